@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { NavigatorView } from './routers/navigator_view';
+import { Nav } from './routers/navigator';
+import { installBackButton } from './routers/back_button';
+import { OverlayHost } from './toolkit/overlay/overlay_view';
+import { trackScreenSize } from './toolkit/screen_util';
+import { appEnded } from './platform/exit_app';
+import { setSystemOverlayStyle } from './platform/system_chrome';
+import { AppTheme } from './constant/app_theme';
+import './app.css';
+
+function isTextField(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  return element.isContentEditable || element.tagName === 'TEXTAREA' || element.tagName === 'INPUT';
+}
+
+/** A tap that lands outside the focused text field hides the keyboard. */
+function releaseFocusOnOutsideTap(event: PointerEvent): void {
+  const focused = document.activeElement;
+  if (isTextField(focused) && !isTextField(event.target as Element) && focused instanceof HTMLElement) {
+    focused.blur();
+  }
+}
+
+let started = false;
+
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  document.title = '星趣绘相';
+  void setSystemOverlayStyle({ statusBarDarkIcons: false });
+  installBackButton();
+  document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
+  Nav.offAll('/');
+}
+
+/** The root of the user interface. */
+export const App = observer(function App() {
+  useEffect(() => trackScreenSize(), []);
+  useEffect(startOnce, []);
+  if (appEnded.get()) return <div className="app-ended" />;
+  return (
+    <div className="app-root" style={{ background: AppTheme.mainTheme.scaffoldBackgroundColor }}>
+      <NavigatorView />
+      <OverlayHost />
+    </div>
+  );
+});

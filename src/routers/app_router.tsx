@@ -1,0 +1,44 @@
+import type { ComponentType } from 'react';
+import { SplashPage } from '../pages/splash/view';
+import { NotBuiltPage } from './not_built_page';
+import { lazyPage, type LazyPage } from './lazy_page';
+
+export interface AppPage {
+  name: string;
+  page: ComponentType | LazyPage;
+}
+
+const notBuilt = (): Promise<{ default: ComponentType }> => Promise.resolve({ default: NotBuiltPage });
+
+/** The named routes; the first one, "/", is where the app starts. */
+export const AppRouter = {
+  pages: [
+    { name: '/', page: SplashPage },
+    { name: '/home', page: lazyPage(notBuilt) },
+    { name: '/login', page: lazyPage(notBuilt) },
+    { name: '/Create', page: lazyPage(notBuilt) },
+    { name: '/createSuccess', page: lazyPage(notBuilt) },
+    { name: '/search', page: lazyPage(notBuilt) },
+    { name: '/feedback', page: lazyPage(notBuilt) },
+    { name: '/recordOfWorks', page: lazyPage(notBuilt) },
+    { name: '/setting', page: lazyPage(notBuilt) },
+    { name: '/agreement', page: lazyPage(notBuilt) },
+    { name: '/feedbackRecord', page: lazyPage(notBuilt) },
+    { name: '/feedbackDetails', page: lazyPage(notBuilt) },
+  ] satisfies AppPage[] as AppPage[],
+
+  /** Development-only screens, reachable by name in a development build. */
+  devPages: [] as AppPage[],
+};
+
+export function findPage(name: string): AppPage | undefined {
+  return (
+    AppRouter.pages.find((p) => p.name === name) ??
+    (import.meta.env.DEV ? AppRouter.devPages.find((p) => p.name === name) : undefined)
+  );
+}
+
+/** Loads every lazily built screen in the background, so later navigation shows no gap. */
+export function preloadPages(): void {
+  for (const { page } of AppRouter.pages) if ('preload' in page) void page.preload();
+}

@@ -1,0 +1,44 @@
+import { App as CapApp } from '@capacitor/app';
+import { Overlay } from '../toolkit/overlay/overlay';
+import { exitApp } from '../platform/exit_app';
+import { isNative } from '../platform/platform';
+import { Nav } from './navigator';
+
+let handling = false;
+
+/**
+ * One system back press: the top-most closable dialog or sheet first, then the top screen's back
+ * guard, then the navigator pops; backing out of the last screen ends the app.
+ */
+export async function handleBackPress(): Promise<void> {
+  if (handling) return;
+  handling = true;
+  try {
+    if (Overlay.handleBack()) return;
+    const top = Nav.current;
+    if (top?.backGuard && !(await top.backGuard())) return;
+    if (Nav.current !== top) return;
+    if (!Nav.pop()) await exitApp();
+  } finally {
+    handling = false;
+  }
+}
+
+const guardState = { xqhxBackGuard: true };
+
+/**
+ * Routes the system back key to `handleBackPress`: the Android back button, or the browser's back
+ * button, caught with a guard history entry that is put back after every press.
+ */
+export function installBackButton(): void {
+  if (isNative()) {
+    void CapApp.addListener('backButton', () => void handleBackPress());
+    return;
+  }
+  history.replaceState({ xqhxBase: true }, '');
+  history.pushState(guardState, '');
+  window.addEventListener('popstate', () => {
+    history.pushState(guardState, '');
+    void handleBackPress();
+  });
+}

@@ -1,0 +1,4 @@
+/** Advertising set-up from the server's settings. */
+export class AdService {
+  onInit(): void {}
+}

@@ -1,0 +1,2 @@
+/** The template catalogue of both collections. */
+export class AdvanceService {}

@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+import { Nav, type RouteEntry } from '../../routers/navigator';
+
+export interface DialogOptions<R> {
+  /** Only one dialog per tag is open at a time: showing a tag that is open returns that dialog. */
+  tag?: string;
+  builder: (close: (result?: R) => void) => ReactNode;
+  /** The system back key closes it (default true). */
+  backDismiss?: boolean;
+  /** A tap on the mask outside the card closes it (default true). */
+  maskDismiss?: boolean;
+  /** Bound to the current page: hidden while another page covers it, closed when the page goes. */
+  bindPage?: boolean;
+  align?: 'center' | 'bottom';
+  /** Mask colour; defaults to a translucent black. */
+  maskColor?: string;
+}
+
+export interface DialogHandle<R> {
+  /** Settles with the close result once the dialog is closed. */
+  readonly closed: Promise<R | undefined>;
+  close(result?: R): void;
+}
+
+export class DialogEntry<R = unknown> implements DialogHandle<R> {
+  readonly id: number;
+  readonly closed: Promise<R | undefined>;
+  readonly page?: RouteEntry;
+  private settle!: (result: R | undefined) => void;
+
+  constructor(
+    id: number,
+    readonly options: DialogOptions<R>,
+    private readonly owner: OverlayStore,
+  ) {
+    this.id = id;
+    this.page = options.bindPage ? Nav.current : undefined;
+    this.closed = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get backDismiss(): boolean {
+    return this.options.backDismiss ?? true;
+  }
+
+  get maskDismiss(): boolean {
+    return this.options.maskDismiss ?? true;
+  }
+
+  /** Shown unless it is bound to a page that another page covers. */
+  get visible(): boolean {
+    return !this.page || Nav.current === this.page;
+  }
+
+  close = (result?: R): void => {
+    if (this.owner.remove(this)) this.settle(result);
+  };
+}
+
+export interface Toast {
+  id: number;
+  message: string;
+  center: boolean;
+}
+
+const toastMillis = 2000;
+
+/** Toasts, the modal loading indicator and custom dialogs, drawn above every screen. */
+export class OverlayStore {
+  dialogs: DialogEntry[] = [];
+  toasts: Toast[] = [];
+  loading = false;
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, {
+      dialogs: observable.shallow,
+      toasts: observable.shallow,
+      loading: observable,
+      show: action,
+      remove: action,
+      showToast: action,
+      showLoading: action,
+      dismissLoading: action,
+    });
+    Nav.listen((stack) => {
+      for (const dialog of this.dialogs) if (dialog.page && !stack.includes(dialog.page)) dialog.close();
+    });
+  }
+
+  show<R>(options: DialogOptions<R>): DialogHandle<R> {
+    if (options.tag) {
+      const open = this.dialogs.find((d) => d.options.tag === options.tag);
+      if (open) return open as unknown as DialogHandle<R>;
+    }
+    const entry = new DialogEntry<R>(this.nextId++, options, this);
+    this.dialogs = [...this.dialogs, entry as unknown as DialogEntry];
+    return entry;
+  }
+
+  /** @internal Removes a dialog; false if it was already closed. */
+  remove(entry: object): boolean {
+    if (!this.dialogs.includes(entry as DialogEntry)) return false;
+    this.dialogs = this.dialogs.filter((d) => d !== entry);
+    return true;
+  }
+
+  exists(tag: string): boolean {
+    return this.dialogs.some((d) => d.options.tag === tag);
+  }
+
+  /** The top-most visible dialog. */
+  get top(): DialogEntry | undefined {
+    for (let i = this.dialogs.length - 1; i >= 0; i--) if (this.dialogs[i].visible) return this.dialogs[i];
+    return undefined;
+  }
+
+  /** Closes the top-most dialog with `result`; settles once it is closed. */
+  async dismissTop(result?: unknown): Promise<void> {
+    const top = this.top;
+    if (top) {
+      top.close(result);
+      await top.closed;
+    }
+  }
+
+  /** Closes the dialog of `tag`, if open. */
+  async dismiss(tag: string): Promise<void> {
+    const entry = this.dialogs.find((d) => d.options.tag === tag);
+    entry?.close();
+  }
+
+  /** Closes every dialog. */
+  async dismissAll(): Promise<void> {
+    for (const dialog of [...this.dialogs]) dialog.close();
+  }
+
+  /**
+   * The system back key: closes the top-most dialog if it allows that. Answers true when a dialog
+   * took the key (also when it refused to close), false when no dialog is showing.
+   */
+  handleBack(): boolean {
+    if (this.loading) {
+      this.dismissLoading();
+      return true;
+    }
+    const top = this.top;
+    if (!top) return false;
+    if (top.backDismiss) top.close();
+    return true;
+  }
+
+  showToast(message: string, options: { center?: boolean } = {}): void {
+    const toast: Toast = { id: this.nextId++, message, center: options.center ?? false };
+    this.toasts = [...this.toasts, toast];
+    setTimeout(
+      action(() => (this.toasts = this.toasts.filter((t) => t !== toast))),
+      toastMillis,
+    );
+  }
+
+  showLoading(): void {
+    this.loading = true;
+  }
+
+  dismissLoading(): void {
+    this.loading = false;
+  }
+}
+
+export const Overlay = new OverlayStore();
