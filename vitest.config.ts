@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { defaultBuildSettings } from './build_settings';
+import { defaultBuildSettings } from './build_settings.ts';
 
 const define = {
   __APP_VERSION__: JSON.stringify('1.0.3'),

@@ -34,7 +34,13 @@ export class NavigatorStore {
   private readonly listeners = new Set<StackListener>();
 
   constructor() {
-    makeObservable(this, { stack: observable.shallow, push: action, replace: action, offAll: action, pop: action });
+    makeObservable(this, {
+      stack: observable.shallow,
+      push: action,
+      replace: action,
+      offAll: action,
+      pop: action,
+    });
   }
 
   get current(): RouteEntry | undefined {

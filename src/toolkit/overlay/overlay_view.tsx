@@ -9,7 +9,10 @@ const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntr
   return (
     <div
       className={`overlay-dialog overlay-${options.align ?? 'center'}`}
-      style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.5)', display: entry.visible ? undefined : 'none' }}
+      style={{
+        background: options.maskColor ?? 'rgba(0, 0, 0, 0.5)',
+        display: entry.visible ? undefined : 'none',
+      }}
       role="dialog"
       aria-modal="true"
       onClick={(event) => {
@@ -38,7 +41,11 @@ export const OverlayHost = observer(function OverlayHost() {
           <div
             key={toast.id}
             className={`overlay-toast ${toast.center ? 'overlay-toast-center' : ''}`}
-            style={{ borderRadius: r(6), padding: `${h(8)}px ${w(14)}px`, bottom: toast.center ? undefined : h(80) }}
+            style={{
+              borderRadius: r(6),
+              padding: `${h(8)}px ${w(14)}px`,
+              bottom: toast.center ? undefined : h(80),
+            }}
           >
             {toast.message}
           </div>

@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorStore, Nav } from './navigator';
+import { RouteContext, useBackGuard, useRouteVisible } from './route_context';
+import { handleBackPress } from './back_button';
+import { Overlay } from '../toolkit/overlay/overlay';
+
+const names = (nav: NavigatorStore) => nav.stack.map((e) => e.name);
+
+describe('navigator stack', () => {
+  it('pushes, replaces, replaces everything and pops with a result', async () => {
+    const nav = new NavigatorStore();
+    nav.offAll('/');
+    const created = nav.push('/Create', { id: 1 });
+    expect(nav.arguments).toEqual({ id: 1 });
+    nav.replace('/createSuccess', { id: 2 });
+    expect(names(nav)).toEqual(['/', '/createSuccess']);
+    await expect(created).resolves.toBeUndefined();
+
+    const search = nav.push('/search');
+    expect(nav.pop('picked')).toBe(true);
+    await expect(search).resolves.toBe('picked');
+
+    nav.offAll('/login');
+    expect(names(nav)).toEqual(['/login']);
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/login']);
+  });
+
+  it('pops until a named screen is on top', () => {
+    const nav = new NavigatorStore();
+    nav.offAll('/home');
+    nav.push('/setting');
+    nav.push('/agreement');
+    nav.popUntil('/home');
+    expect(names(nav)).toEqual(['/home']);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label}:{count}
+    </button>
+  );
+}
+
+function VisibilityProbe({ log }: { log: string[] }) {
+  useRouteVisible(
+    () => log.push('show'),
+    () => log.push('hide'),
+  );
+  return null;
+}
+
+describe('screens on the stack', () => {
+  beforeEach(() => {
+    Nav.offAll('/');
+    void Overlay.dismissAll();
+  });
+
+  it('keeps the state of a covered screen and tells it when it is shown again', async () => {
+    const log: string[] = [];
+    const home = Nav.current!;
+    const view = render(
+      <RouteContext.Provider value={home}>
+        <Counter label="home" />
+        <VisibilityProbe log={log} />
+      </RouteContext.Provider>,
+    );
+    act(() => screen.getByText('home:0').click());
+    act(() => void Nav.push('/setting'));
+    view.rerender(
+      <RouteContext.Provider value={home}>
+        <Counter label="home" />
+        <VisibilityProbe log={log} />
+      </RouteContext.Provider>,
+    );
+    act(() => void Nav.pop());
+    expect(screen.getByText('home:1')).toBeTruthy();
+    expect(log).toEqual(['show', 'hide', 'show']);
+  });
+
+  it('lets the back key close a dialog first, then ask the guard, then pop', async () => {
+    const setting = (Nav.push('/setting'), Nav.current!);
+    const answers: boolean[] = [false, true];
+    function Guarded() {
+      useBackGuard(() => answers.shift() ?? true);
+      return null;
+    }
+    render(
+      <RouteContext.Provider value={setting}>
+        <Guarded />
+      </RouteContext.Provider>,
+    );
+    Overlay.show({ builder: () => 'sheet', align: 'bottom' });
+    await handleBackPress();
+    expect(Overlay.dialogs).toHaveLength(0);
+    expect(Nav.current).toBe(setting);
+    await handleBackPress();
+    expect(Nav.current).toBe(setting);
+    await handleBackPress();
+    expect(Nav.current?.name).toBe('/');
+  });
+});

@@ -1,0 +1,50 @@
+import { Nav } from '../../routers/navigator';
+import { handleBackPress } from '../../routers/back_button';
+import { Overlay } from './overlay';
+
+describe('dialog overlay', () => {
+  beforeEach(async () => {
+    await Overlay.dismissAll();
+    Nav.offAll('/home');
+  });
+
+  it('keeps a single dialog per tag', () => {
+    const first = Overlay.show({ tag: 'relogin', builder: () => null });
+    const second = Overlay.show({ tag: 'relogin', builder: () => null });
+    expect(second).toBe(first);
+    expect(Overlay.dialogs).toHaveLength(1);
+    Overlay.show({ builder: () => null });
+    Overlay.show({ builder: () => null });
+    expect(Overlay.dialogs).toHaveLength(3);
+  });
+
+  it('settles the close result, once', async () => {
+    const handle = Overlay.show<boolean>({ builder: () => null });
+    handle.close(true);
+    handle.close(false);
+    await expect(handle.closed).resolves.toBe(true);
+  });
+
+  it('lets a non-dismissible dialog swallow the back key', async () => {
+    Nav.push('/setting');
+    Overlay.show({ builder: () => null, backDismiss: false, maskDismiss: false });
+    await handleBackPress();
+    expect(Overlay.dialogs).toHaveLength(1);
+    expect(Nav.current?.name).toBe('/setting');
+  });
+
+  it('hides a page-bound dialog under a covering page and closes it with its page', async () => {
+    Nav.push('/Create');
+    const sheet = Overlay.show({ builder: () => null, bindPage: true, align: 'bottom' });
+    const free = Overlay.show({ builder: () => null });
+    Nav.push('/createSuccess');
+    expect(Overlay.top).toBe(free);
+    free.close();
+    expect(Overlay.top).toBeUndefined();
+    Nav.pop();
+    expect(Overlay.top).toBe(sheet);
+    Nav.pop();
+    await expect(sheet.closed).resolves.toBeUndefined();
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+});
