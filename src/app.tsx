@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavigatorView } from './routers/navigator_view';
 import { Nav } from './routers/navigator';
+import { preloadPages } from './routers/app_router';
 import { installBackButton } from './routers/back_button';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { trackScreenSize } from './toolkit/screen_util';
@@ -33,6 +34,8 @@ function startOnce(): void {
   installBackButton();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
   Nav.offAll('/');
+  // The other screens load while the splash screen runs its two-second progress.
+  setTimeout(preloadPages, 300);
 }
 
 /** The root of the user interface. */
