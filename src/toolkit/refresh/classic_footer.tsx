@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { h, sp, w } from '../screen_util';
+import { AppIcon } from '../../common/widget/app_icons';
+import { InkDrop } from '../../common/widget/ink_drop';
+import type { LoadStatus, RefreshController } from './refresh_controller';
+
+/** The footer's text per state. */
+export const footerTexts: Record<LoadStatus, string> = {
+  idle: '上拉加载更多',
+  canLoading: '释放以加载更多',
+  loading: '加载中...',
+  failed: '加载失败!点击重试!',
+  noMore: '',
+};
+
+const grey = '#999999';
+
+function footerIcon(status: LoadStatus): ReactNode {
+  const size = w(20);
+  switch (status) {
+    case 'idle':
+      return <AppIcon name="arrowUp" size={size} color={grey} />;
+    case 'canLoading':
+      return <AppIcon name="refresh" size={size} color={grey} />;
+    case 'loading':
+      return <InkDrop size={w(10)} color={grey} />;
+    case 'failed':
+      return <AppIcon name="error" size={size} color={grey} />;
+    case 'noMore':
+      return null;
+  }
+}
+
+/**
+ * The app-wide pull-up footer: always shown, 60 units high, grey text with its icon 15 units to the
+ * left. A tap on the failed footer loads again.
+ */
+export const ClassicFooter = observer(function ClassicFooter({
+  controller,
+  onRetry,
+}: {
+  controller: RefreshController;
+  onRetry: () => void;
+}) {
+  const status = controller.footerStatus;
+  const failed = status === 'failed';
+  return (
+    <div
+      className="srf-footer"
+      data-status={status}
+      role={failed ? 'button' : undefined}
+      tabIndex={failed ? 0 : undefined}
+      aria-live="polite"
+      onClick={failed ? onRetry : undefined}
+      onKeyDown={failed ? (event) => event.key === 'Enter' && onRetry() : undefined}
+      style={{
+        height: h(60),
+        gap: w(15),
+        color: grey,
+        fontSize: sp(14),
+        cursor: failed ? 'pointer' : undefined,
+      }}
+    >
+      {footerIcon(status)}
+      {footerTexts[status] && <span>{footerTexts[status]}</span>}
+    </div>
+  );
+});
