@@ -1,0 +1,139 @@
+import { md5 } from 'js-md5';
+import { cacheFileUri, localFileSrc, writeCacheFile } from '../../platform/cache_files';
+import { isNative } from '../../platform/platform';
+
+/** Folder of the downloaded pictures, inside the app's temporary directory. */
+export const imageCacheFolder = 'cacheimage';
+
+/** A failed download is tried again this many times, this far apart. */
+export const imageRetries = 3;
+export const imageRetryDelayMs = 100;
+
+/** Pictures no view shows any more stay ready for this many reuses before their memory is freed. */
+const idleKept = 80;
+
+/** The cache file of a network address: a digest of the address, keeping its picture extension. */
+export function cacheFilePath(url: string): string {
+  const extension = /\.(png|jpe?g|webp|gif|bmp)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
+  return `${imageCacheFolder}/${md5(url)}${extension ? `.${extension}` : ''}`;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The server answered, but not with the picture: trying again the same way will not help the view. */
+class HttpStatusError extends Error {}
+
+async function download(url: string): Promise<Blob> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new HttpStatusError(`HTTP ${response.status} for ${url}`);
+      return await response.blob();
+    } catch (error) {
+      if (attempt >= imageRetries) throw error;
+      await sleep(imageRetryDelayMs);
+    }
+  }
+}
+
+interface Entry {
+  src: string;
+  /** The src is an object URL this cache created and must revoke. */
+  owned: boolean;
+  refs: number;
+}
+
+/**
+ * The image cache: each network picture is downloaded once, kept as a file in the cache folder and
+ * served from memory while some view shows it.
+ *
+ * `acquire` settles with an address for `<img src>` (an object URL in a browser, a web-view file
+ * address on Android), or rejects when the picture cannot be had after the retries. Every acquire
+ * that resolved must be matched by one `release`.
+ */
+export class ImageCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly loading = new Map<string, Promise<Entry>>();
+  /** Entries no view holds, oldest first (a Map keeps insertion order). */
+  private readonly idle = new Map<string, Entry>();
+
+  async acquire(url: string): Promise<string> {
+    const entry = this.entries.get(url) ?? (await this.load(url));
+    entry.refs++;
+    this.idle.delete(url);
+    return entry.src;
+  }
+
+  release(url: string): void {
+    const entry = this.entries.get(url);
+    if (!entry || entry.refs === 0) return;
+    entry.refs--;
+    if (entry.refs > 0) return;
+    this.idle.set(url, entry);
+    while (this.idle.size > idleKept) {
+      const [oldest, stale] = this.idle.entries().next().value as [string, Entry];
+      this.idle.delete(oldest);
+      this.entries.delete(oldest);
+      if (stale.owned) URL.revokeObjectURL(stale.src);
+    }
+  }
+
+  /** The address is in memory now, so a view can show it without a loading frame. */
+  peek(url: string): string | undefined {
+    return this.entries.get(url)?.src;
+  }
+
+  /** Forgets everything held in memory (the files on disk are settings' to clear). */
+  clearMemory(): void {
+    for (const entry of this.entries.values()) if (entry.owned) URL.revokeObjectURL(entry.src);
+    this.entries.clear();
+    this.idle.clear();
+  }
+
+  private load(url: string): Promise<Entry> {
+    let pending = this.loading.get(url);
+    if (!pending) {
+      pending = this.fetchEntry(url).finally(() => this.loading.delete(url));
+      this.loading.set(url, pending);
+    }
+    return pending;
+  }
+
+  private async fetchEntry(url: string): Promise<Entry> {
+    const path = cacheFilePath(url);
+    const stored = await cacheFileUri(path);
+    if (stored) {
+      try {
+        return this.remember(url, { ...(await localFileSrc(stored)), refs: 0 });
+      } catch {
+        // An unreadable cache file is downloaded again below.
+      }
+    }
+    let blob: Blob;
+    try {
+      blob = await download(url);
+    } catch (error) {
+      // No response at all (a web view refusing a cross-origin read, for one) leaves the picture
+      // to the image element itself, without the disk cache; an error status is a real failure.
+      if (error instanceof HttpStatusError) throw error;
+      return this.remember(url, { src: url, owned: false, refs: 0 });
+    }
+    const written = writeCacheFile(path, blob).catch((error: unknown) => {
+      console.warn('picture not cached', error);
+      return undefined;
+    });
+    if (isNative()) {
+      // The web view reads the file itself, so no copy of the bytes stays in script memory.
+      const uri = await written;
+      if (uri) return this.remember(url, { ...(await localFileSrc(uri)), refs: 0 });
+    }
+    return this.remember(url, { src: URL.createObjectURL(blob), owned: true, refs: 0 });
+  }
+
+  private remember(url: string, entry: Entry): Entry {
+    this.entries.set(url, entry);
+    return entry;
+  }
+}
+
+export const imageCache = new ImageCache();

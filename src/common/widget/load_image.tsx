@@ -1,0 +1,229 @@
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { imageCache } from './image_cache';
+import { FailedPicture, TintedAsset, loadingFill, type BoxFit } from './image_placeholders';
+import { ImageLoadType, errorImageName, getImgPath, initCache, initImageType } from './load_image_rules';
+import { assetUrl } from './asset_path';
+import './load_image.css';
+
+export type { BoxFit } from './image_placeholders';
+export { ImageLoadType, getImgPath, initCache, initImageType } from './load_image_rules';
+
+export type BoxShape = 'rectangle' | 'circle';
+
+export interface LoadImageProps {
+  /** An asset name, an asset path or a network address. */
+  url?: string | null;
+  /** Layout size in pixels; null leaves it to the picture, Infinity fills the parent. */
+  width?: number | null;
+  height?: number | null;
+  fit?: BoxFit;
+  shape?: BoxShape;
+  /** Corner radius in pixels (or any CSS border-radius). */
+  borderRadius?: number | string;
+  /** Tint of asset pictures: the picture's shape in this colour. */
+  color?: string | null;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LoadState = 'loading' | 'completed' | 'failed';
+
+function cssSide(side: number | null): number | string | undefined {
+  if (side == null) return undefined;
+  return Number.isFinite(side) ? side : '100%';
+}
+
+interface Frame {
+  width?: number | string;
+  height?: number | string;
+  borderRadius?: number | string;
+}
+
+/** An app picture (`assets`), or the error picture standing in for a missing source (`loading`). */
+function AssetPicture({
+  path,
+  frame,
+  fit,
+  color,
+  alt,
+  className,
+  style,
+  type,
+}: {
+  path: string;
+  frame: Frame;
+  fit: BoxFit;
+  color?: string | null;
+  alt: string;
+  className?: string;
+  style?: CSSProperties;
+  type: ImageLoadType;
+}) {
+  const box: CSSProperties = { ...frame, ...style };
+  if (color) {
+    return (
+      <span
+        className={`load-image ${className ?? ''}`}
+        data-image-type={type}
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        style={box}
+      >
+        <TintedAsset path={path} color={color} fit={fit} style={{ width: '100%', height: '100%' }} />
+      </span>
+    );
+  }
+  return (
+    <img
+      className={className}
+      data-image-type={type}
+      src={path}
+      alt={alt}
+      decoding="async"
+      draggable={false}
+      style={{ display: 'block', objectFit: fit, ...box }}
+    />
+  );
+}
+
+/**
+ * A network picture through the image cache: a translucent grey box while it loads, the picture
+ * once it has loaded, the failed placeholder when it cannot be had.
+ */
+function NetPicture({
+  address,
+  frame,
+  fit,
+  alt,
+  className,
+  style,
+}: {
+  address: string;
+  frame: Frame;
+  fit: BoxFit;
+  alt: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const [view, setView] = useState<{ address: string; src?: string; state: LoadState }>(() => ({
+    address,
+    src: imageCache.peek(address),
+    state: 'loading',
+  }));
+  // A new address starts over (during render, so no frame shows the previous picture).
+  if (view.address !== address) setView({ address, src: imageCache.peek(address), state: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    let held = false;
+    imageCache.acquire(address).then(
+      (src) => {
+        if (!live) return imageCache.release(address);
+        held = true;
+        setView((current) =>
+          current.address === address && current.src === src ? current : { address, src, state: 'loading' },
+        );
+      },
+      () => live && setView({ address, state: 'failed' }),
+    );
+    return () => {
+      live = false;
+      if (held) imageCache.release(address);
+    };
+  }, [address]);
+
+  const state = view.address === address ? view.state : 'loading';
+  return (
+    <span
+      className={`load-image ${className ?? ''}`}
+      data-image-type={ImageLoadType.net}
+      data-load-state={state}
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+      style={{ ...frame, background: state === 'loading' ? loadingFill : undefined, ...style }}
+    >
+      {_loadStateChanged(state, view.src, fit, (next) => setView((current) => ({ ...current, state: next })))}
+    </span>
+  );
+}
+
+/** What a network picture draws in each load state. */
+function _loadStateChanged(
+  state: LoadState,
+  src: string | undefined,
+  fit: BoxFit,
+  onState: (state: LoadState) => void,
+) {
+  if (state === 'failed') return <FailedPicture />;
+  if (!src) return null;
+  // The element is already there while loading, so the picture appears the moment it is decoded.
+  return (
+    <img
+      src={src}
+      alt=""
+      decoding="async"
+      draggable={false}
+      style={{ objectFit: fit, opacity: state === 'completed' ? 1 : 0 }}
+      onLoad={() => onState('completed')}
+      onError={() => onState('failed')}
+    />
+  );
+}
+
+/**
+ * The one image component of the app: an app asset or a network picture, laid out at `width` ×
+ * `height` and clipped to `shape` / `borderRadius`, with placeholders while loading and on failure.
+ */
+export function LoadImage({
+  url,
+  width = null,
+  height = null,
+  fit = 'contain',
+  shape = 'rectangle',
+  borderRadius = 0,
+  color = null,
+  alt = '',
+  className,
+  style,
+}: LoadImageProps) {
+  const { type, address } = useMemo(() => initImageType(url), [url]);
+  const size = useMemo(() => initCache(width, height), [width, height]);
+  const frame: Frame = {
+    width: cssSide(size.width),
+    height: cssSide(size.height),
+    borderRadius: shape === 'circle' ? '50%' : borderRadius || undefined,
+  };
+  switch (type) {
+    case ImageLoadType.net:
+      return (
+        <NetPicture address={address} frame={frame} fit={fit} alt={alt} className={className} style={style} />
+      );
+    case ImageLoadType.assets:
+      return (
+        <AssetPicture
+          type={type}
+          path={assetUrl(getImgPath(address))}
+          frame={frame}
+          fit={fit}
+          color={color}
+          alt={alt}
+          className={className}
+          style={style}
+        />
+      );
+    case ImageLoadType.loading:
+      return (
+        <AssetPicture
+          type={type}
+          path={assetUrl(getImgPath(errorImageName))}
+          frame={frame}
+          fit={fit}
+          color={color}
+          alt={alt}
+          className={className}
+          style={style}
+        />
+      );
+  }
+}

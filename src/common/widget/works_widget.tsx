@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { ListData } from '../../model/ListData';
+import type { TempDetailModel } from '../../model/TempDetailModel';
+import { UserService } from '../../services/user_service';
+import { Get } from '../../toolkit/registry';
+import { ScreenUtil, h, r, sh, sp, w } from '../../toolkit/screen_util';
+import { FileImage } from './file_image';
+import { LoadImage } from './load_image';
+import { isVideo, name, toFeatures, url, videoThumbnail } from './works_rules';
+import './works_widget.css';
+
+export interface WorksWidgetProps {
+  /** Works to show; empty for template grids. */
+  workList: readonly ListData[];
+  /** While true an empty grid shows nothing rather than the empty state. */
+  isLoading: boolean;
+  /** Templates to show (the live list of the tab pages); empty for the works grid. */
+  tempDetailModelList: readonly TempDetailModel[];
+}
+
+/** The card's width in pixels: two columns in the page's 12-unit margins with an 11-unit gap. */
+function cardWidth(): number {
+  return (ScreenUtil.width - w(38)) / 2;
+}
+
+/**
+ * The thumbnail of a finished video work: asked for every time the card is built, shown from the
+ * shared cache (when a card for the same video made one before) until the answer arrives.
+ */
+function useVideoThumbnail(address: string, enabled: boolean): { path: string; settled: boolean } {
+  const [state, setState] = useState(() => ({
+    address,
+    path: enabled ? (Get.find(UserService).videoThumbnailCache.get(address) ?? '') : '',
+    settled: false,
+  }));
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    const cache = Get.find(UserService).videoThumbnailCache;
+    setState((current) =>
+      current.address === address ? current : { address, path: cache.get(address) ?? '', settled: false },
+    );
+    void videoThumbnail(address).then((path) => {
+      cache.set(address, path);
+      if (live) setState({ address, path, settled: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, [address, enabled]);
+  return state.address === address ? state : { path: '', settled: false };
+}
+
+const WorkCard = observer(function WorkCard({
+  template,
+  work,
+  list,
+}: {
+  template: TempDetailModel | null;
+  work: ListData | null;
+  list: readonly TempDetailModel[];
+}) {
+  const width = cardWidth();
+  const pictureHeight = width * 1.77;
+  const video = isVideo(template, work);
+  const address = url(template, work);
+  const thumbnail = useVideoThumbnail(address, video);
+  const caption = name(template, work);
+  const radius = r(8);
+  return (
+    <div
+      className="works-card"
+      role="button"
+      tabIndex={0}
+      aria-label={caption || undefined}
+      data-testid="works-card"
+      style={{ borderRadius: radius, containIntrinsicSize: `auto ${width}px auto ${width / 0.545}px` }}
+      onClick={() => toFeatures(template, work, list)}
+      onKeyDown={(event) => event.key === 'Enter' && toFeatures(template, work, list)}
+    >
+      <div className="works-card-picture" style={{ width, height: pictureHeight, borderRadius: radius }}>
+        {video ? (
+          <FileImage path={thumbnail.path} settled={thumbnail.settled} borderRadius={radius} />
+        ) : (
+          <LoadImage url={address} width={width} height={pictureHeight} fit="cover" borderRadius={radius} />
+        )}
+      </div>
+      <div
+        className="works-card-caption"
+        style={{
+          top: pictureHeight - h(30),
+          height: h(35),
+          padding: `0 ${w(10)}px`,
+          fontSize: sp(14),
+          borderRadius: `0 0 ${radius}px ${radius}px`,
+        }}
+      >
+        <span>{caption}</span>
+      </div>
+    </div>
+  );
+});
+
+/** The empty grid: a picture and "暂无作品". */
+function EmptyWorks() {
+  return (
+    <div className="works-empty" style={{ height: sh(0.4) }}>
+      <LoadImage url="assets/images/no_works .png" width={w(150)} />
+      <div style={{ marginTop: h(30), color: '#999999', fontSize: sp(14) }}>暂无作品</div>
+    </div>
+  );
+}
+
+/**
+ * The two-column grid of template or work cards. It sizes to its content (the page around it
+ * scrolls). Each card is its own observer with a stable key, so appending a page builds only the
+ * new cards.
+ */
+const WorksGrid = observer(function WorksGrid({
+  workList,
+  isLoading,
+  tempDetailModelList,
+}: WorksWidgetProps) {
+  const templates = tempDetailModelList.length > 0;
+  if (!templates && workList.length === 0) {
+    return isLoading ? <div className="works-grid" /> : <EmptyWorks />;
+  }
+  return (
+    <div className="works-grid" style={{ columnGap: w(11) }}>
+      {templates
+        ? tempDetailModelList.map((template, index) => (
+            <WorkCard
+              key={`${index}:${template.id}`}
+              template={template}
+              work={null}
+              list={tempDetailModelList}
+            />
+          ))
+        : workList.map((work, index) => (
+            <WorkCard key={`${index}:${work.id}`} template={null} work={work} list={tempDetailModelList} />
+          ))}
+    </div>
+  );
+});
+
+/** The template and work grid, with the rules its cards follow. */
+export const WorksWidget = Object.assign(WorksGrid, { isVideo, url, name, toFeatures, videoThumbnail });

@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNative } from './platform';
+
+/**
+ * Files in the app's temporary directory (Filesystem's cache directory): the image cache, video
+ * thumbnails and other files the app can re-create. Settings measures and clears this directory.
+ *
+ * A local file is named by the URI Filesystem reports for it ("file://…" on Android, "/CACHE/…"
+ * in a browser, where the files live in IndexedDB); every helper here accepts that URI.
+ */
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('could not read the data'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Writes `data` to `path` under the cache directory (creating folders); returns its URI. */
+export async function writeCacheFile(path: string, data: Blob): Promise<string> {
+  // The browser backend stores Blobs as they are; the native bridge only carries base64 text.
+  const payload = isNative() ? await blobToBase64(data) : data;
+  const write = () =>
+    Filesystem.writeFile({ directory: Directory.Cache, path, data: payload, recursive: true });
+  try {
+    return (await write()).uri;
+  } catch {
+    // Two writes into a folder that does not exist yet both try to create it, and the later one
+    // fails; the folder is there now.
+    return (await write()).uri;
+  }
+}
+
+/** The URI of `path` under the cache directory when that file exists, else undefined. */
+export async function cacheFileUri(path: string): Promise<string | undefined> {
+  try {
+    const { type, uri } = await Filesystem.stat({ directory: Directory.Cache, path });
+    return type === 'file' ? uri : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when `uri` names an existing local file; network addresses never do. */
+export async function localFileExists(uri: string): Promise<boolean> {
+  if (!uri || /^https?:/i.test(uri)) return false;
+  try {
+    return (await Filesystem.stat({ path: uri })).type === 'file';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An address an `<img>` or `<video>` can load the local file `uri` from. On Android the web view
+ * reads the file itself; in a browser the file's bytes come out of IndexedDB as a Blob, whose
+ * object URL the caller must revoke (`owned` true) when it no longer shows it.
+ */
+export async function localFileSrc(uri: string): Promise<{ src: string; owned: boolean }> {
+  if (isNative()) return { src: Capacitor.convertFileSrc(uri), owned: false };
+  const { data } = await Filesystem.readFile({ path: uri });
+  // Files written as base64 text (rather than as a Blob) come back as that text.
+  const blob = data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
+  return { src: URL.createObjectURL(blob), owned: true };
+}
