@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Blob as NodeBlob } from 'node:buffer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ImageCache, cacheFilePath } from './image_cache';
 
@@ -14,11 +13,11 @@ function picture(bytes: string, status = 200): Response {
   } as Response;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // jsdom's Blob does not survive IndexedDB's structured clone; the runtime's own Blob (the kind
+  // its Response hands out) does, as a browser's does.
+  vi.stubGlobal('Blob', (await new Response('').blob()).constructor);
   vi.stubGlobal('fetch', fetchMock);
-  // jsdom's Blob does not survive IndexedDB's structured clone; the runtime's own Blob does, as a
-  // browser's does.
-  vi.stubGlobal('Blob', NodeBlob);
   let next = 0;
   URL.createObjectURL = vi.fn(() => `blob:${++next}`);
   URL.revokeObjectURL = vi.fn();
