@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../toolkit/use_controller';
+import { assetUrl } from '../../common/widget/asset_path';
+import { HtmlText } from '../../common/html_text';
+import { formatPercent, UpgradeDialogLogic } from './logic';
+import './upgrade_dialog.css';
+
+export interface UpgradeDialogProps {
+  /** Release notes, an HTML fragment from the server. */
+  content: string;
+  /** The update cannot be declined. */
+  forced: boolean;
+  packageUrl: string;
+  close: () => void;
+}
+
+/** Offers a newer version: release notes, then install now or (unless forced) later. */
+export const UpgradeDialog = observer(function UpgradeDialog({
+  content,
+  forced,
+  packageUrl,
+  close,
+}: UpgradeDialogProps) {
+  const logic = useController(() => new UpgradeDialogLogic());
+  const { state } = logic;
+  return (
+    <div className="upgrade-dialog" role="alertdialog" aria-label="更新内容">
+      <img className="upgrade-dialog-header" src={assetUrl('upgrade.webp')} alt="" />
+      <div className="upgrade-dialog-body">
+        <div className="upgrade-dialog-heading">更新内容:</div>
+        <HtmlText className="upgrade-dialog-notes" html={content} />
+      </div>
+      {state.downloading ? (
+        <div className="upgrade-dialog-progress-row">
+          <div
+            className="upgrade-dialog-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={state.progress}
+          >
+            <div className="upgrade-dialog-progress-fill" style={{ width: `${state.progress}%` }} />
+          </div>
+          <span className="upgrade-dialog-percent">{formatPercent(state.progress)}</span>
+        </div>
+      ) : (
+        <div className="upgrade-dialog-actions">
+          {!forced && (
+            <button type="button" className="upgrade-dialog-btn upgrade-dialog-later" onClick={close}>
+              暂不安装
+            </button>
+          )}
+          <button
+            type="button"
+            className="upgrade-dialog-btn upgrade-dialog-install"
+            onClick={() => void logic.downloadApk(packageUrl)}
+          >
+            立即安装
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
