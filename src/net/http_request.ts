@@ -1,7 +1,69 @@
-/** Placeholder until the HTTP client lands: the shared client singleton. */
+import type { AxiosRequestConfig } from 'axios';
+import { NetOptions } from '../toolkit/http/net_options';
+import { SharedPreferences } from '../toolkit/preferences';
+import { Get } from '../toolkit/registry';
+import { WorkerCompute } from './http_decoder/worker_compute';
+import { Retry } from './Interceptors/retry_interceptor';
+import { TokenInterceptor } from './Interceptors/token_interceptor';
+import { AppResponse } from './repositrty/app_response';
+
+/** Where the client talks to; the product uses the API base URL setting and 60 s limits. */
+export interface HttpEnvironment {
+  baseUrl?: string;
+  /** Connect, send and receive limit, in ms. */
+  timeout?: number;
+  /** The transport; tests under Node pass 'http'. */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+const productTimeout = 60_000;
+const retryDelay = 1_000;
+
+/** Replies are decoded on one background worker for the whole run. */
+const backgroundDecoder = new WorkerCompute();
+
+/** Builds the one HTTP client of the app; every endpoint goes through `HttpRequest.appResponse`. */
 export class HttpRequest {
-  private static instance?: HttpRequest;
+  private static singleton?: HttpRequest;
+  private static catalogue?: AppResponse;
+
+  /** The client, built on first access; the preferences store must be registered by then. */
   static get _instance(): HttpRequest {
-    return (HttpRequest.instance ??= new HttpRequest());
+    return (HttpRequest.singleton ??= new HttpRequest({}));
+  }
+
+  /** The endpoint catalogue; usable once `_instance` has been touched. */
+  static get appResponse(): AppResponse {
+    return (HttpRequest.catalogue ??= new AppResponse());
+  }
+
+  /** Rebuilds the client for another server (tests and tools); the catalogue stays the same object. */
+  static install(environment: HttpEnvironment): HttpRequest {
+    return (HttpRequest.singleton = new HttpRequest(environment));
+  }
+
+  readonly options: NetOptions;
+
+  private constructor(environment: HttpEnvironment) {
+    this.options = this._initHttp(environment);
+  }
+
+  private _initHttp({ baseUrl, timeout = productTimeout, adapter }: HttpEnvironment): NetOptions {
+    const options = new NetOptions(adapter);
+    options
+      .setBaseUrl(baseUrl)
+      .setSendTimeout(timeout)
+      .setConnectTimeout(timeout)
+      .setReceiveTimeout(timeout)
+      .enableLogger(false);
+    const prefs = Get.find(SharedPreferences);
+    options.addAllInterceptors([
+      new TokenInterceptor(prefs),
+      new Retry(options.client, { retries: 1, retryDelays: [retryDelay] }),
+    ]);
+    options.create();
+    options.compute = backgroundDecoder.compute;
+    HttpRequest.appResponse.setNetOptions(options);
+    return options;
   }
 }

@@ -1,0 +1,51 @@
+import { HttpRequest } from '../net/http_request';
+import type { AppResponse } from '../net/repositrty/app_response';
+import type { Result } from '../toolkit/http/result';
+import { SharedPreferences, type PreferencesBackend } from '../toolkit/preferences';
+import { Get } from '../toolkit/registry';
+import { ScriptedServer } from './scripted_server';
+
+export function memoryBackend(): PreferencesBackend {
+  const data = new Map<string, string>();
+  return {
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+  };
+}
+
+export interface NetFixture {
+  server: ScriptedServer;
+  prefs: SharedPreferences;
+  api: AppResponse;
+}
+
+/**
+ * The real client against a scripted loopback server: the preferences store registered, then
+ * `HttpRequest` built with the Node transport and short limits instead of 60 s.
+ */
+export async function startNetFixture(timeout = 400): Promise<NetFixture> {
+  const server = await ScriptedServer.start();
+  const prefs = await SharedPreferences.load(memoryBackend());
+  Get.put(prefs, SharedPreferences);
+  HttpRequest.install({ baseUrl: server.baseUrl, timeout, adapter: 'http' });
+  return { server, prefs, api: HttpRequest.appResponse };
+}
+
+/** A result as plain data, for `toEqual`. */
+export function outcome<K>(result: Result<K>): { data: K } | { msg: string; code: number } {
+  return result.when<{ data: K } | { msg: string; code: number }>({
+    success: (data) => ({ data }),
+    failure: (msg, code) => ({ msg, code }),
+  });
+}
+
+/** Waits until `condition` holds (polling), for steps that depend on a request having arrived. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

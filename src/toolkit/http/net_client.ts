@@ -1,0 +1,112 @@
+import axios from 'axios';
+import { CommonBean } from '../../model/CommonBean';
+import { SharedPreferences } from '../preferences';
+import { Get } from '../registry';
+import { shapeError, type BaseNetworkModel, type Json } from './base_network_model';
+import type { NetDecoder } from './net_decoder';
+import { NetException } from './net_exception';
+import type { NetOptions } from './net_options';
+import { NetworkConnectivity } from './network_connectivity';
+import { textOf } from './record_codec';
+import { Result } from './result';
+import { showLogeOut } from './show_loge_out';
+
+export { _mapCompute, type _MapBean } from './net_decoder';
+
+/** An endpoint that answers with a list of records like `item`. */
+export interface ListOf<T> {
+  readonly item: BaseNetworkModel<T>;
+}
+
+export function listOf<T extends BaseNetworkModel<T>>(item: T): ListOf<T> {
+  return { item };
+}
+
+/** What an endpoint asks for: one record like the prototype, or a list of them. */
+export type Expected = BaseNetworkModel | ListOf<unknown>;
+export type Decoded<M> = M extends ListOf<infer T> ? T[] : M;
+
+/** Query parameters in the order they go on the wire. */
+export type QueryParameters = ReadonlyMap<string, unknown>;
+/** A JSON object body, or a multipart form. */
+export type Body = Record<string, unknown> | FormData;
+
+export function get<M extends Expected>(
+  options: NetOptions,
+  path: string,
+  model: M,
+  decoder: NetDecoder,
+  { queryParameters }: { queryParameters?: QueryParameters } = {},
+): Promise<Result<Decoded<M>>> {
+  return _execute(options, path, 'GET', undefined, model, decoder, queryParameters);
+}
+
+export function post<M extends Expected>(
+  options: NetOptions,
+  path: string,
+  model: M,
+  decoder: NetDecoder,
+  { data, queryParameters }: { data?: Body; queryParameters?: QueryParameters } = {},
+): Promise<Result<Decoded<M>>> {
+  return _execute(options, path, 'POST', data, model, decoder, queryParameters);
+}
+
+function searchParams(parameters: QueryParameters): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [key, value] of parameters) params.append(key, textOf(value as Json));
+  return params;
+}
+
+export async function _execute<M extends Expected>(
+  options: NetOptions,
+  path: string,
+  method: 'GET' | 'POST',
+  data: Body | undefined,
+  model: M,
+  decoder: NetDecoder,
+  queryParameters: QueryParameters | undefined,
+): Promise<Result<Decoded<M>>> {
+  const list = 'item' in model;
+  const item: BaseNetworkModel = list ? model.item : model;
+  const type = list ? `${item.kind}[]` : item.kind;
+  if (!(await NetworkConnectivity.connected)) return Result.failure('网络未连接', -1, type);
+  try {
+    const response = await options.client.request<string>({
+      url: path,
+      method,
+      params: queryParameters && searchParams(queryParameters),
+      data,
+      // The default type is JSON; a form must go as multipart (axios adds the boundary).
+      headers: data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined,
+    });
+    const body = typeof response.data === 'string' ? response.data : '';
+    if (body === '') {
+      if (!list && item instanceof CommonBean)
+        return Result.success(new CommonBean({}) as unknown as Decoded<M>, type);
+      throw shapeError('回复为空');
+    }
+    const value = await options.compute({ response: body, model: item, list, decoder });
+    return Result.success(value as Decoded<M>, type);
+  } catch (error) {
+    if (error instanceof NetException && error.code === 501) expireLogin();
+    return failureOf(error, type);
+  }
+}
+
+/** The server no longer accepts the token: forget it and ask the user to sign in again. */
+function expireLogin(): void {
+  void Get.find(SharedPreferences).setString('token', '');
+  showLogeOut();
+}
+
+/**
+ * The failure a request error becomes: HTTP client errors carry the HTTP status (or -1), server
+ * errors their own code, shape errors -1. Any other error is a fault and is rethrown.
+ */
+export function failureOf<K>(error: unknown, type: string): Result<K> {
+  if (axios.isAxiosError(error))
+    return Result.failure(error.message ?? '', error.response?.status ?? -1, type);
+  if (error instanceof NetException) return Result.failure(error.message, error.code, type);
+  if (error instanceof TypeError) return Result.failure(error.message, -1, type);
+  throw error;
+}

@@ -1,0 +1,56 @@
+import { Nav } from '../../routers/navigator';
+import { Overlay } from '../overlay/overlay';
+import { SharedPreferences } from '../preferences';
+import { Get } from '../registry';
+import { h, r, sp, w } from '../screen_util';
+
+const tag = 'loge_out';
+/** Material red: the sign-out notice is the one red dialog of the app. */
+const red = '#F44336';
+
+function LogeOutDialog({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <div style={{ width: w(280), background: '#FFFFFF', borderRadius: r(10), overflow: 'hidden' }}>
+      <div style={{ padding: `${h(28)}px ${w(20)}px`, textAlign: 'center', color: red, fontSize: sp(16) }}>
+        请重新登录
+      </div>
+      <button
+        type="button"
+        onClick={onConfirm}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: h(48),
+          border: 'none',
+          borderTop: '1px solid #E8EBF3',
+          background: 'transparent',
+          color: red,
+          fontSize: sp(16),
+        }}
+      >
+        确定
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The forced sign-out notice after the server rejected the login. Only the button closes it; it
+ * is shown once however many rejected replies arrive together.
+ */
+export function showLogeOut(): void {
+  Overlay.show({
+    tag,
+    backDismiss: false,
+    maskDismiss: false,
+    builder: (close) => (
+      <LogeOutDialog
+        onConfirm={() => {
+          void Get.find(SharedPreferences).remove('token');
+          close();
+          void Nav.offAll('/login');
+        }}
+      />
+    ),
+  });
+}
