@@ -1,4 +1,135 @@
-/** Advertising set-up from the server's settings. */
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppConfig } from '../constant/app_config';
+import type { CommonBean } from '../model/CommonBean';
+import { HttpRequest } from '../net/http_request';
+import { CsjSdk } from '../platform/ads/csj';
+import { InitManger } from '../toolkit/ad/init_sdk';
+import { ListenerManager } from '../toolkit/ad/listenerManager';
+import { SplashManager } from '../toolkit/ad/splash_sdk';
+import type { Result } from '../toolkit/http/result';
+
+/** Fetches the server's advertising settings. */
+export type AdSettingsRequest = () => Promise<Result<CommonBean>>;
+
+interface AdSettings {
+  appName: string;
+  appId: string;
+  appKey: string;
+  kpId: string;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The settings the ad-mediation SDK needs, or undefined when one of them is missing. */
+export function readAdSettings(map: Record<string, unknown>): AdSettings | undefined {
+  const appId = text(map.app_id);
+  const appKey = text(map.app_key);
+  const kpId = text(map.kp_id);
+  if (appId === undefined || appKey === undefined || kpId === undefined) return undefined;
+  return { appName: text(map.app_name) ?? '', appId, appKey, kpId };
+}
+
+/**
+ * Advertising set-up: fetches the server's advertising settings at start-up and, when they are
+ * complete, registers the ad network, sets the ad-mediation SDK up and loads the first splash
+ * advertisement. Without complete settings nothing is set up and the app runs without ads.
+ */
 export class AdService {
-  onInit(): void {}
+  adAppName = '';
+  adAppId = '';
+  adAppKey = '';
+  adKpId = '';
+
+  constructor(
+    private readonly requestSettings: AdSettingsRequest = () => HttpRequest.appResponse.systemSettingAd(),
+  ) {
+    makeObservable(this, {
+      adAppName: observable,
+      adAppId: observable,
+      adAppKey: observable,
+      adKpId: observable,
+    });
+  }
+
+  onInit(): void {
+    void this.systemSettingAd();
+  }
+
+  /** Fetches the settings; complete settings start the SDK set-up without waiting for it. */
+  async systemSettingAd(): Promise<void> {
+    let result: Result<CommonBean>;
+    try {
+      result = await this.requestSettings();
+    } catch (error) {
+      console.debug('advertising settings request failed', error);
+      return;
+    }
+    const ad = result.when({
+      success: (bean) => readAdSettings(bean.map),
+      failure: (msg, code) => {
+        console.debug('advertising settings unavailable', code, msg);
+        return undefined;
+      },
+    });
+    if (!ad) {
+      if (result.isSuccess) console.debug('advertising settings incomplete: no ads in this run');
+      return;
+    }
+    runInAction(() => {
+      this.adAppName = ad.appName;
+      this.adAppId = ad.appId;
+      this.adAppKey = ad.appKey;
+      this.adKpId = ad.kpId;
+    });
+    void this.initAd();
+  }
+
+  /** Registers the ad network, then sets the ad-mediation SDK up and loads the first advertisement. */
+  async initAd(): Promise<void> {
+    try {
+      await CsjSdk.register({
+        androidAppId: AppConfig.csjAppId,
+        iosAppId: '',
+        appName: AppConfig.csjAppName,
+        directDownloadNetworkType: [2, 3, 5, 4],
+        useTextureView: true,
+        allowShowNotify: true,
+        allowShowPageWhenScreenLock: true,
+        debug: false,
+        supportMultiProcess: false,
+        personalise: '0',
+        themeStatus: 0,
+      });
+    } catch (error) {
+      // The mediation SDK serves other networks too, so its set-up goes on regardless.
+      console.debug('ad network registration failed', error);
+    }
+    await this.initTopOn();
+    await this._loadAd();
+  }
+
+  /** The ad-mediation SDK's set-up calls, sent in this order, then the splash event subscription. */
+  async initTopOn(): Promise<void> {
+    InitManger.setLogEnabled();
+    InitManger.setExludeBundleIDArray();
+    InitManger.initTopon();
+    InitManger.setChannelStr();
+    InitManger.setSubchannelStr();
+    InitManger.setDataConsentSet();
+    InitManger.setCustomDataDic();
+    InitManger.setPlacementCustomData();
+    InitManger.getGDPRLevel();
+    InitManger.getUserLocation();
+    this._setListen();
+  }
+
+  private async _loadAd(): Promise<void> {
+    await SplashManager.loadSplashWith();
+  }
+
+  private _setListen(): void {
+    ListenerManager.splashListen();
+  }
 }

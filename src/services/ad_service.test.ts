@@ -1,0 +1,258 @@
+import type { SplashEvent } from '../platform/ads/top_on';
+import type { PreferencesBackend } from '../toolkit/preferences';
+import { CommonBean } from '../model/CommonBean';
+import { Result } from '../toolkit/http/result';
+
+// Both SDKs are platform plugins; these stand-ins record every call in one log so that the order
+// across the two is visible, and let a test play the SDK's splash events.
+const sdk = vi.hoisted(() => {
+  const calls: [string, unknown][] = [];
+  let listener: ((event: SplashEvent) => void) | undefined;
+  const call =
+    (name: string, answer?: unknown) =>
+    async (options?: unknown): Promise<never> => {
+      calls.push([name, options]);
+      return answer as never;
+    };
+  return {
+    calls,
+    names: () => calls.map(([name]) => name),
+    emit: (event: SplashEvent) => listener?.(event),
+    reset() {
+      calls.length = 0;
+      listener = undefined;
+    },
+    csj: { register: call('register', { registered: true }) },
+    topOn: {
+      setLogEnabled: call('setLogEnabled'),
+      setExcludeBundleIds: call('setExcludeBundleIds'),
+      initSdk: call('initSdk'),
+      setChannel: call('setChannel'),
+      setSubChannel: call('setSubChannel'),
+      setDataConsent: call('setDataConsent'),
+      setCustomData: call('setCustomData'),
+      setPlacementCustomData: call('setPlacementCustomData'),
+      getGdprLevel: call('getGdprLevel', { level: 'ATDataConsentSetPersonalized' }),
+      getUserLocation: call('getUserLocation', { location: 'unknown' }),
+      loadSplash: call('loadSplash'),
+      showSplash: call('showSplash', { result: 'shown' }),
+      async addListener(event: string, handler: (event: SplashEvent) => void) {
+        calls.push(['addListener', event]);
+        listener = handler;
+        return { remove: async () => {} };
+      },
+    },
+  };
+});
+vi.mock('../platform/ads/csj', () => ({ CsjSdk: sdk.csj }));
+vi.mock('../platform/ads/top_on', () => ({ TopOnSdk: sdk.topOn }));
+
+const complete = {
+  app_name: '星趣绘相',
+  app_id: 'a62b013be01931',
+  app_key: 'c3d0d2a9a9d451b07e62',
+  kp_id: 'b62b01429f2a8c',
+};
+const tolerate = { tolerateTimeout: '5000' };
+
+function memoryBackend(
+  values: Record<string, boolean | string>,
+): PreferencesBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
+  return {
+    data,
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+  };
+}
+
+const answer = (map: Record<string, unknown>) => async () =>
+  Result.success(new CommonBean(map as CommonBean['map']));
+/** Lets every promise chain that is already running finish. */
+const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Starts the advertising part the way start-up does, in a fresh module graph: the identifiers in
+ * `AppConfig` are fixed at their first read, so every test needs its own.
+ */
+async function start(
+  requestSettings: () => Promise<Result<CommonBean>>,
+  stored: Record<string, boolean | string> = {},
+) {
+  vi.resetModules();
+  const { Get } = await import('../toolkit/registry');
+  const { SharedPreferences } = await import('../toolkit/preferences');
+  const { AdService } = await import('./ad_service');
+  const { AppConfig } = await import('../constant/app_config');
+  const { SplashManager } = await import('../toolkit/ad/splash_sdk');
+  const backend = memoryBackend(stored);
+  const prefs = Get.put(await SharedPreferences.load(backend), SharedPreferences);
+  const service = Get.put(new AdService(requestSettings));
+  return { service, AppConfig, SplashManager, prefs, backend };
+}
+
+beforeEach(() => {
+  sdk.reset();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ad set-up from the server settings', () => {
+  it('registers the ad network, sets the mediation SDK up in order and loads the first splash', async () => {
+    const { service, AppConfig } = await start(answer(complete));
+    await idle();
+
+    expect(service).toMatchObject({
+      adAppName: '星趣绘相',
+      adAppId: complete.app_id,
+      adAppKey: complete.app_key,
+      adKpId: complete.kp_id,
+    });
+    expect(sdk.calls).toEqual([
+      [
+        'register',
+        {
+          androidAppId: '5431907',
+          iosAppId: '',
+          appName: 'pangle',
+          directDownloadNetworkType: [2, 3, 5, 4],
+          useTextureView: true,
+          allowShowNotify: true,
+          allowShowPageWhenScreenLock: true,
+          debug: false,
+          supportMultiProcess: false,
+          personalise: '0',
+          themeStatus: 0,
+        },
+      ],
+      ['setLogEnabled', { enabled: false }],
+      ['setExcludeBundleIds', { bundleIds: ['test_setExludeBundleIDArray'] }],
+      ['initSdk', { appId: complete.app_id, appKey: complete.app_key }],
+      ['setChannel', { channel: 'test_setChannel' }],
+      ['setSubChannel', { subChannel: 'test_setSubchannelStr' }],
+      ['setDataConsent', { level: 'ATDataConsentSetPersonalized' }],
+      ['setCustomData', { customData: { setCustomDataDic: 'myCustomDataDic' } }],
+      [
+        'setPlacementCustomData',
+        {
+          placementId: 'b6561f0a3c2d91',
+          customData: { setPlacementCustomData: 'test_setPlacementCustomData' },
+        },
+      ],
+      ['getGdprLevel', undefined],
+      ['getUserLocation', undefined],
+      ['addListener', 'splashEvent'],
+      ['loadSplash', { placementId: complete.kp_id, extraMap: tolerate }],
+    ]);
+    expect([...AppConfig._topOnSplashPlacementID]).toEqual([['xqhx', complete.kp_id]]);
+    expect([...AppConfig._csjAppNameData]).toEqual([['xqhx', 'pangle']]);
+  });
+
+  it('sets the SDKs up without "app_name"', async () => {
+    const { app_id, app_key, kp_id } = complete;
+    const { service } = await start(answer({ app_id, app_key, kp_id }));
+    await idle();
+    expect(service.adAppName).toBe('');
+    expect(sdk.names()).toContain('initSdk');
+    expect(sdk.calls.at(-1)).toEqual(['loadSplash', { placementId: kp_id, extraMap: tolerate }]);
+  });
+
+  it.each([
+    ['without "app_id"', answer({ ...complete, app_id: undefined })],
+    ['without "app_key"', answer({ ...complete, app_key: undefined })],
+    ['without "kp_id"', answer({ ...complete, kp_id: undefined })],
+    ['with a number for "app_id"', answer({ ...complete, app_id: 5 })],
+    ['with an empty "kp_id"', answer({ ...complete, kp_id: '' })],
+    ['when the request fails', async () => Result.failure<CommonBean>('服务器开小差了', 500)],
+    ['when the request throws', async () => Promise.reject(new Error('socket hang up'))],
+  ])(
+    'sets nothing up %s, and later displays still reach the SDK harmlessly',
+    async (_case, requestSettings) => {
+      const { service, SplashManager, AppConfig } = await start(requestSettings);
+      await idle();
+      expect(sdk.calls).toEqual([]);
+      expect(service).toMatchObject({ adAppName: '', adAppId: '', adAppKey: '', adKpId: '' });
+
+      await SplashManager.loadSplashWith();
+      expect(await SplashManager.showSplash()).toBe('shown');
+      expect(sdk.calls).toEqual([
+        ['loadSplash', { placementId: '', extraMap: tolerate }],
+        ['showSplash', { placementId: '', extraMap: tolerate }],
+      ]);
+      expect(AppConfig.topOnAppId).toBe('');
+    },
+  );
+
+  it('keeps the mediation identifiers empty when they were read before the settings arrived', async () => {
+    let deliver!: () => void;
+    const arrived = new Promise<void>((resolve) => (deliver = resolve));
+    const { service, AppConfig } = await start(async () => {
+      await arrived;
+      return Result.success(new CommonBean(complete));
+    });
+    expect([AppConfig.topOnAppId, AppConfig.topOnAppIdKey, AppConfig.topOnSplashPlacementID]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+
+    deliver();
+    await idle();
+    expect(service.adAppId).toBe(complete.app_id);
+    expect([AppConfig.topOnAppId, AppConfig.topOnAppIdKey, AppConfig.topOnSplashPlacementID]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect([...AppConfig._topOnAppId]).toEqual([['xqhx', '']]);
+    expect(sdk.calls).toContainEqual(['initSdk', { appId: '', appKey: '' }]);
+    expect(sdk.calls.at(-1)).toEqual(['loadSplash', { placementId: '', extraMap: tolerate }]);
+    // The ad network's identifiers are build settings, not affected by the timing.
+    expect(AppConfig.csjAppId).toBe('5431907');
+  });
+});
+
+describe('splash display', () => {
+  it('skips exactly one display after "notw_show_ad" was stored, then shows again', async () => {
+    const { SplashManager, prefs, backend } = await start(answer(complete), { notw_show_ad: true });
+    await idle();
+    sdk.reset();
+
+    expect(await SplashManager.showSplash()).toBe('');
+    expect(sdk.calls).toEqual([]);
+    expect(prefs.getBool('notw_show_ad')).toBe(false);
+    await prefs.flush();
+    expect(backend.data.get('notw_show_ad')).toBe('false');
+
+    expect(await SplashManager.showSplash()).toBe('shown');
+    expect(await SplashManager.showSplash()).toBe('shown');
+    expect(sdk.calls).toEqual([
+      ['showSplash', { placementId: complete.kp_id, extraMap: tolerate }],
+      ['showSplash', { placementId: complete.kp_id, extraMap: tolerate }],
+    ]);
+  });
+});
+
+describe('splash events', () => {
+  it.each([
+    ['a stored token', 'Bearer tok-3f9a77c1', true],
+    ['an emptied token', '', false],
+    ['no token', undefined, false],
+  ])('a click with %s logs only whether one is stored', async (_case, token, signedIn) => {
+    const debug = vi.mocked(console.debug);
+    const { backend } = await start(answer(complete), token === undefined ? {} : { token });
+    await idle();
+    const before = new Map(backend.data);
+    for (const type of ['loaded', 'shown', 'clicked', 'closed', 'deepLink', 'other'] as const) {
+      sdk.emit({ type, placementId: complete.kp_id });
+    }
+    await idle();
+
+    const clickLines = debug.mock.calls.filter((line) => String(line[0]).includes('clicked;'));
+    expect(clickLines).toEqual([['splash ad clicked; token stored:', signedIn]]);
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('tok-3f9a77c1');
+    expect(backend.data).toEqual(before);
+  });
+});

@@ -1,0 +1,57 @@
+import { AppConfig } from '../../constant/app_config';
+import { TopOnSdk, type SplashExtra } from '../../platform/ads/top_on';
+import { SharedPreferences } from '../preferences';
+import { Get } from '../registry';
+
+/** The SDK waits at most this long for a splash advertisement. */
+const splashExtra: SplashExtra = { tolerateTimeout: '5000' };
+
+/** Set before the camera or album opens: the return from it shows no advertisement. */
+const skipNextAdKey = 'notw_show_ad';
+
+let sp: SharedPreferences | undefined;
+
+function preferences(): SharedPreferences {
+  return (sp ??= Get.find(SharedPreferences));
+}
+
+/** Loads and shows splash advertisements through the ad-mediation SDK. */
+export class SplashTool {
+  /** Asks the SDK to load the next splash advertisement; the outcome arrives as a splash event. */
+  async loadSplashWith(): Promise<void> {
+    try {
+      await TopOnSdk.loadSplash({
+        placementId: AppConfig.topOnSplashPlacementID,
+        extraMap: { ...splashExtra },
+      });
+    } catch (error) {
+      console.debug('ad mediation: loadSplash failed', error);
+    }
+  }
+
+  /**
+   * Shows a splash advertisement over the app unless "notw_show_ad" asks to skip this one display
+   * (the flag is then consumed). Yields the SDK's answer, "" when skipped or refused; never waits
+   * for the advertisement to close.
+   */
+  async showSplash(): Promise<string> {
+    const prefs = preferences();
+    if (prefs.getBool(skipNextAdKey) === true) {
+      void prefs.setBool(skipNextAdKey, false);
+      return '';
+    }
+    try {
+      const { result } = await TopOnSdk.showSplash({
+        placementId: AppConfig.topOnSplashPlacementID,
+        extraMap: { ...splashExtra },
+      });
+      return result;
+    } catch (error) {
+      console.debug('ad mediation: showSplash failed', error);
+      return '';
+    }
+  }
+}
+
+/** The one `SplashTool` of the process. */
+export const SplashManager = new SplashTool();
