@@ -14,15 +14,15 @@ const notBuilt = (): Promise<{ default: ComponentType }> => Promise.resolve({ de
 export const AppRouter = {
   pages: [
     { name: '/', page: SplashPage },
-    { name: '/home', page: lazyPage(notBuilt) },
-    { name: '/login', page: lazyPage(notBuilt) },
+    { name: '/home', page: lazyPage(() => import('../pages/home/view')) },
+    { name: '/login', page: lazyPage(() => import('../pages/login/view')) },
     { name: '/Create', page: lazyPage(notBuilt) },
     { name: '/createSuccess', page: lazyPage(notBuilt) },
     { name: '/search', page: lazyPage(notBuilt) },
     { name: '/feedback', page: lazyPage(notBuilt) },
     { name: '/recordOfWorks', page: lazyPage(notBuilt) },
     { name: '/setting', page: lazyPage(notBuilt) },
-    { name: '/agreement', page: lazyPage(notBuilt) },
+    { name: '/agreement', page: lazyPage(() => import('../pages/agreement/view')) },
     { name: '/feedbackRecord', page: lazyPage(notBuilt) },
     { name: '/feedbackDetails', page: lazyPage(notBuilt) },
   ] satisfies AppPage[] as AppPage[],

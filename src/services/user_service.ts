@@ -1,7 +1,162 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { md5 } from 'js-md5';
 import { Get } from '../toolkit/registry';
 import { SharedPreferences } from '../toolkit/preferences';
+import { Overlay } from '../toolkit/overlay/overlay';
+import { Nav } from '../routers/navigator';
+import { HttpRequest } from '../net/http_request';
+import { DeviceInfoModel } from '../model/DeviceInfoModel';
+import { UserInfoModel } from '../model/UserInfoModel';
+import { VersionFreshModel } from '../model/VersionFreshModel';
+import { WechatKit } from '../platform/wechat';
+import { deviceIdProvider, type DeviceIdProvider } from '../platform/device_ids';
+import { installedVersion } from '../platform/package_info';
+import { showUpgradeDialog } from '../dialog/upgrade_dialog/show';
+import { isNewerVersion } from './app_version';
 
-/** Device registration, the signed-in user's profile, versions and agreements. */
+/** The all-zero advertising identifier some phones report when the user has opted out. */
+export const zeroOaid = '00000000-0000-0000-0000-000000000000';
+
+/** A second back press within this window leaves the app. */
+export const backPressWindowMillis = 5000;
+
+/** Why a request failed, as the server or the HTTP layer put it. */
+export interface RequestFailure {
+  msg: string;
+  code: number;
+}
+
+/**
+ * Who and what is using the app: the registered device, the signed-in user's profile, the newest
+ * version, the version detail with its client switches, and the agreement texts.
+ */
 export class UserService {
-  readonly sp = Get.find(SharedPreferences);
+  readonly prefs = Get.find(SharedPreferences);
+  readonly wechat: WechatKit;
+  userProfile = new UserInfoModel();
+  signedIn = false;
+  deviceInfo = new DeviceInfoModel();
+  latestVersion = new VersionFreshModel();
+  versionInfo = new VersionFreshModel();
+  /** Agreement HTML by key: "user_protocol" and "privacy". */
+  agreements = new Map<string, unknown>();
+  /** Video address → local thumbnail file path, shared by the template cards. */
+  readonly videoThumbnailCache = new Map<string, string>();
+  lastBackPress?: number;
+
+  constructor(
+    private readonly ids: DeviceIdProvider = deviceIdProvider,
+    wechat: WechatKit = new WechatKit(),
+    private readonly now: () => number = Date.now,
+  ) {
+    this.wechat = wechat;
+    makeObservable(this, {
+      userProfile: observable.ref,
+      signedIn: observable,
+      deviceInfo: observable.ref,
+      latestVersion: observable.ref,
+      versionInfo: observable.ref,
+      agreements: observable.ref,
+    });
+    // Every request carries the registered device's "id" and "code" from now on.
+    HttpRequest.appResponse.setDeviceInfoSource(() => this.deviceInfo);
+  }
+
+  /** The MD5 digest of the text's UTF-8 bytes in lowercase hex; the empty text for the empty text. */
+  getMd5(text: string): string {
+    return text === '' ? '' : md5(text);
+  }
+
+  /** Collects the device identifiers and registers the device. */
+  async getDeviceInfo(): Promise<void> {
+    await this.ids.init();
+    const oaid = await this.ids.oaid();
+    const androidId = await this.ids.androidId();
+    const imei = await this.ids.imei();
+    const oaidDigest = oaid === zeroOaid ? '' : this.getMd5(oaid);
+    await this.deviceSave(this.getMd5(androidId), this.getMd5(imei), oaidDigest);
+  }
+
+  async deviceSave(androidIdDigest: string, imeiDigest: string, oaidDigest: string): Promise<void> {
+    const storedId = this.prefs.getString('device_id');
+    const result = await HttpRequest.appResponse.deviceSave(
+      androidIdDigest,
+      storedId,
+      imeiDigest,
+      oaidDigest,
+    );
+    if (!result.isSuccess) return;
+    const device = result.data;
+    // A reply without a number must not leave "undefined" to be sent as the id next time.
+    if (device.id !== undefined) void this.prefs.setString('device_id', String(device.id));
+    runInAction(() => (this.deviceInfo = device));
+    void this.deviceRecord();
+  }
+
+  /** Reports this start for the registered device; the answer is not used. */
+  async deviceRecord(): Promise<void> {
+    await HttpRequest.appResponse.deviceRecord(this.deviceInfo.id);
+  }
+
+  /**
+   * Fetches the profile. With `isFrist` (the splash screen's call) it goes on to the version check
+   * and the home screen. Answers the failure, if any, so the splash screen can offer a way on.
+   */
+  async refreshUserInfo({ isFrist = false }: { isFrist?: boolean } = {}): Promise<
+    RequestFailure | undefined
+  > {
+    const result = await HttpRequest.appResponse.userInfo();
+    if (!result.isSuccess) return { msg: result.msg, code: result.code };
+    runInAction(() => (this.userProfile = result.data));
+    if (isFrist) {
+      void this.versionFresh();
+      Nav.offAll('/home');
+    }
+    return undefined;
+  }
+
+  /** Looks up the newest version and offers it when it is newer than the installed one. */
+  async versionFresh(): Promise<void> {
+    const result = await HttpRequest.appResponse.versionFresh();
+    if (!result.isSuccess) return;
+    const latest = result.data;
+    runInAction(() => (this.latestVersion = latest));
+    const installed = await installedVersion();
+    if (
+      latest.version !== undefined &&
+      latest.version !== installed &&
+      latest.isUpdate === 1 &&
+      isNewerVersion(installed, latest.version)
+    ) {
+      this.showUpdate();
+    }
+  }
+
+  /** Opens the upgrade dialog for the newest version. */
+  showUpdate(): void {
+    const latest = this.latestVersion;
+    showUpgradeDialog(latest.content ?? '', latest.isForced === 1, latest.packageUrl ?? '');
+  }
+
+  async versionDetail(): Promise<void> {
+    const result = await HttpRequest.appResponse.versionDetail();
+    if (result.isSuccess) runInAction(() => (this.versionInfo = result.data));
+  }
+
+  async agreement(): Promise<void> {
+    const result = await HttpRequest.appResponse.agreement();
+    if (result.isSuccess) runInAction(() => (this.agreements = new Map(Object.entries(result.data.map))));
+  }
+
+  /** Whether a back press may close the screen: only a second press within five seconds. */
+  backApp(): boolean {
+    const now = this.now();
+    if (this.lastBackPress !== undefined && now - this.lastBackPress <= backPressWindowMillis) {
+      this.lastBackPress = now;
+      return true;
+    }
+    this.lastBackPress = now;
+    Overlay.showToast('再点一次,退出应用');
+    return false;
+  }
 }

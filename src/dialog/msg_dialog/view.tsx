@@ -88,6 +88,8 @@ export interface MsgDialogOptions {
   cleanText?: string;
   showColorBtn?: boolean;
   width?: number;
+  /** Hidden while another screen covers the current one, closed when that screen goes. */
+  bindPage?: boolean;
 }
 
 /**
@@ -101,9 +103,11 @@ export function showMsgDialog(
   title: string,
   options: MsgDialogOptions = {},
 ): DialogHandle<void> {
+  const { bindPage = false, ...shown } = options;
   return Overlay.show<void>({
     backDismiss: true,
     maskDismiss: false,
+    bindPage,
     builder: (close) => (
       <MsgDialog
         title={title}
@@ -111,7 +115,7 @@ export function showMsgDialog(
         confirmText={confirmText}
         onConfirm={onConfirm}
         close={() => close()}
-        {...options}
+        {...shown}
       />
     ),
   });

@@ -1,8 +1,51 @@
-/** The first screen; its start sequence is built with the splash flow. */
-export function SplashPage() {
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../toolkit/use_controller';
+import { AppConfig } from '../../constant/app_config';
+import { statusBarHeight } from '../../platform/system_chrome';
+import { h, w } from '../../toolkit/screen_util';
+import { assetUrl } from '../../common/widget/asset_path';
+import { SplashLogic } from './logic';
+import { watchAppLifecycle } from './lifecycle';
+import './splash.css';
+
+/** The first screen: background, logo and, once consent is given, the two-second progress bar. */
+export const SplashPage = observer(function SplashPage() {
+  const logic = useController(() => new SplashLogic());
+  useState(watchAppLifecycle);
+  const { state } = logic;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#0A100F' }}>
-      <img src="assets/images/splash_bg.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
+    <div className="splash">
+      <img className="splash-bg" src={assetUrl('splash_bg.png')} alt="" />
+      <img
+        className="splash-logo"
+        src={assetUrl(AppConfig.splashLogoImage)}
+        alt="星趣绘相"
+        style={{ top: statusBarHeight() + h(200), width: w(103), height: h(116) }}
+      />
+      {state.failure ? (
+        <div className="splash-failure" role="alert">
+          <p>{state.failure}</p>
+          <button type="button" className="splash-retry" onClick={() => logic.retry()}>
+            重试
+          </button>
+        </div>
+      ) : (
+        state.agreed &&
+        state.progress > 0 && (
+          <div
+            className="splash-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(state.progress * 100)}
+          >
+            <div className="splash-progress-fill" style={{ width: `${state.progress * 100}%` }} />
+          </div>
+        )
+      )}
     </div>
   );
-}
+});
+
+export default SplashPage;

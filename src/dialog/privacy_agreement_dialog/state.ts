@@ -1,0 +1,4 @@
+/** The consent dialog's state: the action to run when the user agrees. */
+export class PrivacyAgreementDialogState {
+  onAgree?: () => void;
+}

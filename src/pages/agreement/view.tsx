@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../toolkit/use_controller';
+import { Nav } from '../../routers/navigator';
+import { useRoute } from '../../routers/route_context';
+import { AppIcon } from '../../common/widget/app_icons';
+import { HtmlText } from '../../common/html_text';
+import { w } from '../../toolkit/screen_util';
+import { AgreementLogic } from './logic';
+import './agreement.css';
+
+/** One legal text, the user agreement or the privacy policy, under its title. */
+export const AgreementPage = observer(function AgreementPage() {
+  const route = useRoute();
+  const logic = useController(() => new AgreementLogic(route.arguments_));
+  const { state } = logic;
+  return (
+    <div className="agreement">
+      <header className="agreement-bar">
+        <button type="button" className="agreement-back" aria-label="返回" onClick={() => Nav.pop()}>
+          <AppIcon name="back" size={w(24)} color="#000000" />
+        </button>
+        <h1 className="agreement-title">{state.title}</h1>
+      </header>
+      <main className="agreement-body">
+        <HtmlText className="agreement-text" html={state.content} />
+      </main>
+    </div>
+  );
+});
+
+export default AgreementPage;

@@ -1,0 +1,48 @@
+import { runInAction } from 'mobx';
+import { Controller } from '../../toolkit/registry';
+import { Nav } from '../../routers/navigator';
+import { lockPortrait, setSystemOverlayStyle } from '../../platform/system_chrome';
+import { HomeState } from './state';
+
+/** Tabs a route argument can open the home screen on. */
+const tabByArgument: Record<string, number> = { aiVideo: 1, my: 2 };
+
+/** The home screen: three tabs behind the bottom bar, and leaving on a second back press. */
+export class HomeLogic extends Controller {
+  readonly state = new HomeState();
+  private openTimer?: ReturnType<typeof setTimeout>;
+
+  /** `args` is the route argument the screen was opened with. */
+  constructor(private readonly args: unknown = Nav.arguments) {
+    super();
+  }
+
+  override onInit(): void {
+    const index = typeof this.args === 'string' ? tabByArgument[this.args] : undefined;
+    if (index !== undefined) this.openTimer = setTimeout(() => this.toPage(index), 10);
+  }
+
+  override onReady(): void {
+    void this.setStatusBarColor();
+  }
+
+  async setStatusBarColor(): Promise<void> {
+    await setSystemOverlayStyle({ statusBarDarkIcons: true });
+    await lockPortrait();
+  }
+
+  toPage(index: number): void {
+    if (index === 2) void this.state.userService.refreshUserInfo();
+    runInAction(() => (this.state.currentIndex = index));
+    this.state.pageController.jumpToPage(index);
+  }
+
+  /** True lets the back press close the screen, which leaves the app. */
+  async backApp(): Promise<boolean> {
+    return this.state.userService.backApp();
+  }
+
+  override onClose(): void {
+    clearTimeout(this.openTimer);
+  }
+}

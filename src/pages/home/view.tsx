@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../toolkit/use_controller';
+import { useBackGuard, useRoute } from '../../routers/route_context';
+import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper';
+import { assetUrl } from '../../common/widget/asset_path';
+import { HomeLogic } from './logic';
+import './home.css';
+
+/** The main screen: the portrait, video and profile tabs behind a bottom bar. */
+export const HomePage = observer(function HomePage() {
+  const route = useRoute();
+  const logic = useController(() => new HomeLogic(route.arguments_));
+  useBackGuard(() => logic.backApp());
+  const { state } = logic;
+  const shown = state.pageController.page;
+  return (
+    <div className="home">
+      {/* Not a scroller: only the bar changes the page. */}
+      <div className="home-pager">
+        {state.tabs.map((tab, index) => (
+          <div
+            key={tab.title}
+            className="home-page"
+            style={{ transform: `translateX(${(index - shown) * 100}%)` }}
+          >
+            <KeepAliveWrapper keepAlive active={index === shown}>
+              <tab.page />
+            </KeepAliveWrapper>
+          </div>
+        ))}
+      </div>
+      <nav className="home-bar" aria-label="主导航">
+        {state.tabs.map((tab, index) => {
+          const selected = index === state.currentIndex;
+          return (
+            <button
+              key={tab.title}
+              type="button"
+              className={selected ? 'home-bar-item home-bar-item-on' : 'home-bar-item'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => logic.toPage(index)}
+            >
+              <span
+                className="home-bar-icon"
+                aria-hidden
+                style={{ maskImage: `url("${assetUrl(selected ? tab.activeIcon : tab.icon)}")` }}
+              />
+              <span className="home-bar-label">{tab.title}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});
+
+export default HomePage;

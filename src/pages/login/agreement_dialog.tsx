@@ -1,0 +1,52 @@
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { AppIcon } from '../../common/widget/app_icons';
+import { w } from '../../toolkit/screen_util';
+import { AgreementSentence } from './agreement_sentence';
+
+interface Actions {
+  onClose: () => void;
+  onAccept: () => void;
+}
+
+function LoginAgreementDialog({ close, onClose, onAccept }: Actions & { close: () => void }) {
+  return (
+    <div className="login-agreement-dialog" role="alertdialog" aria-labelledby="login-agreement-title">
+      <button
+        type="button"
+        className="login-agreement-close"
+        aria-label="关闭"
+        onClick={() => {
+          onClose();
+          close();
+        }}
+      >
+        <AppIcon name="closeCircle" size={w(24)} color="#999999" strokeWidth={1.2} />
+      </button>
+      <h2 id="login-agreement-title" className="login-agreement-title">
+        用户协议及隐私政策
+      </h2>
+      <AgreementSentence className="login-agreement-sentence" />
+      <button
+        type="button"
+        className="login-agreement-accept"
+        onClick={() => {
+          onAccept();
+          close();
+        }}
+      >
+        同意并登录
+      </button>
+    </div>
+  );
+}
+
+/** Asks for the agreement before signing in; the back key closes it, a tap outside does not. */
+export function showLoginAgreementDialog(actions: Actions): void {
+  Overlay.show<void>({
+    tag: 'login_agreement_dialog',
+    bindPage: true,
+    backDismiss: true,
+    maskDismiss: false,
+    builder: (close) => <LoginAgreementDialog {...actions} close={() => close()} />,
+  });
+}

@@ -1,0 +1,22 @@
+import { Controller } from '../../toolkit/registry';
+import { Nav } from '../../routers/navigator';
+import { MyState, type MenuEntry } from './state';
+
+/** The profile tab: who is signed in, the settings button and the menu. */
+export class MyLogic extends Controller {
+  readonly state = new MyState();
+
+  /** The tab came into view: the profile may have changed since it was last shown. */
+  widgetShow(): void {
+    void this.state.userService.refreshUserInfo();
+  }
+
+  open(entry: MenuEntry): void {
+    if (entry.args === undefined) void Nav.push(entry.page);
+    else void Nav.push(entry.page, entry.args);
+  }
+
+  openSettings(): void {
+    void Nav.push('/setting');
+  }
+}

@@ -1,0 +1,107 @@
+import { runInAction } from 'mobx';
+import { Controller } from '../../toolkit/registry';
+import { Nav } from '../../routers/navigator';
+import { settings } from '../../constant/settings';
+import { SplashManager } from '../../toolkit/ad/splash_sdk';
+import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
+import { SplashState } from './state';
+import { nextProgress } from './progress';
+
+/** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
+export const progressTickMillis = 100;
+
+/** The first screen: consent, the start sequence, the progress bar, and the way on. */
+export class SplashLogic extends Controller {
+  readonly state = new SplashState();
+  private started = false;
+
+  override onReady(): void {
+    this.showDialog();
+  }
+
+  /** Asks for consent on the first start; afterwards the start sequence runs at once. */
+  showDialog(): void {
+    if (this.state.prefs.getBool('privacyType') === true) {
+      void this.userAgree();
+    } else {
+      showPrivacyAgreementDialog(() => void this.userAgree());
+    }
+  }
+
+  /** The start sequence after consent. */
+  async userAgree(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { prefs, userService, advanceService } = this.state;
+    void prefs.setBool('privacyType', true);
+    void this.initWX();
+    runInAction(() => (this.state.agreed = true));
+    await userService.getDeviceInfo();
+    void advanceService.getCateList(1, { init: true });
+    void advanceService.getCateList(2, { init: true });
+    await userService.versionDetail();
+    void userService.agreement();
+    this.startLoading();
+  }
+
+  async initWX(): Promise<void> {
+    await this.state.userService.wechat.registerApi({
+      appId: settings.WECHAT_APP_ID,
+      doOnAndroid: true,
+      doOnIOS: true,
+    });
+  }
+
+  startLoading(): void {
+    if (this.state.loadingTimer !== undefined) {
+      clearInterval(this.state.loadingTimer);
+      this.state.loadingTimer = undefined;
+      runInAction(() => (this.state.progress = 0.0));
+    }
+    this.state.loadingTimer = setInterval(() => this.tick(), progressTickMillis);
+  }
+
+  private tick(): void {
+    const progress = nextProgress(this.state.progress);
+    runInAction(() => (this.state.progress = progress));
+    if (progress === 0.95) void this.showSplashAd();
+    if (progress === 1.0) {
+      clearInterval(this.state.loadingTimer);
+      this.state.loadingTimer = undefined;
+      void this.toPage();
+    }
+  }
+
+  async showSplashAd(): Promise<void> {
+    await SplashManager.showSplash();
+  }
+
+  /** Leaves for the home screen when a token is stored (once the profile is in), else for login. */
+  async toPage(): Promise<void> {
+    const { prefs, userService } = this.state;
+    runInAction(() => (this.state.failure = ''));
+    const token = prefs.getString('token');
+    if (token) {
+      runInAction(() => (userService.signedIn = true));
+      const failure = await userService.refreshUserInfo({ isFrist: true });
+      // 501 is handled by the sign-out dialog, which leads to the login screen.
+      if (failure && failure.code !== 501) {
+        const text = failure.msg === '网络未连接' ? '网络未连接，请检查网络后重试' : '加载失败，请稍后重试';
+        runInAction(() => (this.state.failure = text));
+      }
+    } else {
+      void userService.versionFresh();
+      Nav.offAll('/login');
+    }
+  }
+
+  /** The way on when the profile could not be fetched: asks again. */
+  retry(): void {
+    void this.toPage();
+  }
+
+  override onClose(): void {
+    if (this.state.loadingTimer !== undefined) clearInterval(this.state.loadingTimer);
+    this.state.loadingTimer = undefined;
+  }
+}

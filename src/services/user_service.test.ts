@@ -1,0 +1,164 @@
+import { md5 } from 'js-md5';
+import { envelope } from '../test/scripted_server';
+import { startNetFixture, type NetFixture } from '../test/net_fixture';
+import { Get } from '../toolkit/registry';
+import { Overlay } from '../toolkit/overlay/overlay';
+import { Nav } from '../routers/navigator';
+import type { DeviceIdProvider } from '../platform/device_ids';
+import { showUpgradeDialog } from '../dialog/upgrade_dialog/show';
+import { UserService, zeroOaid } from './user_service';
+
+const installed = vi.hoisted(() => ({ version: '1.0.3' }));
+vi.mock('../platform/package_info', () => ({ installedVersion: async () => installed.version }));
+vi.mock('../dialog/upgrade_dialog/show', () => ({ showUpgradeDialog: vi.fn() }));
+
+function fakeIds(
+  ids: { oaid: string; androidId: string; imei: string },
+  reads: string[] = [],
+): DeviceIdProvider {
+  return {
+    init: async () => void reads.push('init'),
+    oaid: async () => (reads.push('oaid'), ids.oaid),
+    androidId: async () => (reads.push('androidId'), ids.androidId),
+    imei: async () => (reads.push('imei'), ids.imei),
+  };
+}
+
+let net: NetFixture;
+
+beforeAll(async () => {
+  net = await startNetFixture();
+});
+afterAll(() => net.server.close());
+beforeEach(() => {
+  net.server.reset();
+  vi.mocked(showUpgradeDialog).mockClear();
+});
+
+const query = (index: number) => Object.fromEntries(net.server.requests[index].query);
+
+describe('device registration', () => {
+  it('reads the identifiers in order, registers, remembers the number and sends it from then on', async () => {
+    void net.prefs.remove('device_id');
+    const reads: string[] = [];
+    const service = Get.put(new UserService(fakeIds({ oaid: 'OA-1', androidId: 'a1b2', imei: '' }, reads)));
+    net.server.reply(envelope({ id: 42, code: 'dev-code' }), envelope(null));
+
+    await service.getDeviceInfo();
+    await vi.waitFor(() => expect(net.server.requests).toHaveLength(2));
+
+    expect(reads).toEqual(['init', 'oaid', 'androidId', 'imei']);
+    const [save, record] = net.server.requests;
+    expect(save.path).toBe('device/save');
+    expect(save.query.map(([key]) => key)).not.toContain('id');
+    expect(save.query.map(([key]) => key)).not.toContain('idfi');
+    expect(save.query.map(([key]) => key)).not.toContain('imei');
+    expect(query(0)).toMatchObject({ oaid: md5('OA-1'), android_id: md5('a1b2') });
+    expect(query(0).oaid).toMatch(/^[0-9a-f]{32}$/);
+    expect(net.prefs.getString('device_id')).toBe('42');
+    expect(record.path).toBe('device/record');
+    expect(query(1)).toMatchObject({
+      id: '42',
+      device_old_new: '0',
+      device_id: '42',
+      device_code: 'dev-code',
+    });
+
+    net.server.reply(envelope({ id: 42, code: 'dev-code' }));
+    await service.getDeviceInfo();
+    expect(query(2)).toMatchObject({ id: '42', device_id: '42' });
+    await vi.waitFor(() => expect(net.server.requests).toHaveLength(4));
+  });
+
+  it.each([
+    [zeroOaid, undefined],
+    ['0000-1', md5('0000-1')],
+    ['', undefined],
+  ])('sends OAID %j as %j', async (oaid, sent) => {
+    const service = Get.put(new UserService(fakeIds({ oaid, androidId: 'x', imei: '86' })));
+    net.server.reply(envelope({ id: 7 }));
+    await service.getDeviceInfo();
+    expect(query(0).oaid).toBe(sent);
+    expect(query(0).imei).toBe(md5('86'));
+    await vi.waitFor(() =>
+      expect(net.server.requests.map((r) => r.path)).toEqual(['device/save', 'device/record']),
+    );
+  });
+
+  it('keeps what it had when the registration fails', async () => {
+    void net.prefs.setString('device_id', '9');
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: 'x', imei: '' })));
+    net.server.reply(envelope(null, 1001, '设备异常'));
+    await service.getDeviceInfo();
+    expect(net.server.requests).toHaveLength(1);
+    expect(net.prefs.getString('device_id')).toBe('9');
+    expect(service.deviceInfo.id).toBeUndefined();
+  });
+
+  it('digests UTF-8 text in lowercase hex, the empty text as empty', () => {
+    const service = new UserService(fakeIds({ oaid: '', androidId: '', imei: '' }));
+    expect(service.getMd5('')).toBe('');
+    expect(service.getMd5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+    expect(service.getMd5('星趣')).toBe(md5('星趣'));
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['1.0.3', { version: '1.0.4', is_update: 1 }, true],
+    ['1.0.3', { version: '1.0.3', is_update: 1 }, false],
+    ['1.0.3', { version: '1.0.4', is_update: 0 }, false],
+    ['1.2.10', { version: '1.3.0', is_update: 1 }, true],
+    ['1.10.0', { version: '1.9.9', is_update: 1 }, false],
+    ['1.0.3', { version: 'beta', is_update: 1 }, false],
+    ['1.0.3', { is_update: 1 }, false],
+  ])('installed %s, offered %j: dialog %s', async (version, offered, shown) => {
+    installed.version = version;
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: '', imei: '' })));
+    net.server.reply(
+      envelope({ ...offered, content: '<p>新功能</p>', package_url: 'https://x/app.apk', is_forced: 1 }),
+    );
+    await service.versionFresh();
+    expect(vi.mocked(showUpgradeDialog).mock.calls).toEqual(
+      shown ? [['<p>新功能</p>', true, 'https://x/app.apk']] : [],
+    );
+  });
+});
+
+describe('profile', () => {
+  it('goes on to the home screen only for the first fetch, and answers a failure', async () => {
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: '', imei: '' })));
+    Nav.offAll('/');
+    net.server.reply(envelope({ nickname: '小明' }));
+    expect(await service.refreshUserInfo()).toBeUndefined();
+    expect(service.userProfile.nickname).toBe('小明');
+    expect(Nav.current?.name).toBe('/');
+
+    net.server.reply(envelope({ nickname: '小红' }), envelope({}));
+    await service.refreshUserInfo({ isFrist: true });
+    expect(Nav.current?.name).toBe('/home');
+    await vi.waitFor(() => expect(net.server.requests.map((r) => r.path)).toContain('app/version/fresh'));
+
+    net.server.reply({ status: 500 });
+    expect(await service.refreshUserInfo({ isFrist: true })).toMatchObject({ code: 500 });
+    expect(service.userProfile.nickname).toBe('小红');
+  });
+});
+
+describe('back press', () => {
+  it.each([
+    [4900, true],
+    [5000, true],
+    [5100, false],
+  ])('a second press %i ms after the first leaves the app: %s', (gap, leaves) => {
+    let now = 1_000_000;
+    const service = new UserService(fakeIds({ oaid: '', androidId: '', imei: '' }), undefined, () => now);
+    const toast = vi.spyOn(Overlay, 'showToast');
+    expect(service.backApp()).toBe(false);
+    now += gap;
+    expect(service.backApp()).toBe(leaves);
+    expect(toast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+    expect(toast).toHaveBeenCalledWith('再点一次,退出应用');
+    toast.mockRestore();
+  });
+});
