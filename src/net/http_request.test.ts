@@ -89,7 +89,7 @@ describe('retry', () => {
   it('re-sends a request whose connection broke, body included', async () => {
     net.server.reply({ drop: true });
     expect((await net.api.feedbackSave('hi', '', '', 1)).isSuccess).toBe(true);
-    expect(net.server.requests.map((r) => r.body.toString())).toEqual([
+    expect(net.server.requests.map((r) => r.body)).toEqual([
       '{"content":"hi","mobile":"","image":"","type":1}',
       '{"content":"hi","mobile":"","image":"","type":1}',
     ]);

@@ -34,8 +34,8 @@ export async function startNetFixture(timeout = 400): Promise<NetFixture> {
 }
 
 /** A result as plain data, for `toEqual`. */
-export function outcome<K>(result: Result<K>): { data: K } | { msg: string; code: number } {
-  return result.when<{ data: K } | { msg: string; code: number }>({
+export function outcome(result: Result<unknown>): { data: unknown } | { msg: string; code: number } {
+  return result.when<{ data: unknown } | { msg: string; code: number }>({
     success: (data) => ({ data }),
     failure: (msg, code) => ({ msg, code }),
   });

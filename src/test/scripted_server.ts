@@ -1,5 +1,36 @@
-import http, { type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+/**
+ * A scripted loopback HTTP server for the client's wire tests (Node only). The client program has
+ * no Node typings (they would change browser types such as timer handles), so the few Node
+ * facilities used here are described locally and loaded at run time.
+ */
+
+interface NodeSocket {
+  destroy(): void;
+  on(event: 'close', listener: () => void): void;
+}
+interface NodeRequest {
+  method?: string;
+  url?: string;
+  headers: Record<string, string | undefined>;
+  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
+  on(event: 'end', listener: () => void): void;
+}
+interface NodeResponse {
+  socket: NodeSocket | null;
+  writeHead(status: number, headers: Record<string, string>): void;
+  write(chunk: string): void;
+  end(body: string): void;
+}
+interface NodeServer {
+  listen(port: number, host: string, ready: () => void): void;
+  address(): { port: number };
+  close(done: () => void): void;
+  on(event: 'connection', listener: (socket: NodeSocket) => void): void;
+  on(event: 'request', listener: (req: NodeRequest, res: NodeResponse) => void): void;
+}
+interface NodeHttp {
+  createServer(): NodeServer;
+}
 
 /** One request as the server saw it. */
 export interface RecordedRequest {
@@ -8,8 +39,10 @@ export interface RecordedRequest {
   path: string;
   /** Query entries in wire order. */
   query: [string, string][];
-  headers: IncomingHttpHeaders;
-  body: Buffer;
+  /** Header names in lower case. */
+  headers: Record<string, string | undefined>;
+  /** The body as text (the tests send text and small ASCII files). */
+  body: string;
   /** performance.now() when the request had fully arrived. */
   at: number;
 }
@@ -29,22 +62,32 @@ export function envelope(data: unknown, errno: unknown = 0, errmsg?: unknown): R
   return { body: { errno, ...(errmsg === undefined ? {} : { errmsg }), data } };
 }
 
+function concat(chunks: Uint8Array[]): string {
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 /** A loopback HTTP server that records every request and answers from a script. */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   /** The answer once the script has run out. */
   fallback: Reply = envelope({});
   private readonly script: Reply[] = [];
-  private readonly sockets = new Set<Socket>();
+  private readonly sockets = new Set<NodeSocket>();
 
-  private constructor(private readonly server: http.Server) {
+  private constructor(private readonly server: NodeServer) {
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
     server.on('request', (req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const chunks: Uint8Array[] = [];
+      req.on('data', (chunk) => chunks.push(chunk));
       req.on('end', () => {
         const url = new URL(req.url ?? '/', 'http://loopback');
         this.requests.push({
@@ -52,7 +95,7 @@ export class ScriptedServer {
           path: url.pathname.replace(/^\/api\//, ''),
           query: [...url.searchParams],
           headers: req.headers,
-          body: Buffer.concat(chunks),
+          body: concat(chunks),
           at: performance.now(),
         });
         this.answer(this.script.shift() ?? this.fallback, res);
@@ -61,13 +104,15 @@ export class ScriptedServer {
   }
 
   static async start(): Promise<ScriptedServer> {
+    const specifier = 'node:http';
+    const http = (await import(/* @vite-ignore */ specifier)) as NodeHttp;
     const server = http.createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return new ScriptedServer(server);
   }
 
   get baseUrl(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/`;
+    return `http://127.0.0.1:${this.server.address().port}/api/`;
   }
 
   /** Queues answers for the next requests, in order. */
@@ -83,10 +128,10 @@ export class ScriptedServer {
 
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
-    await new Promise((resolve) => this.server.close(resolve));
+    await new Promise<void>((resolve) => this.server.close(resolve));
   }
 
-  private answer(reply: Reply, res: http.ServerResponse): void {
+  private answer(reply: Reply, res: NodeResponse): void {
     if ('hang' in reply) return;
     if ('drop' in reply) return void res.socket?.destroy();
     if ('stall' in reply) {
@@ -109,26 +154,20 @@ export class ScriptedServer {
 export interface FormPart {
   name: string;
   filename?: string;
-  value: Buffer;
+  value: string;
 }
 
 /** Splits a multipart/form-data body into its parts, in order. */
 export function parseMultipart(request: RecordedRequest): FormPart[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.headers['content-type'] ?? '');
   if (!boundary) throw new Error('not a multipart body');
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: FormPart[] = [];
-  let start = request.body.indexOf(delimiter) + delimiter.length;
-  for (;;) {
-    const end = request.body.indexOf(delimiter, start);
-    if (end < 0) break;
-    const chunk = request.body.subarray(start + 2, end - 2); // drop the CRLF after the delimiter and before the next
-    const split = chunk.indexOf('\r\n\r\n');
-    const head = chunk.subarray(0, split).toString();
-    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-    const filename = /filename="([^"]*)"/.exec(head)?.[1];
-    parts.push({ name, filename, value: chunk.subarray(split + 4) });
-    start = end + delimiter.length;
-  }
-  return parts;
+  const sections = request.body.split(`--${boundary[1] ?? boundary[2]}`).slice(1, -1);
+  return sections.map((section) => {
+    const [head, ...rest] = section.slice(2, -2).split('\r\n\r\n');
+    return {
+      name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
+      filename: /filename="([^"]*)"/.exec(head)?.[1],
+      value: rest.join('\r\n\r\n'),
+    };
+  });
 }

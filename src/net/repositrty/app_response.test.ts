@@ -200,7 +200,7 @@ describe('endpoints', () => {
     await call();
     expect([last().method, last().path, last().query]).toEqual(['POST', path, publicQuery]);
     expect(last().headers['content-type']).toMatch(/^application\/json/);
-    expect(last().body.toString()).toBe(body);
+    expect(last().body).toBe(body);
   });
 
   it('upload sends one multipart form: the public parameters as fields, then the file', async () => {
@@ -208,7 +208,7 @@ describe('endpoints', () => {
     expect([last().method, last().path, last().query]).toEqual(['POST', 'system/setting/upload', []]);
     expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const parts = parseMultipart(last());
-    expect(parts.map(({ name, filename, value }) => [name, filename, value.toString()])).toEqual([
+    expect(parts.map(({ name, filename, value }) => [name, filename, value])).toEqual([
       ...publicQuery.map(([key, value]) => [key, undefined, value]),
       ['file', 'a.jpg', 'JPEG-BYTES'],
     ]);
