@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultBuildSettings } from '../build_settings';
+
+export type UpdateMode = 'none' | 'optional' | 'forced';
+
+/** Everything the server needs to run; `configFromEnv` fills it from the process environment. */
+export interface ServerConfig {
+  /** Folder of the database and of every stored file. */
+  dataDir: string;
+  /** Folder of the built client, served at "/". */
+  webRoot: string;
+  /** Public parameters the client must send. */
+  platId: string;
+  appId: string;
+  wechatAppId: string;
+  /** Enables the /dev/faults and /dev/settings endpoints used by the tests. */
+  faults: boolean;
+  /** How long the simulated backend takes to make one work. */
+  workDurationMs: number;
+  /** Delay before customer service answers a message. */
+  replyDelayMs: number;
+  updateMode: UpdateMode;
+  /** Version the server knows the client to be at, and the one it offers as an update. */
+  currentVersion: string;
+  latestVersion: string;
+  /** Ad-mediation settings handed to the client (demo values; none is a secret). */
+  ad: { appName: string; appId: string; appKey: string; kpId: string };
+  /** Logs one line per request when true. */
+  log: boolean;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '1.0.0';
+}
+
+/** The next minor version after `version`: the update the demo offers (1.0.3 → 1.1.0). */
+export function nextMinorVersion(version: string): string {
+  const [major = 1, minor = 0] = version.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  return `${major}.${minor + 1}.0`;
+}
+
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const currentVersion = overrides.currentVersion ?? packageVersion();
+  return {
+    dataDir: resolve(repoRoot, '.data'),
+    webRoot: resolve(repoRoot, 'dist'),
+    platId: defaultBuildSettings.PLAT_ID,
+    appId: defaultBuildSettings.APP_ID,
+    wechatAppId: defaultBuildSettings.WECHAT_APP_ID,
+    faults: false,
+    workDurationMs: 4000,
+    replyDelayMs: 1500,
+    updateMode: 'none',
+    currentVersion,
+    latestVersion: nextMinorVersion(currentVersion),
+    ad: {
+      appName: '星趣绘相',
+      appId: 'a65f1c2e9b7d30',
+      appKey: '3f9d2c7a51e84b06a1c9e27d4b8f5a13',
+      kpId: defaultBuildSettings.AD_PLACEMENT_ID,
+    },
+    log: false,
+    ...overrides,
+  };
+}
+
+function nonNegativeInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0)
+    throw new Error(`${name} must be a non-negative integer: ${value}`);
+  return parsed;
+}
+
+export function parseUpdateMode(value: string | undefined): UpdateMode {
+  if (value === undefined || value === '' || value === 'none') return 'none';
+  if (value === 'optional' || value === 'forced') return value;
+  throw new Error(`UPDATE_MODE must be none, optional or forced: ${value}`);
+}
+
+export interface ListenConfig {
+  port: number;
+  host: string;
+}
+
+/** Reads the settings documented in server/README.md. */
+export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; listen: ListenConfig } {
+  const base = defaultConfig({ log: env.LOG !== '0' });
+  const server: ServerConfig = {
+    ...base,
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : base.dataDir,
+    platId: env.PLAT_ID || base.platId,
+    appId: env.APP_ID || base.appId,
+    wechatAppId: env.WECHAT_APP_ID || base.wechatAppId,
+    faults: env.FAULTS === '1',
+    workDurationMs: nonNegativeInt('WORK_DURATION_MS', env.WORK_DURATION_MS, base.workDurationMs),
+    replyDelayMs: nonNegativeInt('REPLY_DELAY_MS', env.REPLY_DELAY_MS, base.replyDelayMs),
+    updateMode: parseUpdateMode(env.UPDATE_MODE),
+    latestVersion: env.LATEST_VERSION || base.latestVersion,
+    ad: {
+      appName: env.AD_APP_NAME || base.ad.appName,
+      appId: env.AD_APP_ID || base.ad.appId,
+      appKey: env.AD_APP_KEY || base.ad.appKey,
+      kpId: env.AD_KP_ID || base.ad.kpId,
+    },
+  };
+  const port = nonNegativeInt('PORT', env.PORT, 8787);
+  return { server, listen: { port, host: env.HOST || '127.0.0.1' } };
+}

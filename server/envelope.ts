@@ -1,0 +1,47 @@
+/** Error numbers of the reply envelope. 501 and 1604 carry a meaning the client acts on. */
+export const Errno = {
+  ok: 0,
+  /** The login token is missing, unknown or expired: the client signs out. */
+  signedOut: 501,
+  notFound: 404,
+  badParameter: 1001,
+  wrongApp: 1002,
+  badRequest: 1003,
+  wechatCode: 1100,
+  noSuchRecord: 1200,
+  badUpload: 1300,
+  uploadTooLarge: 1301,
+  /** "face/user_work/make" on a work that is being made right now. */
+  workInProgress: 1604,
+  adDisabled: 1700,
+  internal: 1000,
+} as const;
+
+export interface Envelope {
+  errno: number | string;
+  errmsg: string;
+  data: unknown;
+}
+
+/** A failure that reaches the client as an error envelope with a readable Chinese message. */
+export class ApiError extends Error {
+  constructor(
+    readonly errno: number,
+    message: string,
+    /** HTTP status of the reply; envelopes travel with 200 so that the client reads "errmsg". */
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export function okEnvelope(data: unknown): Envelope {
+  return { errno: Errno.ok, errmsg: '', data: data ?? null };
+}
+
+export function errorEnvelope(errno: number, errmsg: string): Envelope {
+  return { errno, errmsg, data: null };
+}
+
+export const badParameter = (message: string): ApiError => new ApiError(Errno.badParameter, message);
+export const noSuchRecord = (message: string): ApiError => new ApiError(Errno.noSuchRecord, message);

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+
+export interface ImageKind {
+  mime: 'image/jpeg' | 'image/png' | 'image/webp';
+  ext: 'jpg' | 'png' | 'webp';
+  /** sharp's name of the format. */
+  format: 'jpeg' | 'png' | 'webp';
+}
+
+/** Tells an image's kind by its leading bytes; anything else is not accepted as a picture. */
+export function detectImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { mime: 'image/jpeg', ext: 'jpg', format: 'jpeg' };
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { mime: 'image/png', ext: 'png', format: 'png' };
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { mime: 'image/webp', ext: 'webp', format: 'webp' };
+  }
+  return null;
+}
+
+const SAFE_PATH = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_.-]*)+$/;
+
+/**
+ * The files folder: uploads, generated works and seeded media, all served under /files/. Paths
+ * handed around are relative to it and are always made by the server, never taken from a client.
+ */
+export class FileStore {
+  readonly root: string;
+
+  constructor(dataDir: string) {
+    this.root = resolve(dataDir, 'files');
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  absolute(relative: string): string {
+    const full = resolve(this.root, relative);
+    if (!SAFE_PATH.test(relative) || !full.startsWith(this.root + sep)) {
+      throw new Error(`not a stored file path: ${relative}`);
+    }
+    return full;
+  }
+
+  /** A new unguessable name (128 random bits) in a folder per month. */
+  newPath(folder: 'uploads' | 'works', ext: string, now = new Date()): string {
+    const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+    return `${folder}/${month}/${randomBytes(16).toString('hex')}.${ext}`;
+  }
+
+  /** Writes through a temporary name so a reader never sees half a file. */
+  async write(relative: string, bytes: Buffer): Promise<void> {
+    const full = this.absolute(relative);
+    mkdirSync(dirname(full), { recursive: true });
+    const temporary = join(dirname(full), `.${randomBytes(6).toString('hex')}.part`);
+    await writeFile(temporary, bytes);
+    await rename(temporary, full);
+  }
+
+  async remove(relative: string): Promise<void> {
+    await rm(this.absolute(relative), { force: true });
+  }
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Builds public addresses from the request's own origin, so records work on any host and port. */
+export class Links {
+  readonly origin: string;
+
+  constructor(request: FastifyRequest) {
+    const host = HOST.test(request.host) ? request.host : 'localhost';
+    this.origin = `${request.protocol}://${host}`;
+  }
+
+  file(relative: string): string;
+  file(relative: string | null | undefined): string | null;
+  file(relative: string | null | undefined): string | null {
+    return relative ? `${this.origin}/files/${relative}` : null;
+  }
+
+  /** The stored path behind one of this server's file addresses, or null for any other text. */
+  pathOf(address: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return null;
+    }
+    if (!url.pathname.startsWith('/files/')) return null;
+    const relative = decodeURIComponent(url.pathname.slice('/files/'.length));
+    return SAFE_PATH.test(relative) ? relative : null;
+  }
+}

@@ -1,0 +1,94 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyBaseLogger } from 'fastify';
+import type { FileStore } from '../files';
+import type { RuntimeSettings } from '../runtime';
+import { templateMedia } from '../stores/catalogue';
+import { WorkStatus, type WorkStore } from '../stores/works';
+import { composePicture, inspectFace } from './compose';
+
+const MAKING = '制作中';
+const STEPS = 8;
+
+/**
+ * The simulated generation backend. Each work runs as one job: queued (1), then being made (2)
+ * with a rising "process", then finished (3) with a result or failed (4) with the reason. The
+ * time a job takes is the runtime setting `workDurationMs`, read when the job starts.
+ */
+export class WorkRunner {
+  private readonly jobs = new Map<number, Promise<void>>();
+  private readonly stop = new AbortController();
+
+  constructor(
+    private readonly works: WorkStore,
+    private readonly files: FileStore,
+    private readonly settings: RuntimeSettings,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  isRunning(id: number): boolean {
+    return this.jobs.has(id);
+  }
+
+  /** Starts the job of a work unless it is already running. */
+  start(id: number): void {
+    if (this.jobs.has(id) || this.stop.signal.aborted) return;
+    const job = this.run(id, this.stop.signal)
+      .catch((error: unknown) => {
+        if (this.stop.signal.aborted) return;
+        this.log.error({ err: error, work: id }, 'work failed');
+        this.works.fail(id, '生成失败，请稍后重试');
+      })
+      .finally(() => this.jobs.delete(id));
+    this.jobs.set(id, job);
+  }
+
+  /** Works left unfinished by an earlier run of the server start again from the queue. */
+  resumeUnfinished(): number {
+    const ids = this.works.unfinished();
+    for (const id of ids) {
+      this.works.progress(id, WorkStatus.queued, '排队中', 0);
+      this.start(id);
+    }
+    return ids.length;
+  }
+
+  /** Stops every job where it is; their works stay unfinished and resume on the next start. */
+  async close(): Promise<void> {
+    this.stop.abort();
+    await Promise.allSettled([...this.jobs.values()]);
+  }
+
+  private async run(id: number, signal: AbortSignal): Promise<void> {
+    const duration = this.settings.workDurationMs;
+    const step = (duration * 0.85) / (STEPS + 1);
+    await sleep(duration * 0.15, undefined, { signal });
+    this.works.progress(id, WorkStatus.making, MAKING, 10);
+    const work = this.works.byId(id);
+    if (!work) return;
+
+    const face = this.files.absolute(work.upload_path);
+    const check = await inspectFace(face);
+    if (!check.ok) {
+      await sleep(step * 2, undefined, { signal });
+      this.works.fail(id, check.reason);
+      return;
+    }
+    for (let k = 1; k <= STEPS; k++) {
+      await sleep(step, undefined, { signal });
+      this.works.progress(id, WorkStatus.making, MAKING, 10 + k * 10);
+    }
+    await sleep(step, undefined, { signal });
+
+    const [templateFile] = templateMedia({ media: work.template_media });
+    if (!templateFile) throw new Error(`template ${work.template_id} has no media`);
+    if (work.category_type === 2) {
+      this.works.finish(id, templateFile);
+      return;
+    }
+    const picture = await composePicture(face, this.files.absolute(templateFile));
+    if (signal.aborted) return;
+    const result = this.files.newPath('works', 'jpg');
+    await this.files.write(result, picture);
+    this.works.finish(id, result);
+  }
+}
