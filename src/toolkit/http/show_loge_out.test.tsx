@@ -1,0 +1,35 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { memoryBackend } from '../../test/net_fixture';
+import { Nav } from '../../routers/navigator';
+import { Overlay } from '../overlay/overlay';
+import { OverlayHost } from '../overlay/overlay_view';
+import { SharedPreferences } from '../preferences';
+import { Get } from '../registry';
+import { showLogeOut } from './show_loge_out';
+
+describe('sign-out dialog', () => {
+  it('shows once, ignores back and mask, and on 确定 forgets the token and leaves only the login screen', async () => {
+    const prefs = Get.put(await SharedPreferences.load(memoryBackend()), SharedPreferences);
+    await prefs.setString('token', '');
+    Nav.offAll('/home');
+    Nav.push('/setting');
+    render(<OverlayHost />);
+
+    act(() => {
+      showLogeOut();
+      showLogeOut();
+      showLogeOut();
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByText('请重新登录')).toBeTruthy();
+
+    act(() => void Overlay.handleBack());
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(prefs.containsKey('token')).toBe(false);
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/login']);
+  });
+});
