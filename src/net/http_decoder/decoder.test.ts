@@ -21,7 +21,7 @@ const anyValue = fc.oneof(
 );
 
 /** One value of each JSON shape a field may accept, with a generator of more like it. */
-const shapes: [Json, fc.Arbitrary<Json>][] = [
+const shapes: [Json, fc.Arbitrary<unknown>][] = [
   [1, fc.integer()],
   [1.5, fc.double({ noNaN: true, noDefaultInfinity: true })],
   ['s', fc.string()],
@@ -31,12 +31,12 @@ const shapes: [Json, fc.Arbitrary<Json>][] = [
 ];
 
 /** Objects the kind accepts: each key gets values of a shape its codec was seen to accept. */
-function validRecord(type: Kind): fc.Arbitrary<JsonMap> {
-  const fields: Record<string, fc.Arbitrary<Json>> = {};
+function validRecord(type: Kind): fc.Arbitrary<Record<string, unknown>> {
+  const fields: Record<string, fc.Arbitrary<unknown>> = {};
   for (const key of Object.keys(new type().toJson())) {
     const accepted = shapes.filter(([sample]) => {
       try {
-        type.codec.read({ [key]: sample });
+        type.codec.read({ [key]: sample } as JsonMap);
         return true;
       } catch {
         return false;
@@ -48,7 +48,7 @@ function validRecord(type: Kind): fc.Arbitrary<JsonMap> {
 }
 
 /** A valid object with up to two members replaced by anything. */
-function mutated(type: Kind): fc.Arbitrary<JsonMap> {
+function mutated(type: Kind): fc.Arbitrary<Record<string, unknown>> {
   const keys = [...Object.keys(new type().toJson()), 'other'];
   return fc
     .tuple(validRecord(type), fc.dictionary(fc.constantFrom(...keys), anyValue, { maxKeys: 2 }))
