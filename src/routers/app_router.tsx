@@ -18,7 +18,7 @@ export const AppRouter = {
     { name: '/login', page: lazyPage(() => import('../pages/login/view')) },
     { name: '/Create', page: lazyPage(notBuilt) },
     { name: '/createSuccess', page: lazyPage(notBuilt) },
-    { name: '/search', page: lazyPage(notBuilt) },
+    { name: '/search', page: lazyPage(() => import('../pages/search/view')) },
     { name: '/feedback', page: lazyPage(notBuilt) },
     { name: '/recordOfWorks', page: lazyPage(notBuilt) },
     { name: '/setting', page: lazyPage(notBuilt) },

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { md5 } from 'js-md5';
-import { localFileSrc, writeCacheFile } from '../cache_files';
+import { cacheFileUri, localFileSrc, writeCacheFile } from '../cache_files';
 import type { ThumbnailFileOptions, ThumbnailFormat, VideoThumbnailPlugin } from './definitions';
 
 /** Folder of the generated pictures, inside the temporary directory. */
@@ -82,15 +82,18 @@ export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin
   private readonly waiting: (() => void)[] = [];
 
   async thumbnailFile(options: ThumbnailFileOptions): Promise<{ path: string | null }> {
+    const name =
+      options.thumbnailPath ??
+      `${thumbnailFolder}/${md5(`${options.video}|${options.maxWidth}x${options.maxHeight}@${options.timeMs}`)}.${extensions[options.imageFormat]}`;
+    // The same frame of the same video was drawn before (cards ask again each time they are built).
+    const made = await cacheFileUri(name);
+    if (made) return { path: made };
     await this.slot();
     let local: { src: string; owned: boolean } | undefined;
     try {
       if (!/^(https?:|blob:|data:)/i.test(options.video)) local = await localFileSrc(options.video);
       const blob = await captureFrame(local?.src ?? options.video, options);
       if (!blob) return { path: null };
-      const name =
-        options.thumbnailPath ??
-        `${thumbnailFolder}/${md5(`${options.video}|${options.maxWidth}x${options.maxHeight}@${options.timeMs}`)}.${extensions[options.imageFormat]}`;
       return { path: await writeCacheFile(name, blob) };
     } catch (error) {
       console.warn('video thumbnail not made', error);

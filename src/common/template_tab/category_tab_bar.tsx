@@ -1,0 +1,92 @@
+import { useEffect, useRef } from 'react';
+import { AppTheme } from '../../constant/app_theme';
+import { MyMaterialScrollBehavior } from '../../toolkit/my_material_scroll_behavior';
+import { h, sp } from '../../toolkit/screen_util';
+
+export interface CategoryTabBarProps {
+  labels: readonly string[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+  /** Room kept free at the right end (for a button laid over the row). */
+  endInset: number;
+}
+
+/**
+ * A horizontally scrolling row of category tabs in the theme's colours: labels from the start,
+ * 9 units apart, the selected one on the theme's thick rounded yellow indicator (as thick as the
+ * row is high, so a pill). The selected tab is scrolled into view when the selection changes.
+ */
+export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: CategoryTabBarProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const theme = AppTheme.mainTheme.tabBar;
+  const height = h(25);
+
+  useEffect(() => {
+    const row = rowRef.current;
+    const tab = row?.children[selectedIndex] as HTMLElement | undefined;
+    if (!row || !tab) return;
+    const visibleWidth = row.clientWidth - endInset;
+    const left = tab.offsetLeft - row.offsetLeft;
+    if (left < row.scrollLeft || left + tab.offsetWidth > row.scrollLeft + visibleWidth) {
+      row.scrollTo({ left: Math.max(0, left - (visibleWidth - tab.offsetWidth) / 2), behavior: 'smooth' });
+    }
+  }, [selectedIndex, endInset, labels.length]);
+
+  return (
+    <div
+      ref={rowRef}
+      role="tablist"
+      className={MyMaterialScrollBehavior.className}
+      style={{
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        paddingRight: endInset,
+        height,
+        ...MyMaterialScrollBehavior.style,
+      }}
+    >
+      {labels.map((label, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <button
+            key={`${index}:${label}`}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onTap(index)}
+            style={{
+              flex: 'none',
+              position: 'relative',
+              height,
+              // The gap is split on both sides of the label, so the pill has room round the text.
+              padding: `0 ${theme.labelGapRight() / 2}px`,
+              fontSize: sp(16),
+              lineHeight: `${height}px`,
+              whiteSpace: 'nowrap',
+              color: selected ? theme.selectedLabelColor : theme.unselectedLabelColor,
+            }}
+          >
+            {selected && (
+              <span
+                aria-hidden
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  height: Math.min(theme.indicatorThickness(), height),
+                  borderRadius: theme.indicatorRadius(),
+                  background: theme.indicatorColor,
+                }}
+              />
+            )}
+            <span style={{ position: 'relative' }}>{label}</span>
+          </button>
+        );
+      })}
+      {/* Scroll room at the end, so the last tab can come out from under the button. */}
+      <span aria-hidden style={{ flex: 'none', width: 1 }} />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { AnimateAppBar, toolbarHeight } from '../widget/animate_app_bar';
+import { assetUrl } from '../widget/asset_path';
+import { WorksWidget } from '../widget/works_widget';
+import { statusBarHeight } from '../../platform/system_chrome';
+import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
+import { h, w } from '../../toolkit/screen_util';
+import { CategoryTabBar } from './category_tab_bar';
+import type { TemplateTabLogic } from './template_tab_logic';
+import type { TemplateTabState } from './template_tab_state';
+import './template_tab.css';
+
+type AnyTabLogic = TemplateTabLogic<TemplateTabState>;
+
+const noWorks: never[] = [];
+
+/** The category row with the search button over its right end (fading the tabs under it). */
+const ClassifyTab = observer(function ClassifyTab({ logic }: { logic: AnyTabLogic }) {
+  const categories = logic.categoryList;
+  const reserved = w(60);
+  return (
+    <div className="template-tab-row" style={{ height: h(25) }}>
+      {categories.length > 0 && (
+        <CategoryTabBar
+          labels={categories.map((category) => category.name ?? '')}
+          selectedIndex={logic.state.tabIndex}
+          onTap={(index) => void logic.tabChange(index)}
+          endInset={reserved}
+        />
+      )}
+      <button
+        type="button"
+        className="template-tab-search"
+        aria-label="搜索"
+        style={{ width: reserved }}
+        onClick={() => logic.openSearch()}
+      >
+        <img src={assetUrl('search.png')} alt="" style={{ width: w(25), display: 'block' }} />
+      </button>
+    </div>
+  );
+});
+
+/** The template grid, redrawn whenever the collection's template list changes. */
+const TemplateGrid = observer(function TemplateGrid({ logic }: { logic: AnyTabLogic }) {
+  const templates = logic.templateList;
+  return <WorksWidget workList={noWorks} tempDetailModelList={templates} isLoading={templates.length > 0} />;
+});
+
+/**
+ * A template tab page: background, fading app bar, category tabs with the search button, and the
+ * template grid inside a pull-to-refresh container (pull down to refresh, pull up for more).
+ */
+export const TemplateTabView = observer(function TemplateTabView({ logic }: { logic: AnyTabLogic }) {
+  const { state } = logic;
+  const top = statusBarHeight() + toolbarHeight;
+  return (
+    <div className="template-tab">
+      <img className="template-tab-bg" src={assetUrl('index_bg.png')} alt="" />
+      <SmartRefresher
+        className="template-tab-refresher"
+        controller={state.refreshController}
+        scrollController={state.scrollController}
+        enablePullDown
+        enablePullUp
+        onRefresh={() => logic.onRefresh()}
+        onLoading={() => logic.onLoading()}
+        headerInset={top}
+        scrollStyle={{ padding: `${top}px ${w(12)}px ${h(100)}px` }}
+      >
+        <div style={{ height: h(15) }} />
+        <ClassifyTab logic={logic} />
+        <div style={{ height: h(10) }} />
+        <TemplateGrid logic={logic} />
+      </SmartRefresher>
+      <AnimateAppBar
+        scrollController={state.scrollController}
+        title={
+          <img src={assetUrl('index_title.png')} alt="星趣绘相" style={{ width: w(120), display: 'block' }} />
+        }
+      />
+    </div>
+  );
+});

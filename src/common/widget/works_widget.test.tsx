@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ListData } from '../../model/ListData';
+import { Nav } from '../../routers/navigator';
+import { UserService } from '../../services/user_service';
+import { Get } from '../../toolkit/registry';
+import { template } from '../../test/template_fixtures';
+import type { JsonMap } from '../../toolkit/http/base_network_model';
+import { WorksWidget } from './works_widget';
+
+const thumbnails = vi.hoisted(() => ({ thumbnailFile: vi.fn(), existing: new Set<string>() }));
+
+vi.mock('../../platform/video_thumbnail', () => ({
+  VideoThumbnail: { thumbnailFile: thumbnails.thumbnailFile },
+}));
+vi.mock('../../platform/cache_files', () => ({
+  localFileExists: async (uri: string) => thumbnails.existing.has(uri),
+  localFileSrc: async (uri: string) => ({ src: `blob:${uri}`, owned: false }),
+  cacheFileUri: async () => undefined,
+  writeCacheFile: async (path: string) => path,
+}));
+
+const work = (json: JsonMap) => new ListData().fromJson({ id: 1, ...json });
+const videoWork = work({ temp_category_type: 2, status: 3, result_url: 'https://cdn.example/r.mp4' });
+
+beforeEach(() => {
+  Get.reset();
+  Get.put({ videoThumbnailCache: new Map<string, string>() } as unknown as UserService, UserService);
+  thumbnails.thumbnailFile.mockReset();
+  thumbnails.existing.clear();
+});
+
+afterEach(cleanup);
+
+describe('card rules', () => {
+  it.each([
+    ['a template with a cover', template(1, { cover: 'c.jpg', url: ['u1.jpg'] }), null, 'c.jpg'],
+    ['a template with an empty cover', template(1, { cover: '', url: ['u1.jpg', 'u2.jpg'] }), null, 'u1.jpg'],
+    ['a template with nothing', template(1, { cover: '', url: [] }), null, ''],
+    ['a finished work', null, work({ status: 3, result_url: 'r.jpg', user_upload_url: 'f.jpg' }), 'r.jpg'],
+    ['a finished work without result', null, work({ status: 3 }), ''],
+    ['a running work', null, work({ status: 2, result_url: 'r.jpg', user_upload_url: 'f.jpg' }), 'f.jpg'],
+  ])('%s shows %#', (_, t, w, address) => {
+    expect(WorksWidget.url(t, w)).toBe(address);
+  });
+
+  it.each([
+    [null, work({ temp_category_type: 2, status: 3 }), true],
+    [null, work({ temp_category_type: 2, status: 2 }), false],
+    [null, work({ temp_category_type: 1, status: 3 }), false],
+    [template(1, { category_type: 2 }), null, false],
+  ])('isVideo %#', (t, w, expected) => {
+    expect(WorksWidget.isVideo(t, w)).toBe(expected);
+  });
+
+  it('captions a template by its name and a work by its collection alias', () => {
+    expect(WorksWidget.name(template(1), null)).toBe('模板1');
+    expect(WorksWidget.name(null, work({ temp_category_type_alias: 'AI视频' }))).toBe('AI视频');
+    expect(WorksWidget.name(null, work({}))).toBe('');
+  });
+
+  it.each([
+    [
+      'a template',
+      template(3),
+      null,
+      '/Create',
+      (t: unknown, list: unknown) => ({ tempDetailModel: t, tempDetailModelList: list, data: null }),
+    ],
+    [
+      'an unfinished work',
+      null,
+      work({ status: 2 }),
+      '/Create',
+      (_: unknown, __: unknown, w: unknown) => ({ tempDetailModel: null, tempDetailModelList: [], data: w }),
+    ],
+    [
+      'a finished image work',
+      null,
+      work({ status: 3, temp_category_type: 1 }),
+      '/createSuccess',
+      (_: unknown, __: unknown, w: unknown) => ({ data: w }),
+    ],
+  ])('a tap on %s opens %s', (_, t, w, route, args) => {
+    const list = t ? [template(2), t] : [];
+    WorksWidget.toFeatures(t, w, list);
+    expect(Nav.current?.name).toBe(route);
+    expect(Nav.current?.arguments_).toEqual(args(t, list, w));
+  });
+
+  it('uses the PNG beside a local video, and otherwise asks for a 128-pixel PNG of its first frame', async () => {
+    thumbnails.existing.add('/DATA/videos/a.png');
+    expect(await WorksWidget.videoThumbnail('/DATA/videos/a.mp4')).toBe('/DATA/videos/a.png');
+    expect(thumbnails.thumbnailFile).not.toHaveBeenCalled();
+    thumbnails.thumbnailFile.mockResolvedValueOnce({ path: null });
+    expect(await WorksWidget.videoThumbnail('https://cdn.example/r.mp4')).toBe('');
+    expect(thumbnails.thumbnailFile).toHaveBeenCalledWith({
+      video: 'https://cdn.example/r.mp4',
+      imageFormat: 'PNG',
+      maxWidth: 128,
+      maxHeight: 0,
+      timeMs: 0,
+      quality: 25,
+    });
+  });
+});
+
+describe('grid', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('an empty grid with isLoading %s shows the empty state: %s', (isLoading, shown) => {
+    render(<WorksWidget workList={[]} isLoading={isLoading} tempDetailModelList={[]} />);
+    expect(screen.queryByText('暂无作品') !== null).toBe(shown);
+  });
+
+  it('shows templates when it has them, else works, and a tap opens the card', () => {
+    const list = [template(1), template(2)];
+    const { rerender } = render(<WorksWidget workList={[videoWork]} isLoading tempDetailModelList={list} />);
+    expect(screen.getAllByTestId('works-card').map((card) => card.textContent)).toEqual(['模板1', '模板2']);
+    fireEvent.click(screen.getByText('模板2'));
+    expect(Nav.current?.arguments_).toMatchObject({ tempDetailModel: list[1], data: null });
+    rerender(
+      <WorksWidget
+        workList={[work({ temp_category_type_alias: '写真', status: 2 })]}
+        isLoading
+        tempDetailModelList={[]}
+      />,
+    );
+    expect(screen.getAllByTestId('works-card').map((card) => card.textContent)).toEqual(['写真']);
+  });
+
+  it('shows the loading placeholder while a video thumbnail is being made, then remembers it for the next card', async () => {
+    let finish!: (value: { path: string }) => void;
+    thumbnails.thumbnailFile.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const { container, unmount } = render(
+      <WorksWidget workList={[videoWork]} isLoading tempDetailModelList={[]} />,
+    );
+    const picture = () => container.querySelector<HTMLElement>('[data-load-state]')!;
+    expect(picture().dataset.loadState).toBe('loading');
+    await act(async () => finish({ path: '/CACHE/video_thumbnail/r.png' }));
+    await vi.waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:/CACHE/video_thumbnail/r.png'),
+    );
+    unmount();
+
+    thumbnails.thumbnailFile.mockReturnValue(new Promise(() => {}));
+    const again = render(<WorksWidget workList={[videoWork]} isLoading tempDetailModelList={[]} />);
+    await vi.waitFor(() =>
+      expect(again.container.querySelector('img')?.getAttribute('src')).toBe(
+        'blob:/CACHE/video_thumbnail/r.png',
+      ),
+    );
+  });
+});

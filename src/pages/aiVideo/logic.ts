@@ -1,0 +1,10 @@
+import { TemplateTabLogic } from '../../common/template_tab/template_tab_logic';
+import { videoCollection } from '../../services/advance_service';
+import { AiVideoState } from './state';
+
+/** The "AI视频" tab: the AI video templates, category by category. */
+export class AiVideoLogic extends TemplateTabLogic<AiVideoState> {
+  constructor() {
+    super(new AiVideoState(), videoCollection);
+  }
+}
