@@ -30,7 +30,7 @@ type Job = { path: string; make: (target: string) => Promise<unknown> };
 function svgTo(svg: string, format: 'jpeg' | 'png'): (target: string) => Promise<unknown> {
   return (target) => {
     const image = sharp(Buffer.from(svg));
-    return (format === 'jpeg' ? image.jpeg({ quality: 82, mozjpeg: true }) : image.png()).toFile(target);
+    return (format === 'jpeg' ? image.jpeg({ quality: 82 }) : image.png()).toFile(target);
   };
 }
 

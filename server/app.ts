@@ -1,0 +1,176 @@
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { defaultConfig, type ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { seedCatalogue } from './db/seed';
+import { FaultQueue } from './dev/faults';
+import { ApiError, Errno, errorEnvelope } from './envelope';
+import { FileStore } from './files';
+import { WorkRunner } from './generation/runner';
+import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
+import { apiRouter, type Services } from './routes/api';
+import { authRoutes } from './routes/auth';
+import { devRoutes, faultHook } from './routes/dev';
+import { deviceRoutes } from './routes/device';
+import { faceRoutes, MAX_UPLOAD_BYTES } from './routes/faces';
+import { feedbackRoutes } from './routes/feedback';
+import { settingsRoutes } from './routes/settings';
+import { templateRoutes } from './routes/templates';
+import { webRoutes } from './routes/web';
+import { workRoutes } from './routes/works';
+import { ensureSeedMedia } from './seed/render';
+import { CatalogueStore } from './stores/catalogue';
+import { DeviceStore } from './stores/devices';
+import { FeedbackStore } from './stores/feedback';
+import { UploadStore } from './stores/uploads';
+import { UserStore } from './stores/users';
+import { WorkStore } from './stores/works';
+
+export interface DemoServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  settings: RuntimeSettings;
+  /** Starts listening; resolves to the base address, e.g. http://127.0.0.1:8787/. */
+  listen(port: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Client mistakes the framework reports, in the client's language. */
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_REQ_FILE_TOO_LARGE: [Errno.uploadTooLarge, '图片不能超过 10MB'],
+  FST_FILES_LIMIT: [Errno.badRequest, '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: [Errno.badRequest, '上传的内容过多'],
+  FST_FIELDS_LIMIT: [Errno.badRequest, '上传的字段过多'],
+  FST_PROTO_VIOLATION: [Errno.badRequest, '上传的字段名无效'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [Errno.badRequest, '请以 multipart/form-data 格式上传文件'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [Errno.badRequest, '不支持的请求格式'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [Errno.badRequest, '请求内容过大'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [Errno.badRequest, '请求长度无效'],
+};
+
+function handleError(
+  this: FastifyInstance,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const api = request.url.startsWith('/api/');
+  let errno: number;
+  let message: string;
+  let status: number;
+  if (error instanceof ApiError) {
+    [errno, message, status] = [error.errno, error.message, error.status];
+  } else if (error.code && FRAMEWORK_ERRORS[error.code]) {
+    [errno, message] = FRAMEWORK_ERRORS[error.code];
+    status = 200;
+  } else if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    [errno, message, status] = [Errno.badRequest, '请求内容不是有效的 JSON', 200];
+  } else if (error.statusCode && error.statusCode < 500) {
+    [errno, message, status] = [Errno.badRequest, '请求无效', 200];
+  } else {
+    this.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed');
+    [errno, message, status] = [Errno.internal, '服务器开小差了，请稍后再试', 500];
+  }
+  // The app reads an envelope only from a 2xx reply; elsewhere (/dev/) a failed request says so.
+  if (!api && status === 200) status = 400;
+  return reply.code(status).send(errorEnvelope(errno, message));
+}
+
+/** Builds the demo server: opens (and on first start creates and seeds) its data folder. */
+export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<DemoServer> {
+  const config = defaultConfig(overrides);
+  const settings = initialRuntimeSettings(config);
+  const files = new FileStore(config.dataDir);
+  const db = openDatabase(join(config.dataDir, 'xqhx.db'));
+  seedCatalogue(db);
+  await ensureSeedMedia(files, config.latestVersion);
+
+  const app = Fastify({
+    logger: config.log ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+  const works = new WorkStore(db);
+  const services: Services = {
+    config,
+    settings,
+    db,
+    files,
+    users: new UserStore(db),
+    devices: new DeviceStore(db),
+    catalogue: new CatalogueStore(db),
+    uploads: new UploadStore(db),
+    works,
+    feedback: new FeedbackStore(db),
+    runner: new WorkRunner(works, files, settings, app.log),
+    faults: new FaultQueue(),
+  };
+
+  app.setErrorHandler(handleError);
+  if (config.faults) app.addHook('onRequest', faultHook(services));
+  if (config.log) {
+    // One line per request; the query string (it may hold an authorization code) and the
+    // "Authorization" header are never written.
+    app.addHook('onResponse', async (request, reply) => {
+      const time = new Date().toTimeString().slice(0, 8);
+      const ms = reply.elapsedTime.toFixed(0);
+      process.stdout.write(
+        `${time} ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${ms}ms\n`,
+      );
+    });
+  }
+
+  // POSTs whose parameters are in the query string may still say their (empty) body is JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
+  });
+
+  const api = apiRouter(app, services);
+  authRoutes(api);
+  deviceRoutes(api);
+  templateRoutes(api);
+  faceRoutes(api);
+  workRoutes(api);
+  feedbackRoutes(api);
+  settingsRoutes(api);
+  devRoutes(app, services);
+  await webRoutes(app, services);
+
+  app.addHook('onClose', async () => {
+    await services.runner.close();
+    db.close();
+  });
+  services.runner.resumeUnfinished();
+
+  return {
+    app,
+    config,
+    settings,
+    listen: async (port, host = '127.0.0.1') => {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      return `http://${shownHost}:${actualPort}/`;
+    },
+    close: () => app.close(),
+  };
+}

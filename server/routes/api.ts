@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestUser, signedOut } from '../auth';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import type { FaultQueue } from '../dev/faults';
+import { ApiError, Errno, okEnvelope } from '../envelope';
+import { Links, type FileStore } from '../files';
+import type { WorkRunner } from '../generation/runner';
+import { Params } from '../params';
+import type { RuntimeSettings } from '../runtime';
+import type { CatalogueStore } from '../stores/catalogue';
+import type { DeviceStore } from '../stores/devices';
+import type { FeedbackStore } from '../stores/feedback';
+import type { UploadStore } from '../stores/uploads';
+import type { UserRow, UserStore } from '../stores/users';
+import type { WorkStore } from '../stores/works';
+
+/** Everything a route may use. */
+export interface Services {
+  config: ServerConfig;
+  settings: RuntimeSettings;
+  db: Db;
+  files: FileStore;
+  users: UserStore;
+  devices: DeviceStore;
+  catalogue: CatalogueStore;
+  uploads: UploadStore;
+  works: WorkStore;
+  feedback: FeedbackStore;
+  runner: WorkRunner;
+  faults: FaultQueue;
+}
+
+export interface ApiContext {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** The query string. */
+  query: Params;
+  /** The JSON body (empty for other requests). */
+  body: Params;
+  links: Links;
+  /** The signed-in user; present on every route that needs sign-in. */
+  user: UserRow;
+  services: Services;
+}
+
+export interface RouteOptions {
+  /** false for the routes the app calls before anyone has signed in. */
+  auth?: boolean;
+  /**
+   * Where the public parameters are: the query string (every shape but multipart) or, for a
+   * multipart upload, its fields, which the handler checks itself with `checkPublicParameters`.
+   */
+  publicParameters?: 'query' | 'fields';
+}
+
+export type ApiHandler = (context: ApiContext) => unknown;
+
+/** "plat_id" and "app_id" must be the ones this server is set up for. */
+export function checkPublicParameters(params: Params, config: ServerConfig): void {
+  for (const [name, expected] of [
+    ['plat_id', config.platId],
+    ['app_id', config.appId],
+  ] as const) {
+    const value = params.optionalText(name, 200);
+    if (value === undefined || value === '') throw new ApiError(Errno.wrongApp, `缺少公共参数 ${name}`);
+    if (value !== expected)
+      throw new ApiError(Errno.wrongApp, `公共参数 ${name} 与服务器设置不一致，请使用正确的客户端`);
+  }
+}
+
+/** Registers the API's routes under /api/: each answers with the envelope around its handler's data. */
+export function apiRouter(app: FastifyInstance, services: Services) {
+  const route = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: ApiHandler): void => {
+    app.route({
+      method,
+      url: `/api/${path}`,
+      handler: async (request, reply) => {
+        const query = new Params(request.query);
+        if ((options.publicParameters ?? 'query') === 'query') checkPublicParameters(query, services.config);
+        const user = requestUser(services.users, request);
+        if (options.auth !== false && !user) throw signedOut();
+        const context: ApiContext = {
+          request,
+          reply,
+          query,
+          body: new Params(request.body),
+          links: new Links(request),
+          user: user as UserRow,
+          services,
+        };
+        const data = await handler(context);
+        return reply.send(okEnvelope(data));
+      },
+    });
+  };
+  return {
+    get: (path: string, options: RouteOptions, handler: ApiHandler) => route('GET', path, options, handler),
+    post: (path: string, options: RouteOptions, handler: ApiHandler) => route('POST', path, options, handler),
+  };
+}
+
+export type ApiRouter = ReturnType<typeof apiRouter>;

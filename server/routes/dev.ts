@@ -1,0 +1,155 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseUpdateMode } from '../config';
+import { isDelayOnly, apiPath } from '../dev/faults';
+import { SCOPES, escapeHtml, wechatPage } from '../dev/wechat_page';
+import { Errno, badParameter, okEnvelope } from '../envelope';
+import { Links } from '../files';
+import { Params } from '../params';
+import type { RuntimeSettings } from '../runtime';
+import { LOGO_PATH, SPLASH_AD_PATH } from '../seed/catalogue';
+import type { Services } from './api';
+
+const OPENID = /^sim_[A-Za-z0-9_-]{16,64}$/;
+
+function pageHeaders(nonce: string): Record<string, string> {
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'self'`,
+    'x-frame-options': 'SAMEORIGIN',
+  };
+}
+
+/** The WeChat authorization simulator used by the browser build to sign in. */
+function wechatRoutes(app: FastifyInstance, { config, users }: Services): void {
+  app.get('/dev/wechat/authorize', (request, reply) => {
+    const query = new Params(request.query);
+    const appid = query.optionalText('appid', 64) ?? '';
+    const scope = query.optionalText('scope', 64) ?? '';
+    const state = query.optionalText('state', 256) ?? '';
+    let error: string | undefined;
+    if (appid !== config.wechatAppId) error = `无法授权：应用 AppID「${appid}」未在微信开放平台登记`;
+    else if (!Object.hasOwn(SCOPES, scope)) error = `无法授权：不支持的授权范围「${scope}」`;
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .code(error ? 400 : 200)
+      .headers(pageHeaders(nonce))
+      .send(wechatPage({ appid, scope, state, error, nonce }));
+  });
+
+  /** Issues the single-use code of one confirmed authorization (valid 5 minutes). */
+  app.post('/dev/wechat/code', (request) => {
+    const body = new Params(request.body);
+    if (body.optionalText('appid', 64) !== config.wechatAppId) throw badParameter('应用 AppID 无效');
+    if (!Object.hasOwn(SCOPES, body.optionalText('scope', 64) ?? '')) throw badParameter('不支持的授权范围');
+    const given = body.optionalText('openid', 80);
+    if (given !== undefined && !OPENID.test(given)) throw badParameter('模拟账号无效');
+    const openid = given ?? `sim_${randomBytes(16).toString('base64url')}`;
+    return okEnvelope({ code: users.issueCode(openid), openid, expires_in: 300 });
+  });
+}
+
+/** The creative behind the web ad SDK's splash placement. */
+function adRoutes(app: FastifyInstance, { config, settings }: Services): void {
+  app.get('/dev/ad/splash', (request, reply) => {
+    const placement = new Params(request.query).optionalText('placement', 64);
+    if (!settings.adEnabled || placement !== config.ad.kpId) {
+      return reply.code(404).send({ error: '该广告位没有可展示的广告', placement: placement ?? null });
+    }
+    const links = new Links(request);
+    return {
+      placement,
+      image_url: links.file(SPLASH_AD_PATH),
+      click_url: `${links.origin}/dev/ad/landing`,
+      countdown: 5,
+    };
+  });
+
+  app.get('/dev/ad/landing', (request, reply) => {
+    const logo = new Links(request).file(LOGO_PATH);
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>星趣绘相</title></head>
+<body style="margin:0;font-family:sans-serif;text-align:center;background:#fff6f9;color:#333">
+<img src="${escapeHtml(logo)}" alt="" width="96" height="96" style="margin-top:80px;border-radius:24px">
+<h1 style="font-size:22px">星趣绘相 · 新模板上线</h1>
+<p style="color:#888;padding:0 24px">上传一张照片，一键生成 AI 写真与 AI 视频。这是演示服务器的示例广告落地页。</p>
+</body></html>`);
+  });
+}
+
+function runtimePatch(body: unknown): Partial<RuntimeSettings> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw badParameter('请求体必须是 JSON 对象');
+  const patch: Partial<RuntimeSettings> = {};
+  const params = new Params(body);
+  for (const [key, value] of Object.entries(body)) {
+    switch (key) {
+      case 'updateMode':
+        try {
+          patch.updateMode = parseUpdateMode(String(value));
+        } catch {
+          throw badParameter('updateMode 只能是 none、optional 或 forced');
+        }
+        break;
+      case 'workDurationMs':
+      case 'replyDelayMs':
+        patch[key] = params.int(key, `${key} 必须是整数`, { min: 0, max: 600_000 });
+        break;
+      case 'adEnabled':
+        if (typeof value !== 'boolean') throw badParameter('adEnabled 必须是布尔值');
+        patch.adEnabled = value;
+        break;
+      case 'agreementStatus':
+        if (value !== 0 && value !== 1) throw badParameter('agreementStatus 只能是 0 或 1');
+        patch.agreementStatus = value;
+        break;
+      default:
+        throw badParameter(`未知的设置 ${key}`);
+    }
+  }
+  return patch;
+}
+
+/** Test hooks, registered only when fault injection is enabled. */
+function faultRoutes(app: FastifyInstance, { faults, settings }: Services): void {
+  app.post('/dev/faults', (request) => okEnvelope(faults.enqueue(request.body)));
+  app.delete('/dev/faults', () => {
+    faults.clear();
+    return okEnvelope({ cleared: true });
+  });
+  app.get('/dev/settings', () => okEnvelope(settings));
+  app.post('/dev/settings', (request) => {
+    Object.assign(settings, runtimePatch(request.body));
+    return okEnvelope(settings);
+  });
+}
+
+/** Scripted replies take the place of the real answer before anything else looks at the request. */
+export function faultHook({ faults }: Services) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (!request.url.startsWith('/api/')) return undefined;
+    const scripted = faults.next(apiPath(request.url));
+    if (!scripted) return undefined;
+    if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+    if (isDelayOnly(scripted)) return undefined;
+    const body =
+      scripted.body ??
+      JSON.stringify({
+        errno: scripted.errno ?? (scripted.status && scripted.status >= 300 ? Errno.internal : Errno.ok),
+        errmsg: scripted.errmsg ?? '',
+        data: scripted.data ?? null,
+      });
+    return reply
+      .code(scripted.status ?? 200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(body);
+  };
+}
+
+export function devRoutes(app: FastifyInstance, services: Services): void {
+  wechatRoutes(app, services);
+  adRoutes(app, services);
+  if (services.config.faults) faultRoutes(app, services);
+}

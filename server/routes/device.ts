@@ -1,0 +1,23 @@
+import { noSuchRecord } from '../envelope';
+import { deviceRecord } from '../records';
+import type { ApiRouter } from './api';
+
+// The app registers its device before anyone signs in, so these routes take no token.
+export function deviceRoutes(api: ApiRouter): void {
+  api.post('device/save', { auth: false }, ({ query, services }) => {
+    const device = services.devices.save(query.optionalInt('id', { min: 1 }), {
+      imei: query.optionalText('imei', 128),
+      oaid: query.optionalText('oaid', 128),
+      idfi: query.optionalText('idfi', 128),
+      android_id: query.optionalText('android_id', 128),
+    });
+    return deviceRecord(device);
+  });
+
+  api.post('device/record', { auth: false }, ({ query, services }) => {
+    const id = query.int('id', '缺少设备编号', { min: 1 });
+    const oldNew = query.optionalText('device_old_new', 16);
+    if (!services.devices.recordStart(id, oldNew)) throw noSuchRecord('设备不存在，请重新注册');
+    return { id, device_old_new: oldNew ?? null };
+  });
+}

@@ -1,0 +1,83 @@
+import sharp from 'sharp';
+import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
+import { detectImage } from '../files';
+import { Params, pathId } from '../params';
+import { facePhotoRecord, uploadRecord } from '../records';
+import { checkPublicParameters, type ApiContext, type ApiRouter } from './api';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const unsupported = (): ApiError => new ApiError(Errno.badUpload, '只支持 JPG、PNG 或 WebP 格式的图片');
+
+/** Reads the multipart form: its text fields and the one file part named "file". */
+async function readForm({
+  request,
+}: ApiContext): Promise<{ fields: Record<string, string>; file: Buffer | null }> {
+  if (!request.isMultipart()) throw new ApiError(Errno.badRequest, '请以 multipart/form-data 格式上传文件');
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'file' || file) throw badParameter('只能上传一个名为 file 的文件');
+      file = bytes;
+    } else {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, file };
+}
+
+export function faceRoutes(api: ApiRouter): void {
+  /**
+   * Stores a picture under a new random name. Only JPEG, PNG and WebP are taken, told by their
+   * leading bytes and confirmed by decoding; nothing is written for anything else.
+   */
+  api.post('system/setting/upload', { publicParameters: 'fields' }, async (context) => {
+    const { user, links, services } = context;
+    const { fields, file } = await readForm(context);
+    checkPublicParameters(new Params(fields), services.config);
+    if (!file || file.length === 0) throw badParameter('请选择要上传的图片');
+    const kind = detectImage(file);
+    if (!kind) throw unsupported();
+    const metadata = await sharp(file)
+      .metadata()
+      .catch(() => null);
+    const { width, height } = metadata ?? {};
+    if (!metadata || metadata.format !== kind.format || !width || !height) {
+      throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
+    }
+    const path = services.files.newPath('uploads', kind.ext);
+    await services.files.write(path, file);
+    services.uploads.add({
+      user_id: user.id,
+      path,
+      mime: kind.mime,
+      size: file.length,
+      width,
+      height,
+      created_at: Date.now(),
+    });
+    return uploadRecord({ path }, links);
+  });
+
+  api.get('face/user_upload/list', {}, ({ user, links, services }) =>
+    services.uploads.facePhotos(user.id).map((photo) => facePhotoRecord(photo, links)),
+  );
+
+  api.post('face/user_upload/create', {}, ({ user, query, links, services }) => {
+    const path = query.text('upload', '缺少参数 upload', 300);
+    const upload = services.uploads.ownedByPath(user.id, path);
+    if (!upload) throw noSuchRecord('照片不存在，请重新上传');
+    return facePhotoRecord(services.uploads.addFacePhoto(user.id, upload.id), links);
+  });
+
+  /** Answers with the photos that remain. */
+  api.post('face/user_upload/delete/:id', {}, async ({ request, user, links, services }) => {
+    const id = pathId((request.params as { id?: string }).id, '照片');
+    const { deleted, orphan } = services.uploads.deleteFacePhoto(user.id, id);
+    if (!deleted) throw noSuchRecord('照片不存在或已删除');
+    if (orphan) await services.files.remove(orphan);
+    return services.uploads.facePhotos(user.id).map((photo) => facePhotoRecord(photo, links));
+  });
+}

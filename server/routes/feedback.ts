@@ -1,0 +1,71 @@
+import { badParameter, noSuchRecord } from '../envelope';
+import type { Links } from '../files';
+import { feedbackDetailsRecord, feedbackRecord, messageRecord, pageRecord } from '../records';
+import type { UploadRow } from '../stores/uploads';
+import type { ApiContext, ApiRouter } from './api';
+
+/** One of the user's own uploads behind an address this server gave out, if it is one. */
+function ownUpload({ user, services }: ApiContext, links: Links, address: string): UploadRow | undefined {
+  const path = links.pathOf(address);
+  return path ? services.uploads.ownedByPath(user.id, path) : undefined;
+}
+
+function feedbackId(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) throw badParameter('缺少反馈编号');
+  return Number(text.trim());
+}
+
+export function feedbackRoutes(api: ApiRouter): void {
+  api.post('feedback/save', {}, (context) => {
+    const { body, user, links, services } = context;
+    const content = body.text('content', '反馈内容不能为空', 5000);
+    const mobile = body.text('mobile', '联系方式不能为空', 100);
+    const type = body.int('type', '请选择反馈类型', { min: 0, max: 3 });
+    const image = body.optionalText('image', 2000) ?? '';
+    let imageUploadId: number | null = null;
+    if (image !== '') {
+      const upload = ownUpload(context, links, image);
+      if (!upload) throw badParameter('图片无效，请重新上传');
+      imageUploadId = upload.id;
+    }
+    return feedbackRecord(services.feedback.create(user.id, { type, content, mobile, imageUploadId }), links);
+  });
+
+  api.get('feedback/list', {}, ({ user, query, links, services }) => {
+    const { page, limit } = query.paging();
+    const { total, rows } = services.feedback.page(user.id, page, limit);
+    return pageRecord(
+      total,
+      page,
+      limit,
+      rows.map((row) => feedbackDetailsRecord(row, links)),
+    );
+  });
+
+  /** The newest page of a conversation, after writing the service answers that are due. */
+  api.get('feedback/message/list', {}, ({ user, query, links, services }) => {
+    const feedback = services.feedback.owned(user.id, feedbackId(query.optionalText('feedback_id')));
+    if (!feedback) throw noSuchRecord('反馈不存在');
+    const { page, limit } = query.paging();
+    services.feedback.deliverReplies(feedback.id, services.settings.replyDelayMs);
+    return services.feedback
+      .messages(feedback.id, page, limit)
+      .map((message) => messageRecord(message, links));
+  });
+
+  /** A text message, or a picture when the content is the address of one of the user's uploads. */
+  api.post('feedback/message/save', {}, (context) => {
+    const { body, user, links, services } = context;
+    const feedback = services.feedback.owned(user.id, feedbackId(body.optionalText('feedback_id')));
+    if (!feedback) throw noSuchRecord('反馈不存在');
+    const content = body.text('content', '请输入消息', 2000);
+    const upload = ownUpload(context, links, content);
+    services.feedback.deliverReplies(feedback.id, services.settings.replyDelayMs);
+    const message = services.feedback.addMessage(
+      feedback.id,
+      user.id,
+      upload ? { uploadId: upload.id } : { text: content },
+    );
+    return messageRecord(message, links);
+  });
+}

@@ -1,0 +1,205 @@
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defaultBuildSettings } from '../../build_settings';
+import { Errno } from '../envelope';
+import { ApiClient, failed, ok, signIn, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let api: ApiClient;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'xqhx-web-'));
+  mkdirSync(join(webRoot, 'assets'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(webRoot, 'assets', 'index-abc123.js'), 'console.log(1)');
+  server = await startServer({ faults: true, webRoot });
+  api = (await signIn(server.url)).api;
+});
+afterAll(() => server.close());
+
+/** GET with the path sent exactly as written (fetch would normalise the dots away). */
+const rawStatus = (path: string) =>
+  new Promise<number>((resolve, reject) => {
+    const { hostname, port } = new URL(server.url);
+    request({ hostname, port, path }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+
+const script = (path: string, replies: unknown[]) =>
+  fetch(new URL('dev/faults', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, replies }),
+  });
+
+describe('fault injection', () => {
+  afterEach(() => fetch(new URL('dev/faults', server.url), { method: 'DELETE' }));
+
+  it('answers the next requests of a path with the scripted replies, then as usual', async () => {
+    expect(
+      (await script('auth/info', [{ errno: 501, errmsg: 'x' }, { status: 502 }, { body: 'not json' }]))
+        .status,
+    ).toBe(200);
+    const address = api.address('auth/info');
+    const first = await fetch(address, { headers: api.headers() });
+    expect(await first.json()).toEqual({ errno: 501, errmsg: 'x', data: null });
+    expect((await fetch(address, { headers: api.headers() })).status).toBe(502);
+    expect(await (await fetch(address, { headers: api.headers() })).text()).toBe('not json');
+    ok(await api.get('auth/info'));
+  });
+
+  it('delays a reply, scripted or real', async () => {
+    await script('/api/face/temp_category/list', [{ delayMs: 150 }, { delayMs: 150, errno: '0', data: [] }]);
+    let started = Date.now();
+    ok(await api.get('face/temp_category/list', { type: 1 }));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    started = Date.now();
+    const response = await fetch(api.address('face/temp_category/list', { type: 1 }));
+    expect(await response.json()).toEqual({ errno: '0', errmsg: '', data: [] });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('keeps paths apart and is cleared by DELETE', async () => {
+    await script('feedback/list', [{ errno: 7, errmsg: '甲' }]);
+    ok(await api.get('auth/info'));
+    await fetch(new URL('dev/faults', server.url), { method: 'DELETE' });
+    ok(await api.get('feedback/list', { page: 1, page_size: 10 }));
+  });
+
+  it.each([
+    [{ path: 'auth/info' }],
+    [{ path: '', replies: [{}] }],
+    [{ path: 'auth/info', replies: [{ status: 42 }] }],
+    [{ path: 'auth/info', replies: [{ teapot: true }] }],
+  ])('refuses the script %j', async (body) => {
+    const response = await fetch(new URL('dev/faults', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('is not there unless enabled', async () => {
+    const plain = await startServer();
+    try {
+      for (const [method, path] of [
+        ['POST', 'dev/faults'],
+        ['DELETE', 'dev/faults'],
+        ['POST', 'dev/settings'],
+      ]) {
+        const response = await fetch(new URL(path, plain.url), {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: method === 'POST' ? '{}' : undefined,
+        });
+        expect(response.status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('WeChat authorization simulator', () => {
+  const page = (query: string) => fetch(new URL(`dev/wechat/authorize?${query}`, server.url));
+  const appid = defaultBuildSettings.WECHAT_APP_ID;
+
+  it('shows a phone-sized page with the app id, the scope and the two buttons', async () => {
+    const response = await page(`appid=${appid}&scope=snsapi_userinfo&state=abc123`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    const html = await response.text();
+    expect(html).toContain('max-width:390px');
+    expect(html).toContain(appid);
+    expect(html).toContain('snsapi_userinfo');
+    expect(html).toContain('>确认登录</button>');
+    expect(html).toContain('>取消</button>');
+    expect(html).toContain('data-state="abc123"');
+    expect(html).toContain("source: 'xqhx-wechat', errCode: 0");
+    expect(html).toContain("source: 'xqhx-wechat', errCode: -2");
+    expect(html).toContain('postMessage(message, location.origin)');
+  });
+
+  it('escapes everything it echoes', async () => {
+    const evil = '"><script>alert(1)</script>';
+    const html = await (
+      await page(`appid=${appid}&scope=snsapi_userinfo&state=${encodeURIComponent(evil)}`)
+    ).text();
+    expect(html).not.toContain('<script>alert(1)');
+    expect(html).toContain('data-state="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+    const refused = await (
+      await page(`appid=${encodeURIComponent(evil)}&scope=snsapi_userinfo&state=s`)
+    ).text();
+    expect(refused).not.toContain('<script>alert(1)');
+  });
+
+  it.each([
+    ['another app id', 'appid=wx0000000000000000&scope=snsapi_userinfo&state=s'],
+    ['no app id', 'scope=snsapi_userinfo&state=s'],
+    ['an unknown scope', `appid=${appid}&scope=snsapi_everything&state=s`],
+  ])('refuses %s with an error on the page', async (_name, query) => {
+    const response = await page(query);
+    expect(response.status).toBe(400);
+    const html = await response.text();
+    expect(html).toContain('无法授权');
+    expect(html).not.toContain('id="confirm"');
+    expect(html).toContain('返回应用');
+  });
+});
+
+describe('web and error answers', () => {
+  it('serves the client, falls back to it for app paths and caches hashed assets for good', async () => {
+    for (const path of ['', 'home', 'feedbackDetails']) {
+      const response = await fetch(new URL(path, server.url));
+      expect(response.status, path).toBe(200);
+      expect(await response.text()).toContain('<title>app</title>');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    }
+    const asset = await fetch(new URL('assets/index-abc123.js', server.url));
+    expect(asset.headers.get('cache-control')).toMatch(/immutable/);
+    expect((await fetch(new URL('assets/missing.js', server.url))).status).toBe(404);
+    expect((await fetch(new URL('files/uploads/nothing.jpg', server.url))).status).toBe(404);
+    for (const path of ['/files/../xqhx.db', '/files/%2e%2e/xqhx.db', '/files/seed/..%2f..%2fxqhx.db']) {
+      expect([400, 403, 404]).toContain(await rawStatus(path));
+    }
+  });
+
+  it('says how to build the client when there is none', async () => {
+    const bare = await startServer();
+    try {
+      const html = await (await fetch(bare.url)).text();
+      expect(html).toContain('客户端尚未构建');
+      expect(html).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('answers unknown API paths and methods with an envelope', async () => {
+    const message = failed(await api.get('face/nothing/here'), Errno.notFound);
+    expect(message).toBe('接口不存在：GET /api/face/nothing/here');
+    const wrongMethod = await fetch(api.address('auth/info'), { method: 'DELETE', headers: api.headers() });
+    expect(wrongMethod.status).toBe(200);
+    failed((await wrongMethod.json()) as never, Errno.notFound);
+  });
+
+  it('never answers with a stack trace', async () => {
+    const response = await fetch(api.address('feedback/save'), {
+      method: 'POST',
+      headers: { ...api.headers(), 'content-type': 'application/json' },
+      body: '{"content": "x", "mobile": "y", "type": 1, "image": ',
+    });
+    const text = await response.text();
+    expect(text).not.toMatch(/at |node_modules|SyntaxError/);
+    failed(JSON.parse(text), Errno.badRequest);
+  });
+});

@@ -1,0 +1,232 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { expect } from 'vitest';
+import { defaultBuildSettings } from '../../build_settings';
+import { createServer, type DemoServer } from '../app';
+import type { ServerConfig } from '../config';
+
+export const PUBLIC: Record<string, string> = {
+  plat_id: defaultBuildSettings.PLAT_ID,
+  app_id: defaultBuildSettings.APP_ID,
+  app_type: '1',
+  market: 'baidu',
+  version: '1.0.3',
+};
+
+export interface Envelope<T = unknown> {
+  errno: number;
+  errmsg: string;
+  data: T;
+}
+
+let seeded: Promise<string> | undefined;
+
+/** A seeded data folder, made once per test file and copied for each server. */
+function seededDataDir(): Promise<string> {
+  seeded ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'xqhx-seed-'));
+    const server = await createServer({ dataDir: dir, webRoot: join(dir, 'no-client') });
+    await server.close();
+    return dir;
+  })();
+  return seeded;
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: DemoServer;
+  close(): Promise<void>;
+  /** Starts another server on the same data folder after this one has closed. */
+  restart(overrides?: Partial<ServerConfig>): Promise<TestServer>;
+}
+
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  dataDir?: string,
+): Promise<TestServer> {
+  let dir = dataDir;
+  if (!dir) {
+    dir = mkdtempSync(join(tmpdir(), 'xqhx-test-'));
+    cpSync(await seededDataDir(), dir, { recursive: true });
+  }
+  const server = await createServer({
+    webRoot: join(dir, 'no-client'),
+    workDurationMs: 200,
+    replyDelayMs: 50,
+    ...overrides,
+    dataDir: dir,
+  });
+  const url = await server.listen(0);
+  return {
+    url,
+    dataDir: dir,
+    server,
+    close: () => server.close(),
+    restart: (more = {}) => startServer({ ...overrides, ...more }, dir),
+  };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+type Query = Record<string, string | number | undefined>;
+
+/** Speaks to the API the way the app does: public parameters, envelope, Bearer token. */
+export class ApiClient {
+  constructor(
+    readonly base: string,
+    public token?: string,
+  ) {}
+
+  address(path: string, query: Query = {}, withPublic = true): string {
+    const url = new URL(`api/${path}`, this.base);
+    for (const [key, value] of Object.entries({ ...(withPublic ? PUBLIC : {}), ...query })) {
+      if (value !== undefined) url.searchParams.set(key, String(value));
+    }
+    return url.toString();
+  }
+
+  headers(): Record<string, string> {
+    return this.token ? { authorization: `Bearer ${this.token}` } : {};
+  }
+
+  async get<T = unknown>(path: string, query: Query = {}): Promise<Envelope<T>> {
+    return (await this.fetchOk(this.address(path, query), { headers: this.headers() })).json() as Promise<
+      Envelope<T>
+    >;
+  }
+
+  /** A POST with its parameters in the query string (and, like the app, a JSON content type). */
+  async post<T = unknown>(path: string, query: Query = {}): Promise<Envelope<T>> {
+    const response = await this.fetchOk(this.address(path, query), {
+      method: 'POST',
+      headers: { ...this.headers(), 'content-type': 'application/json' },
+    });
+    return response.json() as Promise<Envelope<T>>;
+  }
+
+  async postJson<T = unknown>(path: string, body: unknown): Promise<Envelope<T>> {
+    const response = await this.fetchOk(this.address(path), {
+      method: 'POST',
+      headers: { ...this.headers(), 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.json() as Promise<Envelope<T>>;
+  }
+
+  async upload<T = unknown>(
+    bytes: Uint8Array,
+    filename = 'a.jpg',
+    fields: Record<string, string> = PUBLIC,
+  ): Promise<Envelope<T>> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    form.append('file', new Blob([new Uint8Array(bytes)]), filename);
+    const response = await this.fetchOk(new URL('api/system/setting/upload', this.base).toString(), {
+      method: 'POST',
+      headers: this.headers(),
+      body: form,
+    });
+    return response.json() as Promise<Envelope<T>>;
+  }
+
+  private async fetchOk(url: string, init: RequestInit): Promise<Response> {
+    const response = await fetch(url, init);
+    expect(response.status, `${init.method ?? 'GET'} ${url}`).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    return response;
+  }
+}
+
+export function ok<T>(envelope: Envelope<T>): T {
+  expect(envelope.errmsg, JSON.stringify(envelope)).toBe('');
+  expect(envelope.errno).toBe(0);
+  return envelope.data;
+}
+
+export function failed(envelope: Envelope, errno: number): string {
+  expect(envelope.errno, JSON.stringify(envelope)).toBe(errno);
+  expect(envelope.errmsg).toMatch(/[\u4e00-\u9fa5]/);
+  expect(envelope.data).toBeNull();
+  return envelope.errmsg;
+}
+
+export interface UserInfo {
+  user_id: number;
+  token: string;
+  nickname: string;
+  headimgurl: string;
+}
+
+/** Confirms the simulated WeChat authorization and returns its code. */
+export async function wechatCode(base: string, openid?: string): Promise<{ code: string; openid: string }> {
+  const response = await fetch(new URL('dev/wechat/code', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      appid: defaultBuildSettings.WECHAT_APP_ID,
+      scope: 'snsapi_userinfo',
+      state: 's',
+      openid,
+    }),
+  });
+  const envelope = (await response.json()) as Envelope<{ code: string; openid: string }>;
+  return ok(envelope);
+}
+
+/** A signed-in client for a new (or the given) simulated WeChat account. */
+export async function signIn(base: string, openid?: string): Promise<{ api: ApiClient; user: UserInfo }> {
+  const { code } = await wechatCode(base, openid);
+  const api = new ApiClient(base);
+  const user = ok(await api.post<UserInfo>('auth/app-login', { code }));
+  api.token = user.token;
+  return { api, user };
+}
+
+/** A photo of the given size (a gradient, so it is a real picture). */
+export function photo(
+  width: number,
+  height: number,
+  format: 'jpeg' | 'png' | 'webp' = 'jpeg',
+): Promise<Buffer> {
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#d9a',
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
+  })
+    .toFormat(format)
+    .toBuffer();
+}
+
+export interface FacePhoto {
+  id: number;
+  user_id: number;
+  upload: { url: string; path: string };
+}
+
+/** Uploads and registers a face photo. */
+export async function addFacePhoto(api: ApiClient, bytes?: Buffer): Promise<FacePhoto> {
+  const upload = ok(await api.upload<{ url: string; path: string }>(bytes ?? (await photo(640, 800))));
+  return ok(await api.post<FacePhoto>('face/user_upload/create', { upload: upload.path }));
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls until `probe` returns a value, like the app's 2 s poll but faster. */
+export async function until<T>(probe: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await sleep(20);
+  }
+}
