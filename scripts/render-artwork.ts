@@ -58,6 +58,7 @@ const pictures: Record<string, Output[]> = {
     { file: 'icons/icon-192.png', width: 192, height: 192 },
     { file: 'icons/icon-512.png', width: 512, height: 512 },
     { file: 'icons/apple-touch-icon.png', width: 180, height: 180 },
+    { file: 'favicon.png', width: 64, height: 64 },
   ],
 };
 

@@ -32,7 +32,7 @@ function headerIcon(status: RefreshStatus): ReactNode {
         />
       );
     case 'refreshing':
-      return <InkDrop size={w(18)} color="#FFDE63" ringColor="rgba(0, 0, 0, 0.08)" />;
+      return <InkDrop size={w(18)} color={grey} ringColor="rgba(0, 0, 0, 0.08)" />;
     case 'completed':
       return <AppIcon name="check" size={size} color={grey} />;
     case 'failed':

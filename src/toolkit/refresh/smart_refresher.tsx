@@ -26,7 +26,7 @@ export interface SmartRefresherProps {
    * Pixels from the container's top at which the header appears, for pages whose app bar overlays
    * the list: the header then slides out from under the bar instead of hiding behind it.
    */
-  headerInset?: number;
+  headerInset?: number | string;
   className?: string;
   style?: CSSProperties;
   /** Class and style of the scrolling element itself (padding of the content and so on). */
@@ -85,6 +85,7 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
   } = props;
   const [ownScroll] = useState(() => new ScrollController());
   const scrollController = props.scrollController ?? ownScroll;
+  const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   // The latest props for the long-lived listeners, which are attached once per element.
@@ -108,6 +109,9 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
 
   useEffect(() => {
     const el = scrollRef.current!;
+    // Touches are taken on the root, which holds the header too: Chrome delivers touches that land on
+    // a layer without a listener of its own (the header above the list) as uncancelable.
+    const root = rootRef.current!;
     const gesture: Gesture = {
       mode: 'none',
       startX: 0,
@@ -296,11 +300,11 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
-      el.classList.remove('srf-grabbing');
+      root.classList.remove('srf-grabbing');
       if (gesture.moved) {
         // The click that ends a drag is not a tap on whatever lies under the pointer.
-        el.addEventListener('click', suppressClick, { capture: true, once: true });
-        setTimeout(() => el.removeEventListener('click', suppressClick, { capture: true }), 0);
+        root.addEventListener('click', suppressClick, { capture: true, once: true });
+        setTimeout(() => root.removeEventListener('click', suppressClick, { capture: true }), 0);
       }
       end();
     };
@@ -311,7 +315,7 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
       )
         return;
       begin(event.clientX, event.clientY);
-      el.classList.add('srf-grabbing');
+      root.classList.add('srf-grabbing');
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
     };
@@ -356,24 +360,24 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
       { fireImmediately: true },
     );
 
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd, { passive: true });
-    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    el.addEventListener('mousedown', onMouseDown);
-    el.addEventListener('wheel', onWheel, { passive: true });
+    root.addEventListener('touchstart', onTouchStart, { passive: true });
+    root.addEventListener('touchmove', onTouchMove, { passive: false });
+    root.addEventListener('touchend', onTouchEnd, { passive: true });
+    root.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    root.addEventListener('mousedown', onMouseDown);
+    root.addEventListener('wheel', onWheel, { passive: true });
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       stopReaction();
       cancelAnimationFrame(frame);
       clearTimeout(holdTimer);
       clearTimeout(wheelTimer);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-      el.removeEventListener('mousedown', onMouseDown);
-      el.removeEventListener('wheel', onWheel);
+      root.removeEventListener('touchstart', onTouchStart);
+      root.removeEventListener('touchmove', onTouchMove);
+      root.removeEventListener('touchend', onTouchEnd);
+      root.removeEventListener('touchcancel', onTouchEnd);
+      root.removeEventListener('mousedown', onMouseDown);
+      root.removeEventListener('wheel', onWheel);
       el.removeEventListener('scroll', onScroll);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
@@ -383,11 +387,10 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
   const retry = () => {
     if (controller.headerStatus !== 'refreshing') controller.requestLoading();
   };
-  const headerHeight = h(60);
   return (
-    <div className={`srf-root ${className ?? ''}`} style={style}>
+    <div ref={rootRef} className={`srf-root ${className ?? ''}`} style={style}>
       {enablePullDown && (
-        <div className="srf-header" style={{ top: headerInset, height: headerHeight }}>
+        <div className="srf-header" style={{ top: headerInset }}>
           {/* Its transform is written by the gesture code only; the stylesheet parks it out of view. */}
           <div ref={headerRef} className="srf-header-track">
             <ClassicHeader controller={controller} />
