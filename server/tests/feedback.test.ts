@@ -27,7 +27,8 @@ interface Message {
   feedback_id: number;
 }
 
-const REPLY_MS = 80;
+// Long enough that no answer is due before the test reads the conversation right after a send.
+const REPLY_MS = 500;
 
 let server: TestServer;
 let api: ApiClient;
@@ -128,7 +129,7 @@ describe('feedback conversation', () => {
       feedback_id: feedback.id,
     });
 
-    await sleep(REPLY_MS + 40);
+    await sleep(REPLY_MS + 100);
     const answered = ok(await messages(feedback.id));
     expect(answered).toHaveLength(2);
     expect(answered[1].user_id).not.toBe(user.user_id);
@@ -158,7 +159,7 @@ describe('feedback conversation', () => {
       { url: upload.url, path: upload.path },
     ]);
 
-    await sleep(REPLY_MS + 40);
+    await sleep(REPLY_MS + 100);
     const all = ok(await messages(feedback.id));
     expect(all).toHaveLength(6);
     expect(all.filter((m) => m.admin_user_id > 0)).toHaveLength(3);
@@ -175,7 +176,7 @@ describe('feedback conversation', () => {
         }),
       );
     }
-    await sleep(REPLY_MS + 40);
+    await sleep(REPLY_MS + 100);
     const pages = [];
     for (let page = 1; page <= 3; page++) {
       pages.push(

@@ -66,10 +66,13 @@ afterAll(() => server.close());
 
 describe('a work’s life', () => {
   it('goes from 1 to 2 to 3 with a real composite for a picture template', async () => {
+    // Slow enough that polling sees status 2 even on a busy machine.
+    server.server.settings.workDurationMs = 1500;
     const face = await addFacePhoto(api, await photo(400, 500));
     const created = ok(
       await api.post<Work>('face/user_work/create', { temp_id: pictureTemplate.id, user_upload_id: face.id }),
     );
+    server.server.settings.workDurationMs = 300;
     expectShape(created, shapes.ListData);
     expect(created).toMatchObject({
       status: 1,
@@ -133,9 +136,11 @@ describe('a work’s life', () => {
 
   it('answers 1604 to make while the work is being made, and the work once it is done', async () => {
     const face = await addFacePhoto(api);
+    server.server.settings.workDurationMs = 2000;
     const created = ok(
       await api.post<Work>('face/user_work/create', { temp_id: pictureTemplate.id, user_upload_id: face.id }),
     );
+    server.server.settings.workDurationMs = 300;
     expect(failed(await api.post('face/user_work/make', { id: created.id }), Errno.workInProgress)).toBe(
       '作品正在制作中，请稍候',
     );
