@@ -64,8 +64,12 @@ export async function localFileExists(uri: string): Promise<boolean> {
  */
 export async function localFileSrc(uri: string): Promise<{ src: string; owned: boolean }> {
   if (isNative()) return { src: Capacitor.convertFileSrc(uri), owned: false };
+  return { src: URL.createObjectURL(await readLocalFile(uri)), owned: true };
+}
+
+/** The bytes of the local file `uri`. */
+export async function readLocalFile(uri: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path: uri });
   // Files written as base64 text (rather than as a Blob) come back as that text.
-  const blob = data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
-  return { src: URL.createObjectURL(blob), owned: true };
+  return data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
 }

@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
-import { cacheFileUri, localFileSrc, writeCacheFile } from '../../platform/cache_files';
+import { cacheFileUri, localFileSrc, readLocalFile, writeCacheFile } from '../../platform/cache_files';
 import { isNative } from '../../platform/platform';
+import { fitToDecodeSize, type DecodeSize } from './decode_size';
 
 /** Folder of the downloaded pictures, inside the app's temporary directory. */
 export const imageCacheFolder = 'cacheimage';
@@ -45,11 +46,12 @@ interface Entry {
 
 /**
  * The image cache: each network picture is downloaded once, kept as a file in the cache folder and
- * served from memory while some view shows it.
+ * served from memory while some view shows it. In a browser a picture much larger than its decode
+ * size is held at that size (see `fitToDecodeSize`); on Android the web view decodes the file itself.
  *
  * `acquire` settles with an address for `<img src>` (an object URL in a browser, a web-view file
  * address on Android), or rejects when the picture cannot be had after the retries. Every acquire
- * that resolved must be matched by one `release`.
+ * that resolved must be matched by one `release` with the same arguments.
  */
 export class ImageCache {
   private readonly entries = new Map<string, Entry>();
@@ -57,19 +59,21 @@ export class ImageCache {
   /** Entries no view holds, oldest first (a Map keeps insertion order). */
   private readonly idle = new Map<string, Entry>();
 
-  async acquire(url: string): Promise<string> {
-    const entry = this.entries.get(url) ?? (await this.load(url));
+  async acquire(url: string, decode: DecodeSize = {}): Promise<string> {
+    const key = entryKey(url, decode);
+    const entry = this.entries.get(key) ?? (await this.load(key, url, decode));
     entry.refs++;
-    this.idle.delete(url);
+    this.idle.delete(key);
     return entry.src;
   }
 
-  release(url: string): void {
-    const entry = this.entries.get(url);
+  release(url: string, decode: DecodeSize = {}): void {
+    const key = entryKey(url, decode);
+    const entry = this.entries.get(key);
     if (!entry || entry.refs === 0) return;
     entry.refs--;
     if (entry.refs > 0) return;
-    this.idle.set(url, entry);
+    this.idle.set(key, entry);
     while (this.idle.size > idleKept) {
       const [oldest, stale] = this.idle.entries().next().value as [string, Entry];
       this.idle.delete(oldest);
@@ -78,9 +82,9 @@ export class ImageCache {
     }
   }
 
-  /** The address is in memory now, so a view can show it without a loading frame. */
-  peek(url: string): string | undefined {
-    return this.entries.get(url)?.src;
+  /** The address when the picture is in memory now, so a view can show it without a loading frame. */
+  peek(url: string, decode: DecodeSize = {}): string | undefined {
+    return this.entries.get(entryKey(url, decode))?.src;
   }
 
   /** Forgets everything held in memory (the files on disk are settings' to clear). */
@@ -90,21 +94,27 @@ export class ImageCache {
     this.idle.clear();
   }
 
-  private load(url: string): Promise<Entry> {
-    let pending = this.loading.get(url);
+  private load(key: string, url: string, decode: DecodeSize): Promise<Entry> {
+    let pending = this.loading.get(key);
     if (!pending) {
-      pending = this.fetchEntry(url).finally(() => this.loading.delete(url));
-      this.loading.set(url, pending);
+      pending = this.fetchEntry(url, decode)
+        .then((entry) => {
+          this.entries.set(key, entry);
+          return entry;
+        })
+        .finally(() => this.loading.delete(key));
+      this.loading.set(key, pending);
     }
     return pending;
   }
 
-  private async fetchEntry(url: string): Promise<Entry> {
+  private async fetchEntry(url: string, decode: DecodeSize): Promise<Entry> {
     const path = cacheFilePath(url);
     const stored = await cacheFileUri(path);
     if (stored) {
       try {
-        return this.remember(url, { ...(await localFileSrc(stored)), refs: 0 });
+        if (isNative()) return { ...(await localFileSrc(stored)), refs: 0 };
+        return await this.fromBlob(await readLocalFile(stored), decode);
       } catch {
         // An unreadable cache file is downloaded again below.
       }
@@ -116,7 +126,7 @@ export class ImageCache {
       // No response at all (a web view refusing a cross-origin read, for one) leaves the picture
       // to the image element itself, without the disk cache; an error status is a real failure.
       if (error instanceof HttpStatusError) throw error;
-      return this.remember(url, { src: url, owned: false, refs: 0 });
+      return { src: url, owned: false, refs: 0 };
     }
     const written = writeCacheFile(path, blob).catch((error: unknown) => {
       console.warn('picture not cached', error);
@@ -125,15 +135,18 @@ export class ImageCache {
     if (isNative()) {
       // The web view reads the file itself, so no copy of the bytes stays in script memory.
       const uri = await written;
-      if (uri) return this.remember(url, { ...(await localFileSrc(uri)), refs: 0 });
+      if (uri) return { ...(await localFileSrc(uri)), refs: 0 };
     }
-    return this.remember(url, { src: URL.createObjectURL(blob), owned: true, refs: 0 });
+    return this.fromBlob(blob, decode);
   }
 
-  private remember(url: string, entry: Entry): Entry {
-    this.entries.set(url, entry);
-    return entry;
+  private async fromBlob(blob: Blob, decode: DecodeSize): Promise<Entry> {
+    return { src: URL.createObjectURL(await fitToDecodeSize(blob, decode)), owned: true, refs: 0 };
   }
+}
+
+function entryKey(url: string, { decodeWidth, decodeHeight }: DecodeSize): string {
+  return decodeWidth || decodeHeight ? `${url}#${decodeWidth ?? ''}x${decodeHeight ?? ''}` : url;
 }
 
 export const imageCache = new ImageCache();

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import type { DecodeSize } from './decode_size';
 import { imageCache } from './image_cache';
 import { FailedPicture, TintedAsset, loadingFill, type BoxFit } from './image_placeholders';
 import { ImageLoadType, errorImageName, getImgPath, initCache, initImageType } from './load_image_rules';
@@ -93,6 +94,8 @@ function AssetPicture({
  */
 function NetPicture({
   address,
+  decodeWidth,
+  decodeHeight,
   frame,
   fit,
   alt,
@@ -105,35 +108,40 @@ function NetPicture({
   alt: string;
   className?: string;
   style?: CSSProperties;
-}) {
-  const [view, setView] = useState<{ address: string; src?: string; state: LoadState }>(() => ({
-    address,
-    src: imageCache.peek(address),
-    state: 'loading',
-  }));
-  // A new address starts over (during render, so no frame shows the previous picture).
-  if (view.address !== address) setView({ address, src: imageCache.peek(address), state: 'loading' });
+} & DecodeSize) {
+  // What is shown depends on the address and the decode size; a change of either starts over
+  // (during render, so no frame shows the previous picture).
+  const key = `${address}#${decodeWidth}x${decodeHeight}`;
+  const fresh = () => ({
+    key,
+    src: imageCache.peek(address, { decodeWidth, decodeHeight }),
+    state: 'loading' as LoadState,
+  });
+  const [view, setView] = useState<{ key: string; src?: string; state: LoadState }>(fresh);
+  if (view.key !== key) setView(fresh());
 
   useEffect(() => {
+    const decode = { decodeWidth, decodeHeight };
+    const key = `${address}#${decodeWidth}x${decodeHeight}`;
     let live = true;
     let held = false;
-    imageCache.acquire(address).then(
+    imageCache.acquire(address, decode).then(
       (src) => {
-        if (!live) return imageCache.release(address);
+        if (!live) return imageCache.release(address, decode);
         held = true;
         setView((current) =>
-          current.address === address && current.src === src ? current : { address, src, state: 'loading' },
+          current.key === key && current.src === src ? current : { key, src, state: 'loading' },
         );
       },
-      () => live && setView({ address, state: 'failed' }),
+      () => live && setView({ key, state: 'failed' }),
     );
     return () => {
       live = false;
-      if (held) imageCache.release(address);
+      if (held) imageCache.release(address, decode);
     };
-  }, [address]);
+  }, [address, decodeWidth, decodeHeight]);
 
-  const state = view.address === address ? view.state : 'loading';
+  const state = view.key === key ? view.state : 'loading';
   return (
     <span
       className={`load-image ${className ?? ''}`}
@@ -197,7 +205,16 @@ export function LoadImage({
   switch (type) {
     case ImageLoadType.net:
       return (
-        <NetPicture address={address} frame={frame} fit={fit} alt={alt} className={className} style={style} />
+        <NetPicture
+          address={address}
+          decodeWidth={size.decodeWidth}
+          decodeHeight={size.decodeHeight}
+          frame={frame}
+          fit={fit}
+          alt={alt}
+          className={className}
+          style={style}
+        />
       );
     case ImageLoadType.assets:
       return (
