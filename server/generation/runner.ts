@@ -42,13 +42,17 @@ export class WorkRunner {
     this.jobs.set(id, job);
   }
 
+  /** Puts an unfinished work that no job is making back in the queue and starts its job. */
+  resume(id: number): void {
+    if (this.jobs.has(id)) return;
+    this.works.progress(id, WorkStatus.queued, '排队中', 0);
+    this.start(id);
+  }
+
   /** Works left unfinished by an earlier run of the server start again from the queue. */
   resumeUnfinished(): number {
     const ids = this.works.unfinished();
-    for (const id of ids) {
-      this.works.progress(id, WorkStatus.queued, '排队中', 0);
-      this.start(id);
-    }
+    for (const id of ids) this.resume(id);
     return ids.length;
   }
 

@@ -26,7 +26,7 @@ export function workRoutes(api: ApiRouter): void {
     if (!work) throw noSuchRecord('作品不存在');
     if (!finished(work.status)) {
       if (services.runner.isRunning(id)) throw new ApiError(Errno.workInProgress, '作品正在制作中，请稍候');
-      services.runner.start(id);
+      services.runner.resume(id);
     }
     return workRecord(services.works.owned(user.id, id) ?? work, links);
   });
