@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backgroundAndBack, splashAd } from './support/app_state';
+import { agreeConsent, clearFaults, expectRoute, serverSettings } from './support/journey';
+
+/** Counts the requests for a splash creative, that is the splash loads the ad SDK makes. */
+function countAdLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/dev/ad/splash') loads++;
+  });
+  return () => loads;
+}
+
+/** Notes the splash progress (percent) at the moment the advertisement is put on the page. */
+async function recordProgressAtAd(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = window as unknown as { progressAtAd?: string | null };
+    new MutationObserver(() => {
+      if (record.progressAtAd !== undefined || !document.querySelector('.splash-ad-host')) return;
+      record.progressAtAd =
+        document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null;
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const progressAtAd = (page: Page) =>
+  page.evaluate(() => (window as unknown as { progressAtAd?: string | null }).progressAtAd);
+
+const skipButton = (page: Page) => page.getByRole('button', { name: '跳过广告' });
+
+test.beforeEach(async ({ request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: true, updateMode: 'none' });
+});
+
+test.afterAll(async ({ request }) => {
+  await serverSettings(request, { adEnabled: true, updateMode: 'none' });
+});
+
+test('the splash ad appears at 95 % of the splash progress, the app goes on beneath it, skip closes it', async ({
+  page,
+}) => {
+  await recordProgressAtAd(page);
+  await agreeConsent(page);
+  await expect(splashAd(page)).toBeVisible();
+  expect(await progressAtAd(page)).toBe('95');
+  await expect(page.getByRole('img', { name: '广告' })).toBeVisible();
+
+  // The app does not wait for the advertisement: the splash leaves for the login screen under it.
+  await expectRoute(page, '/login');
+  await expect(splashAd(page)).toBeVisible();
+
+  await skipButton(page).click();
+  await expect(splashAd(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+});
+
+test('the splash ad counts down and closes by itself', async ({ page }) => {
+  await agreeConsent(page);
+  await expect(skipButton(page)).toHaveText('跳过 5');
+  const shownAt = Date.now();
+  await expect(skipButton(page)).toHaveText('跳过 1', { timeout: 6_000 });
+  await expect(splashAd(page)).toHaveCount(0, { timeout: 3_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(4_000);
+  await expectRoute(page, '/login');
+});
+
+test('every return to the foreground shows a newly loaded splash ad', async ({ page }) => {
+  const adLoads = countAdLoads(page);
+  await agreeConsent(page);
+  await expect(splashAd(page)).toBeVisible();
+  await skipButton(page).click();
+  await expectRoute(page, '/login');
+  expect(adLoads()).toBe(1);
+
+  for (const round of [2, 3]) {
+    await backgroundAndBack(page);
+    await expect(splashAd(page)).toBeVisible();
+    expect(adLoads()).toBe(round);
+    await skipButton(page).click();
+    await expect(splashAd(page)).toHaveCount(0);
+  }
+  await expectRoute(page, '/login');
+});
+
+test('without advertising settings the app starts and works without ads', async ({ page, request }) => {
+  await serverSettings(request, { adEnabled: false });
+  const adLoads = countAdLoads(page);
+  await agreeConsent(page);
+  await expectRoute(page, '/login');
+  await backgroundAndBack(page);
+  await page.waitForTimeout(1_000);
+  await expect(splashAd(page)).toHaveCount(0);
+  expect(adLoads()).toBe(0);
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeEnabled();
+});
