@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  agreeConsent,
+  clearFaults,
+  currentScreen,
+  expectRoute,
+  injectFault,
+  serverSettings,
+  signIn,
+} from './support/journey';
+import { routeArguments } from './support/route_arguments';
+
+interface TemplateRequest {
+  page: string | null;
+  type: string | null;
+  category: string | null;
+  name: string | null;
+}
+
+/** Every template page the app asks for, in order. */
+function recordTemplateRequests(page: Page): TemplateRequest[] {
+  const seen: TemplateRequest[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/api/face/template/list')) return;
+    const query = url.searchParams;
+    seen.push({
+      page: query.get('page'),
+      type: query.get('category_type'),
+      category: query.get('temp_category_id'),
+      name: query.get('name'),
+    });
+  });
+  return seen;
+}
+
+/** The tab page on display in the home screen. */
+const shownTab = (page: Page) => page.locator('.keep-alive[data-active="true"]');
+const cards = (page: Page) =>
+  currentScreen(page).locator('.keep-alive[data-active="true"], .search').getByTestId('works-card');
+const captions = (page: Page) => cards(page).allTextContents();
+
+/** Scrolls the tab page to its end, which starts loading the next page. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await shownTab(page)
+    .locator('.srf-scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: false, updateMode: 'none' });
+  await page.goto('/');
+  await agreeConsent(page);
+  await signIn(page);
+});
+
+test.afterAll(async ({ request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: true });
+});
+
+test('both tabs show the seeded templates of their first category', async ({ page }) => {
+  await expect(shownTab(page).getByRole('tab', { selected: true })).toHaveText('热门');
+  await expect(cards(page)).toHaveCount(10);
+  expect((await captions(page)).slice(0, 3)).toEqual(['星光少女', '梦幻花园', '午后咖啡']);
+  await expect(cards(page).first().locator('[data-load-state="completed"]')).toBeVisible();
+
+  await page.getByRole('button', { name: 'AI视频' }).click();
+  await expect(shownTab(page).getByRole('tab', { selected: true })).toHaveText('热门特效');
+  await expect(cards(page).first()).toBeVisible();
+  expect((await captions(page)).length).toBeGreaterThan(0);
+  await expect(cards(page).first().locator('[data-load-state="completed"]')).toBeVisible();
+});
+
+test('a category change empties the grid under the loading overlay and fills it with the new category', async ({
+  page,
+  request,
+}) => {
+  const asked = recordTemplateRequests(page);
+  await injectFault(request, 'face/template/list', [{ delayMs: 1500 }]);
+  await shownTab(page).getByRole('tab', { name: '古风' }).click();
+  await expect(page.locator('.overlay-loading')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('.overlay-loading')).toBeHidden({ timeout: 5000 });
+  await expect(cards(page).first()).toBeVisible();
+  expect(await captions(page)).not.toContain('星光少女');
+  await expect(shownTab(page).getByRole('tab', { selected: true })).toHaveText('古风');
+  expect(asked).toEqual([{ page: '1', type: '1', category: '2', name: null }]);
+});
+
+test('pulling up loads pages 2 and 3 of the largest category, then shows no more data', async ({ page }) => {
+  const asked = recordTemplateRequests(page);
+  const pageThree = page.waitForResponse(
+    (response) => response.url().includes('/api/face/template/list') && response.url().includes('page=3'),
+  );
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  await page.waitForTimeout(400);
+  await scrollToEnd(page);
+  const { data } = (await (await pageThree).json()) as { data: { total: number; pages: number } };
+  expect(data.pages).toBe(3);
+  await expect(cards(page)).toHaveCount(data.total);
+  await page.waitForTimeout(400);
+  await scrollToEnd(page);
+  await expect(shownTab(page).locator('.srf-footer')).toHaveAttribute('data-status', 'noMore');
+  await expect(shownTab(page).locator('.srf-footer')).toHaveText('');
+  expect(asked.map((call) => call.page)).toEqual(['2', '3']);
+});
+
+test('search finds templates by a hot keyword and by a typed word', async ({ page }) => {
+  const asked = recordTemplateRequests(page);
+  await shownTab(page).getByRole('button', { name: '搜索' }).click();
+  await expectRoute(page, '/search');
+  const search = currentScreen(page);
+  await expect(search.getByText('暂无作品')).toBeVisible();
+  await expect(search.locator('.search-chip')).toHaveText(['热门写真', '古风', '职业照']);
+
+  await search.getByRole('button', { name: '古风', exact: true }).click();
+  await expect(search.getByRole('searchbox')).toHaveValue('古风');
+  await expect(cards(page).first()).toBeVisible();
+  expect(asked).toEqual([{ page: '1', type: '1', category: '2', name: null }]);
+
+  const answer = page.waitForResponse((response) => response.url().includes('name='));
+  await search.getByRole('searchbox').fill('星');
+  await search.getByRole('searchbox').press('Enter');
+  const { data } = (await (await answer).json()) as { data: { list: { name: string }[] } };
+  expect(asked[1]).toEqual({ page: '1', type: '1', category: null, name: '星' });
+  expect(data.list.length).toBeGreaterThan(0);
+  await expect(cards(page)).toHaveText(data.list.map((template) => template.name));
+});
+
+test('a template card opens the creation screen with the template and its list', async ({ page }) => {
+  await expect(cards(page)).toHaveCount(10);
+  await cards(page).nth(1).click();
+  await expectRoute(page, '/Create');
+  const args = (await routeArguments(page, '/Create')) as {
+    tempDetailModel: { name: string; id: number };
+    tempDetailModelList: { name: string }[];
+    data: unknown;
+  };
+  expect(args.tempDetailModel.name).toBe('梦幻花园');
+  expect(args.tempDetailModelList.map((t) => t.name).slice(0, 2)).toEqual(['星光少女', '梦幻花园']);
+  expect(args.tempDetailModelList).toHaveLength(10);
+  expect(args.data).toBeNull();
+});
+
+test('a picture that cannot be loaded shows the failed placeholder', async ({ page }) => {
+  await page.route('**/files/seed/photo-ancient-02-cover.jpg', (route) =>
+    route.fulfill({ status: 500, body: '' }),
+  );
+  await shownTab(page).getByRole('tab', { name: '古风' }).click();
+  await expect(cards(page).nth(1).locator('[data-load-state="failed"]')).toBeVisible();
+  await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', /img_error\.png$/);
+  await expect(cards(page).nth(0).locator('[data-load-state="completed"]')).toBeVisible();
+});
