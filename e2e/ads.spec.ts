@@ -94,3 +94,21 @@ test('without advertising settings the app starts and works without ads', async 
   expect(adLoads()).toBe(0);
   await expect(page.getByRole('button', { name: '微信登录' })).toBeEnabled();
 });
+
+test('a stored "notw_show_ad" skips exactly one display and is then false', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.notw_show_ad', 'true');
+  });
+  const adLoads = countAdLoads(page);
+  await agreeConsent(page);
+  await expectRoute(page, '/login');
+  await page.waitForTimeout(1_000);
+  await expect(splashAd(page)).toHaveCount(0);
+  expect(adLoads()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.notw_show_ad'))).toBe('false');
+
+  await backgroundAndBack(page);
+  await expect(splashAd(page)).toBeVisible();
+});
