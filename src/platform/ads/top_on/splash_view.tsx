@@ -25,7 +25,15 @@ function SplashAd({ creative, handlers }: { creative: SplashCreative; handlers: 
   }, [remaining, handlers]);
 
   return (
-    <div className="splash-ad" role="dialog" aria-modal="true" aria-label="开屏广告">
+    <div
+      className="splash-ad"
+      role="dialog"
+      aria-modal="true"
+      aria-label="开屏广告"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') handlers.onClose('skipped');
+      }}
+    >
       <img
         className="splash-ad-image"
         src={creative.imageUrl}
@@ -56,6 +64,7 @@ export interface SplashPresentation {
  * screens and overlay are left exactly as they are.
  */
 export function presentSplash(creative: SplashCreative, handlers: SplashViewHandlers): SplashPresentation {
+  const previousFocus = document.activeElement;
   const host = document.createElement('div');
   host.className = 'splash-ad-host';
   document.body.appendChild(host);
@@ -67,6 +76,9 @@ export function presentSplash(creative: SplashCreative, handlers: SplashViewHand
       if (removed) return;
       removed = true;
       host.remove();
+      if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
+        previousFocus.focus({ preventScroll: true });
+      }
       // Closing is asked for from inside the view's own handlers and effects; React cannot unmount
       // a root while it is still working on it, so the unmount waits for the current task to end.
       queueMicrotask(() => root.unmount());

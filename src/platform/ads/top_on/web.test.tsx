@@ -45,6 +45,8 @@ afterEach(() => {
 describe('web splash advertisements', () => {
   it('loads the placement creative, shows it once over the page and closes on skip', async () => {
     const { sdk, fetch, types, events } = await sdkWith(async () => reply(creative));
+    const appButton = document.body.appendChild(document.createElement('button'));
+    appButton.focus();
     await sdk.loadSplash(request);
     await settle();
     expect(String(fetch.mock.calls[0][0])).toBe(`http://ads.test/dev/ad/splash?placement=${placementId}`);
@@ -63,10 +65,23 @@ describe('web splash advertisements', () => {
     await settle();
     expect(dialog()).toBeNull();
     expect(events.at(-1)).toEqual({ type: 'closed', placementId, message: 'skipped' });
+    expect(document.activeElement).toBe(appButton);
 
     // The creative is used up: the next display needs a new load.
     expect((await sdk.showSplash(request)).result).toBe('none');
     expect(types()).toEqual(['loaded', 'shown', 'closed', 'showFailed']);
+  });
+
+  it('skips on Escape', async () => {
+    const { sdk, types } = await sdkWith(async () => reply(creative));
+    await sdk.loadSplash(request);
+    await settle();
+    await act(async () => void (await sdk.showSplash(request)));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '跳过广告' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(types()).toEqual(['loaded', 'shown', 'closed']);
   });
 
   it('counts down and closes by itself', async () => {
