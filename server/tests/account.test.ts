@@ -23,7 +23,7 @@ let anonymous: ApiClient;
 beforeAll(async () => {
   server = await startServer();
   anonymous = new ApiClient(server.url);
-});
+}, 120_000);
 afterAll(() => server.close());
 
 describe('WeChat sign-in', () => {

@@ -32,7 +32,7 @@ let api: ApiClient;
 beforeAll(async () => {
   server = await startServer();
   api = new ApiClient(server.url);
-});
+}, 120_000);
 afterAll(() => server.close());
 
 const categories = async (type: number) => ok(await api.get<Category[]>('face/temp_category/list', { type }));

@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'assets', 'index-abc123.js'), 'console.log(1)');
   server = await startServer({ faults: true, webRoot });
   api = (await signIn(server.url)).api;
-});
+}, 120_000);
 afterAll(() => server.close());
 
 /** GET with the path sent exactly as written (fetch would normalise the dots away). */

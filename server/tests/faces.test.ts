@@ -24,7 +24,7 @@ beforeAll(async () => {
   server = await startServer();
   alice = (await signIn(server.url)).api;
   bob = (await signIn(server.url)).api;
-});
+}, 120_000);
 afterAll(() => server.close());
 
 /** Every file under files/uploads. */

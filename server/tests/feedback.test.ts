@@ -37,7 +37,7 @@ let user: UserInfo;
 beforeAll(async () => {
   server = await startServer({ replyDelayMs: REPLY_MS });
   ({ api, user } = await signIn(server.url));
-});
+}, 120_000);
 afterAll(() => server.close());
 
 const save = (body: Record<string, unknown>, client = api) =>

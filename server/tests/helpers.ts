@@ -1,6 +1,18 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import { defaultBuildSettings } from '../../build_settings';
@@ -21,24 +33,68 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-let seeded: Promise<string> | undefined;
+const here = dirname(fileURLToPath(import.meta.url));
 
-/** A seeded data folder, made once per test file and copied for each server. */
-function seededDataDir(): Promise<string> {
-  seeded ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'xqhx-seed-'));
-    const server = await createServer({ dataDir: dir, webRoot: join(dir, 'no-client') });
-    await server.close();
-    return dir;
-  })();
-  return seeded;
+/** Everything the seeded data folder is made from: a change to any of them makes a new one. */
+function seedFingerprint(): string {
+  const hash = createHash('sha256');
+  const sources = [
+    '../db/database.ts',
+    '../db/seed.ts',
+    '../seed/art.ts',
+    '../seed/catalogue.ts',
+    '../seed/render.ts',
+  ];
+  const media = readdirSync(join(here, '../seed/media')).map((name) => `../seed/media/${name}`);
+  for (const file of [...sources, ...media].sort()) hash.update(file).update(readFileSync(join(here, file)));
+  return hash.digest('hex').slice(0, 16);
+}
+
+async function seed(dir: string): Promise<void> {
+  const server = await createServer({ dataDir: dir, webRoot: join(dir, 'no-client') });
+  await server.close();
+}
+
+/**
+ * A seeded data folder, made once per machine for the current seed sources and copied for each
+ * server: seeding draws every picture, which takes seconds. One test process makes it while the
+ * others wait for it.
+ */
+async function seededDataDir(): Promise<string> {
+  const dir = join(tmpdir(), `xqhx-seeded-${seedFingerprint()}`);
+  const ready = join(dir, '.ready');
+  const lock = `${dir}.lock`;
+  const deadline = Date.now() + 120_000;
+  while (!existsSync(ready)) {
+    try {
+      mkdirSync(lock);
+    } catch {
+      if (Date.now() > deadline) throw new Error(`waited too long for ${lock}`);
+      await sleep(100);
+      continue;
+    }
+    try {
+      if (!existsSync(ready)) {
+        const work = `${dir}.${process.pid}`;
+        rmSync(work, { recursive: true, force: true });
+        await seed(work);
+        writeFileSync(join(work, '.ready'), '');
+        rmSync(dir, { recursive: true, force: true });
+        renameSync(work, dir);
+      }
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
+  return dir;
 }
 
 export interface TestServer {
   url: string;
   dataDir: string;
   server: DemoServer;
-  close(): Promise<void>;
+  /** Stops the server and removes its data folder, unless it is kept for `restart`. */
+  close(keepData?: boolean): Promise<void>;
   /** Starts another server on the same data folder after this one has closed. */
   restart(overrides?: Partial<ServerConfig>): Promise<TestServer>;
 }
@@ -51,6 +107,7 @@ export async function startServer(
   if (!dir) {
     dir = mkdtempSync(join(tmpdir(), 'xqhx-test-'));
     cpSync(await seededDataDir(), dir, { recursive: true });
+    rmSync(join(dir, '.ready'));
   }
   const server = await createServer({
     webRoot: join(dir, 'no-client'),
@@ -64,7 +121,10 @@ export async function startServer(
     url,
     dataDir: dir,
     server,
-    close: () => server.close(),
+    close: async (keepData = false) => {
+      await server.close();
+      if (!keepData) removeDir(dir);
+    },
     restart: (more = {}) => startServer({ ...overrides, ...more }, dir),
   };
 }

@@ -19,7 +19,7 @@ let api: ApiClient;
 beforeAll(async () => {
   server = await startServer({ faults: true, currentVersion: '1.0.3', latestVersion: '1.1.0' });
   api = new ApiClient(server.url);
-});
+}, 120_000);
 afterAll(() => server.close());
 
 const setSettings = async (patch: Record<string, unknown>) => {

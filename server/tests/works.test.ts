@@ -61,7 +61,7 @@ beforeAll(async () => {
   api = (await signIn(server.url)).api;
   pictureTemplate = await firstTemplate(1);
   videoTemplate = await firstTemplate(2);
-});
+}, 120_000);
 afterAll(() => server.close());
 
 describe('a work’s life', () => {
@@ -161,7 +161,7 @@ describe('a work’s life', () => {
     const created = ok(
       await client.post<Work>('face/user_work/create', { temp_id: template.id, user_upload_id: face.id }),
     );
-    await slow.close();
+    await slow.close(true);
 
     const again = await slow.restart({ workDurationMs: 200 });
     try {
