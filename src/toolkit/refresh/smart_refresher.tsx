@@ -59,6 +59,8 @@ const wheelReleaseMillis = 180;
 /** Wheel events this soon after a scroll are momentum of that scroll, not a pull. */
 const wheelMomentumMillis = 150;
 
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
 function distanceToBottom(el: HTMLElement): number {
   return el.scrollHeight - el.clientHeight - el.scrollTop;
 }
@@ -349,8 +351,13 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
         clearTimeout(holdTimer);
         if (gesture.mode === 'pullDown' || wheelPull > 0) return;
         if (status === 'refreshing') {
-          if (controller.refreshMoves && el.scrollTop > 0) scrollController.jumpTo(0);
-          if (el.scrollTop <= 0) setOffset(headerHeight(), true);
+          const reveal = () => {
+            if (controller.headerStatus === 'refreshing' && el.scrollTop <= 0)
+              setOffset(headerHeight(), true);
+          };
+          if (controller.refreshMoves && el.scrollTop > 0) {
+            void scrollController.animateTo(0, { duration: 250, curve: easeOut }).then(reveal);
+          } else reveal();
         } else if (status === 'completed' || status === 'failed') {
           holdTimer = setTimeout(() => setOffset(0, true), resultHoldMillis);
         } else if (status === 'idle' && offset !== 0) {
