@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultBuildSettings } from '../../build_settings';
 import { Errno } from '../envelope';
-import { ApiClient, failed, ok, signIn, startServer, type TestServer } from './helpers';
+import { ApiClient, failed, ok, removeDir, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let api: ApiClient;
@@ -19,7 +19,10 @@ beforeAll(async () => {
   server = await startServer({ faults: true, webRoot });
   api = (await signIn(server.url)).api;
 }, 120_000);
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  removeDir(webRoot);
+});
 
 /** GET with the path sent exactly as written (fetch would normalise the dots away). */
 const rawStatus = (path: string) =>

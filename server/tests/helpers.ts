@@ -8,6 +8,7 @@ import {
   readdirSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +70,9 @@ async function seededDataDir(): Promise<string> {
     try {
       mkdirSync(lock);
     } catch {
+      // A lock left by a test process that died while seeding is taken over after a minute.
+      if (existsSync(lock) && statSync(lock).mtimeMs < Date.now() - 60_000)
+        rmSync(lock, { recursive: true, force: true });
       if (Date.now() > deadline) throw new Error(`waited too long for ${lock}`);
       await sleep(100);
       continue;
