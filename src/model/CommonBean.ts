@@ -7,7 +7,8 @@ export class CommonBean extends NetRecord<CommonBean> {
     kind: 'CommonBean',
     read: (json) => new CommonBean(json),
     write: (bean) => ({ ...bean.map }),
-    revive: (plain) => Object.setPrototypeOf(plain, CommonBean.prototype) as CommonBean,
+    pack: (bean, tape) => tape.text(JSON.stringify(bean.map)),
+    unpack: (tape) => new CommonBean(JSON.parse(tape.text()!) as JsonMap),
   };
 
   constructor(readonly map: JsonMap = {}) {

@@ -126,7 +126,8 @@ describe('background decoding', () => {
     errno: 0,
     data: { total: 2, list: [{ id: 1, name: '猫', url: ['a'] }, { id: 2 }] },
   });
-  const bean = (response: string, list = false) => ({
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+  const bean = (response: string | ArrayBuffer, list = false) => ({
     response,
     model: new TempModel(),
     list,
@@ -135,17 +136,23 @@ describe('background decoding', () => {
 
   it('gives the same records and errors as decoding inline', async () => {
     const posted = new Set<number>();
-    const compute = new WorkerCompute(() => {
+    const compute = new WorkerCompute((): DecodeWorker => {
       const worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), { type: 'module' });
-      const post = worker.postMessage.bind(worker);
-      worker.postMessage = (message: { id: number }) => void (posted.add(message.id), post(message));
-      return worker;
+      return {
+        postMessage: (message, transfer) => {
+          posted.add(message.id);
+          worker.postMessage(message, transfer);
+        },
+        addEventListener: (type, listener) => worker.addEventListener(type, listener),
+      };
     }).compute;
     const cases = [
       bean(page),
       bean(JSON.stringify({ errno: 1604 })),
       bean(JSON.stringify({ errno: '0' })),
       bean(page, true),
+      bean(bytes(page)),
+      bean(bytes(JSON.stringify({ errno: 7, errmsg: '忙' }))),
     ];
     for (const parcel of cases) {
       const inline = (() => {
@@ -176,7 +183,7 @@ describe('background decoding', () => {
     dead.postMessage = () => dead.dispatchEvent(new Event('error'));
     const spawn = vi.fn(() => dead);
     const compute = new WorkerCompute(spawn).compute;
-    const first = await compute(bean(page));
+    const first = await compute(bean(bytes(page)));
     const second = await compute(bean(page));
     expect([first, second].map((value) => (value as TempModel).total)).toEqual([2, 2]);
     expect(spawn).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { isJsonMap, shapeError, type BaseNetworkModel } from '../../toolkit/http/base_network_model';
 import { DefaultNetDecoder, parseBody } from '../../toolkit/http/default_net_decoder';
+import type { ReplyBody } from '../../toolkit/http/net_decoder';
 import { NetException } from '../../toolkit/http/net_exception';
 
 /**
@@ -14,7 +15,7 @@ export class Decoder extends DefaultNetDecoder {
     return (Decoder.shared ??= new Decoder());
   }
 
-  override decode<T>(response: string, model: BaseNetworkModel<T>, list: boolean): T | T[] {
+  override decode<T>(response: ReplyBody, model: BaseNetworkModel<T>, list: boolean): T | T[] {
     const body = parseBody(response);
     if (!isJsonMap(body)) throw shapeError('回复应为 JSON 对象');
     const { errno, errmsg } = body;

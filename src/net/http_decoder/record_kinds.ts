@@ -17,7 +17,7 @@ import { UserUploadModel } from '../../model/UserUploadModel';
 import { UserWorkModel } from '../../model/UserWorkModel';
 import { VersionFreshModel } from '../../model/VersionFreshModel';
 
-/** Every record class by its kind: how the worker builds prototypes and the UI thread revives replies. */
+/** Every record class by its kind: how the worker builds prototypes and the UI thread rebuilds its replies. */
 export const recordKinds: ReadonlyMap<string, RecordClass<BaseNetworkModel>> = new Map(
   (
     [

@@ -1,14 +1,14 @@
 import type { BaseNetworkModel } from '../../toolkit/http/base_network_model';
-import { _mapCompute, type _MapBean, type NetCompute } from '../../toolkit/http/net_decoder';
+import { _mapCompute, type _MapBean, type NetCompute, type ReplyBody } from '../../toolkit/http/net_decoder';
 import { NetException } from '../../toolkit/http/net_exception';
-import type { RecordClass } from '../../toolkit/http/record_codec';
+import { TapeReader, TapeWriter, type RecordClass, type Tape } from '../../toolkit/http/record_codec';
 import { Decoder } from './decoder';
 import { recordKinds } from './record_kinds';
 
 /** What the UI thread sends the worker: the raw reply and the record kind it asked for. */
 export interface DecodeRequest {
   id: number;
-  response: string;
+  response: ReplyBody;
   kind: string;
   list: boolean;
 }
@@ -19,8 +19,33 @@ export type WireError =
   | { kind: 'type'; message: string }
   | { kind: 'other'; name: string; message: string };
 
-export type DecodeReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+export type DecodeReply = { id: number; ok: true; tape: Tape } | { id: number; ok: false; error: WireError };
+
+type Kind = RecordClass<BaseNetworkModel>;
+
+/**
+ * Decoded records as a tape: copying objects to another thread costs the receiving thread more
+ * than parsing the reply itself would, copying a tape a small fraction of it.
+ */
+export function packValue(type: Kind, value: unknown, list: boolean): Tape {
+  const tape = new TapeWriter();
+  if (list) {
+    const items = value as BaseNetworkModel[];
+    tape.number(items.length);
+    for (const item of items) type.codec.pack(item, tape);
+  } else {
+    type.codec.pack(value as BaseNetworkModel, tape);
+  }
+  return tape.finish();
+}
+
+export function unpackValue(type: Kind, packed: Tape, list: boolean): unknown {
+  const tape = new TapeReader(packed);
+  if (!list) return type.codec.unpack(tape);
+  const items = new Array<BaseNetworkModel>(tape.number()!);
+  for (let i = 0; i < items.length; i++) items[i] = type.codec.unpack(tape);
+  return items;
+}
 
 export function encodeError(error: unknown): WireError {
   if (error instanceof NetException) return { kind: 'net', message: error.message, code: error.code };
@@ -41,7 +66,10 @@ export function decodeError(wire: WireError): Error {
 }
 
 /** The part of `Worker` this bridge uses, so a bench or test can wrap one. */
-export type DecodeWorker = Pick<Worker, 'postMessage' | 'addEventListener'>;
+export interface DecodeWorker {
+  postMessage(message: DecodeRequest, transfer: Transferable[]): void;
+  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
+}
 
 function spawnDecoderWorker(): DecodeWorker {
   return new Worker(new URL('./decoder_worker.ts', import.meta.url), { type: 'module', name: 'decoder' });
@@ -49,19 +77,21 @@ function spawnDecoderWorker(): DecodeWorker {
 
 interface Pending {
   bean: _MapBean;
-  type: RecordClass<BaseNetworkModel>;
+  type: Kind;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
 /**
- * Decodes replies on one background worker. The worker answers with plain copies of the records,
- * which get their prototypes back here. Where no worker can run (tests, a worker that fails to
+ * Decodes replies on one background worker, which answers with the records on a tape; they are
+ * rebuilt here. Where no worker can run (tests, a worker that fails to
  * load), the same decoder runs inline, so a request never waits on a dead worker.
  */
 export class WorkerCompute {
   private worker?: DecodeWorker;
   private broken = typeof Worker === 'undefined';
+  /** Set by the first answer: from then on reply bytes move to the worker instead of being copied. */
+  private alive = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -76,9 +106,11 @@ export class WorkerCompute {
     if (!worker) return this.inline(bean);
     const id = this.nextId++;
     const request: DecodeRequest = { id, response: bean.response, kind: bean.model.kind, list: bean.list };
+    // Until the worker has shown it runs, the bytes are copied so that inline decoding can take over.
+    const moved = this.alive && bean.response instanceof ArrayBuffer ? [bean.response] : [];
     return new Promise<T | T[]>((resolve, reject) => {
       this.pending.set(id, { bean, type, resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage(request);
+      worker.postMessage(request, moved);
     });
   };
 
@@ -90,7 +122,7 @@ export class WorkerCompute {
     if (this.worker) return this.worker;
     try {
       const worker = this.spawn();
-      worker.addEventListener('message', (event: MessageEvent<DecodeReply>) => this.settle(event.data));
+      worker.addEventListener('message', (event) => this.settle((event as MessageEvent<DecodeReply>).data));
       worker.addEventListener('error', () => this.fallBack());
       worker.addEventListener('messageerror', () => this.fallBack());
       return (this.worker = worker);
@@ -104,18 +136,25 @@ export class WorkerCompute {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
+    this.alive = true;
     if (!reply.ok) return pending.reject(decodeError(reply.error));
-    const { type, bean } = pending;
-    const value = reply.value as object;
-    pending.resolve(
-      bean.list ? (value as object[]).map((item) => type.codec.revive(item)) : type.codec.revive(value),
-    );
+    pending.resolve(unpackValue(pending.type, reply.tape, pending.bean.list));
   }
 
-  /** The worker failed: decode what it still owed inline, and everything from now on. */
+  /**
+   * The worker failed: decode what it still owed inline, and everything from now on. A reply whose
+   * bytes had already moved to the worker (a moved buffer reads as empty) is gone; its caller gets a
+   * failure rather than an exception.
+   */
   private fallBack(): void {
     this.broken = true;
-    for (const { bean, resolve, reject } of this.pending.values()) this.inline(bean).then(resolve, reject);
+    for (const { bean, resolve, reject } of this.pending.values()) {
+      if (bean.response instanceof ArrayBuffer && bean.response.byteLength === 0) {
+        reject(new TypeError('回复解码中断'));
+      } else {
+        this.inline(bean).then(resolve, reject);
+      }
+    }
     this.pending.clear();
   }
 }

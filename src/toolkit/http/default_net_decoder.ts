@@ -1,10 +1,13 @@
 import { isJsonMap, shapeError, type BaseNetworkModel, type Json } from './base_network_model';
-import type { NetDecoder } from './net_decoder';
+import type { NetDecoder, ReplyBody } from './net_decoder';
 
-/** Reads a reply body as JSON; a body that is not JSON is a shape error like any other. */
-export function parseBody(response: string): Json {
+const utf8 = new TextDecoder();
+
+/** Reads a reply body (UTF-8 bytes or text) as JSON; a body that is not JSON is a shape error like any other. */
+export function parseBody(response: ReplyBody): Json {
+  const text = typeof response === 'string' ? response : utf8.decode(response);
   try {
-    return JSON.parse(response) as Json;
+    return JSON.parse(text) as Json;
   } catch {
     throw shapeError('回复不是 JSON');
   }
@@ -15,7 +18,7 @@ export function parseBody(response: string): Json {
  * decoders reuse `payload` for the part of the body that carries the records.
  */
 export class DefaultNetDecoder implements NetDecoder {
-  decode<T>(response: string, model: BaseNetworkModel<T>, list: boolean): T | T[] {
+  decode<T>(response: ReplyBody, model: BaseNetworkModel<T>, list: boolean): T | T[] {
     return this.payload(parseBody(response), model, list);
   }
 

@@ -3,7 +3,7 @@ import { CommonBean } from '../../model/CommonBean';
 import { SharedPreferences } from '../preferences';
 import { Get } from '../registry';
 import { shapeError, type BaseNetworkModel, type Json } from './base_network_model';
-import type { NetDecoder } from './net_decoder';
+import { isEmptyBody, type NetDecoder, type ReplyBody } from './net_decoder';
 import { NetException } from './net_exception';
 import type { NetOptions } from './net_options';
 import { NetworkConnectivity } from './network_connectivity';
@@ -71,7 +71,7 @@ export async function _execute<M extends Expected>(
   const type = list ? `${item.kind}[]` : item.kind;
   if (!(await NetworkConnectivity.connected)) return Result.failure('网络未连接', -1, type);
   try {
-    const response = await options.client.request<string>({
+    const response = await options.client.request<ReplyBody | undefined>({
       url: path,
       method,
       params: queryParameters && searchParams(queryParameters),
@@ -79,8 +79,8 @@ export async function _execute<M extends Expected>(
       // The default type is JSON; a form must go as multipart (axios adds the boundary).
       headers: data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined,
     });
-    const body = typeof response.data === 'string' ? response.data : '';
-    if (body === '') {
+    const body = response.data ?? '';
+    if (isEmptyBody(body)) {
       if (!list && item instanceof CommonBean)
         return Result.success(new CommonBean({}) as unknown as Decoded<M>, type);
       throw shapeError('回复为空');

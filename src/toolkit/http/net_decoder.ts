@@ -1,9 +1,16 @@
 import type { BaseNetworkModel } from './base_network_model';
 
+/** A reply body: the raw bytes as the client received them, or their text. */
+export type ReplyBody = string | ArrayBuffer | Uint8Array;
+
+export function isEmptyBody(body: ReplyBody): boolean {
+  return typeof body === 'string' ? body === '' : body.byteLength === 0;
+}
+
 /** Turns a reply body into records; throws `NetException` for a server error, `TypeError` for a bad shape. */
 export interface NetDecoder {
   /** One record of `model`'s kind, or with `list` a list of them. */
-  decode<T>(response: string, model: BaseNetworkModel<T>, list: boolean): T | T[];
+  decode<T>(response: ReplyBody, model: BaseNetworkModel<T>, list: boolean): T | T[];
 }
 
 /**
@@ -11,7 +18,7 @@ export interface NetDecoder {
  * is expected, and the decoder. A background worker gets its own copy of it.
  */
 export interface _MapBean<T = unknown> {
-  response: string;
+  response: ReplyBody;
   model: BaseNetworkModel<T>;
   list: boolean;
   decoder: NetDecoder;

@@ -53,8 +53,8 @@ export class NetOptions {
   constructor(adapter?: AxiosRequestConfig['adapter']) {
     this.client = axios.create({
       adapter: phaseTimeoutAdapter(adapter),
-      // The decoder reads the raw text off the UI thread; axios must not parse it here.
-      responseType: 'text',
+      // The raw bytes go to the decoder off the UI thread: axios must neither decode nor parse them here.
+      responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
     });
   }

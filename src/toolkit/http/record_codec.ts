@@ -9,17 +9,80 @@ export interface FieldCodec<V> {
   /** `raw` is undefined when the key is missing; a value of the wrong type throws a TypeError. */
   read(raw: Json | undefined, owner: string): V;
   write(value: V): Json | typeof omitKey;
-  /** Restores the prototypes of nested records after a structured copy (worker replies). */
-  revive?(value: V): void;
+  /** Copies a read value onto a tape, for the trip from the worker. */
+  pack(value: V, tape: TapeWriter): void;
+  /** Takes the value `pack` wrote back off the tape. */
+  unpack(tape: TapeReader): V;
 }
 
-/** The codec of one record kind: how the whole record is read, written and revived. */
+/** The codec of one record kind: how the whole record is read, written and carried between threads. */
 export interface RecordCodec<T> {
   readonly kind: string;
   read(json: JsonMap): T;
   write(record: T): JsonMap;
-  /** Gives a structured copy of a record (plain data) its prototype back, nested records included. */
-  revive(plain: object): T;
+  pack(record: T, tape: TapeWriter): void;
+  unpack(tape: TapeReader): T;
+}
+
+/** A decoded value in compact form: its numbers in one typed array, its texts joined in one string. */
+export interface Tape {
+  numbers: Float64Array;
+  /** The length of each text, -1 for an absent one. */
+  lengths: Int32Array;
+  joined: string;
+}
+
+/**
+ * Writes records onto a tape. Copying a tape between threads costs a fraction of copying the same
+ * records as objects: two typed arrays move without a copy and one long string copies in a block.
+ */
+export class TapeWriter {
+  private readonly numbers: number[] = [];
+  private readonly lengths: number[] = [];
+  private readonly texts: string[] = [];
+
+  /** NaN marks an absent number: JSON has no NaN. */
+  number(value: number | undefined): void {
+    this.numbers.push(value ?? NaN);
+  }
+
+  text(value: string | undefined): void {
+    if (value === undefined) {
+      this.lengths.push(-1);
+    } else {
+      this.lengths.push(value.length);
+      this.texts.push(value);
+    }
+  }
+
+  finish(): Tape {
+    return {
+      numbers: Float64Array.from(this.numbers),
+      lengths: Int32Array.from(this.lengths),
+      joined: this.texts.join(''),
+    };
+  }
+}
+
+export class TapeReader {
+  private number_ = 0;
+  private text_ = 0;
+  private offset = 0;
+
+  constructor(private readonly tape: Tape) {}
+
+  number(): number | undefined {
+    const value = this.tape.numbers[this.number_++];
+    return Number.isNaN(value) ? undefined : value;
+  }
+
+  text(): string | undefined {
+    const length = this.tape.lengths[this.text_++];
+    if (length < 0) return undefined;
+    const text = this.tape.joined.slice(this.offset, this.offset + length);
+    this.offset += length;
+    return text;
+  }
 }
 
 /** A class whose instances are records; its static codec does the work. */
@@ -64,7 +127,6 @@ export function recordCodec<T extends object, Derived extends keyof T = never>(
   schema: Schema<T, Derived>,
 ): RecordCodec<T> {
   const fields = Object.entries(schema) as [string, FieldCodec<unknown>][];
-  const nested = fields.filter(([, field]) => field.revive !== undefined);
   return {
     kind,
     read(json) {
@@ -82,11 +144,15 @@ export function recordCodec<T extends object, Derived extends keyof T = never>(
       }
       return json;
     },
-    revive(plain) {
-      Object.setPrototypeOf(plain, type.prototype);
-      const source = plain as Record<string, unknown>;
-      for (const [prop, field] of nested) if (source[prop] !== undefined) field.revive!(source[prop]);
-      return plain as T;
+    pack(record, tape) {
+      const source = record as Record<string, unknown>;
+      for (const [prop, field] of fields) field.pack(source[prop], tape);
+    },
+    unpack(tape) {
+      const record = new type();
+      const target = record as Record<string, unknown>;
+      for (const [prop, field] of fields) target[prop] = field.unpack(tape);
+      return record;
     },
   };
 }
@@ -122,10 +188,32 @@ export function textOf(raw: Json | undefined): string {
   return String(raw);
 }
 
+type OnTape<V> = Pick<FieldCodec<V>, 'pack' | 'unpack'>;
+
+const numberOnTape: OnTape<number | undefined> = {
+  pack: (value, tape) => tape.number(value),
+  unpack: (tape) => tape.number(),
+};
+
+const textOnTape: OnTape<string | undefined> = {
+  pack: (value, tape) => tape.text(value),
+  unpack: (tape) => tape.text(),
+};
+
+/** Free-form JSON travels as its text; such fields are rare and small. */
+const jsonOnTape: OnTape<JsonMap | undefined> = {
+  pack: (value, tape) => tape.text(value === undefined ? undefined : JSON.stringify(value)),
+  unpack: (tape) => {
+    const text = tape.text();
+    return text === undefined ? undefined : (JSON.parse(text) as JsonMap);
+  },
+};
+
 function strict<V extends Json>(
   key: string,
   expected: string,
   accepts: (raw: Json) => boolean,
+  onTape: OnTape<V | undefined>,
 ): FieldCodec<V | undefined> {
   return {
     key,
@@ -135,20 +223,23 @@ function strict<V extends Json>(
       throw mismatch(owner, key, expected, raw);
     },
     write: (value) => (value === undefined ? null : value),
+    ...onTape,
   };
 }
 
 /** Any JSON number, integer or real. */
-export const number = (key: string) => strict<number>(key, '数字', (raw) => typeof raw === 'number');
+export const number = (key: string) => strict(key, '数字', (raw) => typeof raw === 'number', numberOnTape);
 /** A JSON number without a fractional part. */
-export const integer = (key: string) => strict<number>(key, '整数', (raw) => Number.isInteger(raw));
-export const text = (key: string) => strict<string>(key, '文本', (raw) => typeof raw === 'string');
-export const object = (key: string) => strict<JsonMap>(key, '对象', isJsonMap);
+export const integer = (key: string) => strict(key, '整数', (raw) => Number.isInteger(raw), numberOnTape);
+export const text = (key: string) => strict(key, '文本', (raw) => typeof raw === 'string', textOnTape);
+export const object = (key: string) => strict(key, '对象', isJsonMap, jsonOnTape);
 
+/** A list field; on the tape its length (NaN when absent) comes before its elements. */
 function list<E>(
   key: string,
   element: (raw: Json, owner: string) => E,
-  write: (value: E[]) => Json | typeof omitKey,
+  write: (value: E[]) => Json,
+  onTape: OnTape<E>,
 ): FieldCodec<E[] | undefined> {
   return {
     key,
@@ -158,8 +249,21 @@ function list<E>(
       return raw.map((item) => element(item, owner));
     },
     write: (value) => (value === undefined ? null : write(value)),
+    pack(value, tape) {
+      tape.number(value?.length);
+      if (value) for (const item of value) onTape.pack(item, tape);
+    },
+    unpack(tape) {
+      const length = tape.number();
+      if (length === undefined) return undefined;
+      const items = new Array<E>(length);
+      for (let i = 0; i < length; i++) items[i] = onTape.unpack(tape);
+      return items;
+    },
   };
 }
+
+const someText = textOnTape as OnTape<string>;
 
 /** A list whose every element must be a text. */
 export function texts(key: string): FieldCodec<string[] | undefined> {
@@ -170,12 +274,13 @@ export function texts(key: string): FieldCodec<string[] | undefined> {
       return item;
     },
     (value) => value,
+    someText,
   );
 }
 
 /** A list whose elements, whatever their type, are kept as their text form. */
 export function textsOfAny(key: string): FieldCodec<string[] | undefined> {
-  return list(key, textOf, (value) => value);
+  return list(key, textOf, (value) => value, someText);
 }
 
 /** Any value kept as its text form; a missing value or null gives `absent`. */
@@ -184,6 +289,7 @@ export function anyText(key: string, absent: string): FieldCodec<string> {
     key,
     read: (raw) => (raw === undefined || raw === null ? absent : textOf(raw)),
     write: (value) => value ?? null,
+    ...someText,
   };
 }
 
@@ -193,6 +299,7 @@ export function jsonText(key: string): FieldCodec<string | undefined> {
     key,
     read: (raw) => (raw === undefined || raw === null ? undefined : JSON.stringify(raw)),
     write: (value) => (value === undefined ? omitKey : value),
+    ...textOnTape,
   };
 }
 
@@ -202,6 +309,8 @@ export function withDefault<V>(field: FieldCodec<V | undefined>, fallback: () =>
     key: field.key,
     read: (raw, owner) => field.read(raw, owner) ?? fallback(),
     write: (value) => field.write(value),
+    pack: (value, tape) => field.pack(value, tape),
+    unpack: (tape) => field.unpack(tape) ?? fallback(),
   };
 }
 
@@ -223,9 +332,11 @@ export function record<T extends object>(
       return type.codec.read(raw);
     },
     write: (value) => (value === undefined ? omitKey : type.codec.write(value)),
-    revive: (value) => {
-      if (value !== undefined) type.codec.revive(value);
+    pack(value, tape) {
+      tape.number(value === undefined ? undefined : 1);
+      if (value !== undefined) type.codec.pack(value, tape);
     },
+    unpack: (tape) => (tape.number() === undefined ? undefined : type.codec.unpack(tape)),
   };
 }
 
@@ -238,12 +349,7 @@ export function records<T extends object>(key: string, type: RecordClass<T>): Fi
       return type.codec.read(item);
     },
     (value) => value.map((item) => type.codec.write(item)),
+    { pack: (item, tape) => type.codec.pack(item, tape), unpack: (tape) => type.codec.unpack(tape) },
   );
-  return {
-    ...field,
-    write: (value) => (value === undefined ? omitKey : field.write(value)),
-    revive: (value) => {
-      for (const item of value ?? []) type.codec.revive(item);
-    },
-  };
+  return { ...field, write: (value) => (value === undefined ? omitKey : field.write(value)) };
 }
