@@ -34,6 +34,8 @@ function startOnce(): void {
   installBackButton();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
   Nav.offAll('/');
+  // Development builds open their extra screens by address, e.g. http://127.0.0.1:5173/#/dev/gallery.
+  if (import.meta.env.DEV && location.hash.startsWith('#/dev/')) void Nav.push(location.hash.slice(1));
   // The other screens load while the splash screen runs its two-second progress.
   setTimeout(preloadPages, 300);
 }

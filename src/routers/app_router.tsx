@@ -28,7 +28,14 @@ export const AppRouter = {
   ] satisfies AppPage[] as AppPage[],
 
   /** Development-only screens, reachable by name in a development build. */
-  devPages: [] as AppPage[],
+  devPages: (import.meta.env.DEV
+    ? [
+        {
+          name: '/dev/gallery',
+          page: lazyPage(() => import('../pages/dev_gallery/view').then((m) => ({ default: m.DevGalleryPage }))),
+        },
+      ]
+    : []) as AppPage[],
 };
 
 export function findPage(name: string): AppPage | undefined {
