@@ -7,7 +7,7 @@ import { failureOf } from '../../toolkit/http/net_client';
 import { NetException } from '../../toolkit/http/net_exception';
 import { Decoder } from './decoder';
 import { recordKinds } from './record_kinds';
-import { WorkerCompute, type DecodeWorker } from './worker_compute';
+import { packValue, unpackValue, WorkerCompute, type DecodeWorker } from './worker_compute';
 
 const kinds = [...recordKinds.values()];
 type Kind = (typeof kinds)[number];
@@ -115,6 +115,9 @@ describe('Decoder', () => {
           expect(record).toBeInstanceOf(type);
           expect(() => JSON.stringify(record.toJson())).not.toThrow();
         }
+        // What the worker sends back rebuilds into the very same records.
+        const carried = unpackValue(type, structuredClone(packValue(type, value, list)), list);
+        expect(carried).toStrictEqual(value);
       }),
       { numRuns: 3000 },
     );

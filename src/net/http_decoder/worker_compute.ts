@@ -1,7 +1,8 @@
 import type { BaseNetworkModel } from '../../toolkit/http/base_network_model';
 import { _mapCompute, type _MapBean, type NetCompute, type ReplyBody } from '../../toolkit/http/net_decoder';
 import { NetException } from '../../toolkit/http/net_exception';
-import { TapeReader, TapeWriter, type RecordClass, type Tape } from '../../toolkit/http/record_codec';
+import type { RecordClass } from '../../toolkit/http/record_codec';
+import { TapeReader, TapeWriter, type Tape } from '../../toolkit/http/tape';
 import { Decoder } from './decoder';
 import { recordKinds } from './record_kinds';
 
