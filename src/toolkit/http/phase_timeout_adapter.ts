@@ -37,9 +37,10 @@ export class NetTimeoutError extends AxiosError {
 type AdapterSetting = AxiosRequestConfig['adapter'];
 
 /**
- * Wraps an adapter with three limits instead of axios' single one: the browser's request object
- * reports no "connected" moment, so the phases follow what can be observed, upload and download
- * progress. A phase's timer restarts on every sign of progress.
+ * Wraps an adapter with three limits instead of axios' single one. The browser's request object
+ * reports neither a "connected" moment nor the arrival of headers, so the phases follow what can be
+ * observed: connect until the body starts to go out or the reply's first progress event, send while
+ * the body goes out, receive after that. A phase's timer restarts on every sign of progress.
  */
 export function phaseTimeoutAdapter(setting?: AdapterSetting): AxiosAdapter {
   let inner: AxiosAdapter | undefined;
