@@ -109,6 +109,17 @@ describe('retry', () => {
     expect((result as { msg: string }).msg).toMatch(message);
     expect(net.server.requests).toHaveLength(1);
   });
+
+  it('does not re-send a cancelled request', async () => {
+    net.server.reply({ hang: true });
+    const controller = new AbortController();
+    const sent = net.api.netOptions.client.get('auth/info', { signal: controller.signal });
+    await until(() => net.server.requests.length === 1);
+    controller.abort();
+    await expect(sent).rejects.toSatisfy(axios.isCancel);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(net.server.requests).toHaveLength(1);
+  });
 });
 
 describe('reply decoding', () => {
@@ -181,16 +192,5 @@ describe('diagnostics', () => {
     expect(net.server.requests[0].headers.authorization).toBe(token);
     expect(lines.length).toBeGreaterThan(0);
     expect(JSON.stringify(lines)).not.toContain('s3cr3t');
-  });
-
-  it('a cancelled request is not re-sent', async () => {
-    net.server.reply({ hang: true });
-    const controller = new AbortController();
-    const sent = net.api.netOptions.client.get('auth/info', { signal: controller.signal });
-    await until(() => net.server.requests.length === 1);
-    controller.abort();
-    await expect(sent).rejects.toSatisfy(axios.isCancel);
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(net.server.requests).toHaveLength(1);
   });
 });
