@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { makeObservable, observable } from 'mobx';
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
-import * as portrayPerson from '../portrayPerson/view';
-import * as aiVideo from '../aiVideo/view';
+import { PortrayPersonPage } from '../portrayPerson/view';
+import { AiVideoPage } from '../aiVideo/view';
 import { MyPage } from '../my/view';
 import { PageController } from './page_controller';
 
@@ -17,14 +17,6 @@ export class TabItemModel {
   ) {}
 }
 
-/** A tab page module's page, whether it is exported by name or as the default. */
-function pageOf(module: object, name: string): ComponentType {
-  const exports = module as Record<string, ComponentType | undefined>;
-  const page = exports[name] ?? exports.default;
-  if (!page) throw new Error(`${name} is not exported`);
-  return page;
-}
-
 export class HomeState {
   readonly pageController = new PageController(0);
   readonly userService = Get.find(UserService);
@@ -34,14 +26,9 @@ export class HomeState {
       'AI写真',
       'assets/images/portray_person.png',
       'assets/images/portray_person.png',
-      pageOf(portrayPerson, 'PortrayPersonPage'),
+      PortrayPersonPage,
     ),
-    new TabItemModel(
-      'AI视频',
-      'assets/images/video.png',
-      'assets/images/video.png',
-      pageOf(aiVideo, 'AiVideoPage'),
-    ),
+    new TabItemModel('AI视频', 'assets/images/video.png', 'assets/images/video.png', AiVideoPage),
     new TabItemModel('我的', 'assets/images/my.png', 'assets/images/my.png', MyPage),
   ];
 

@@ -5,7 +5,16 @@ import { settings } from '../../constant/settings';
 import { SplashManager } from '../../toolkit/ad/splash_sdk';
 import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
 import { SplashState } from './state';
-import { nextProgress } from './progress';
+import { loadDecimal, nextProgress } from './progress';
+
+/** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
+async function step(work: Promise<unknown>, name: string): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    console.error(`start sequence: ${name} failed`, error);
+  }
+}
 
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
 export const progressTickMillis = 100;
@@ -14,6 +23,7 @@ export const progressTickMillis = 100;
 export class SplashLogic extends Controller {
   readonly state = new SplashState();
   private started = false;
+  private leaving = false;
 
   override onReady(): void {
     this.showDialog();
@@ -33,14 +43,16 @@ export class SplashLogic extends Controller {
     if (this.started) return;
     this.started = true;
     const { prefs, userService, advanceService } = this.state;
+    const decimalReady = loadDecimal();
     void prefs.setBool('privacyType', true);
     void this.initWX();
     runInAction(() => (this.state.agreed = true));
-    await userService.getDeviceInfo();
+    await step(userService.getDeviceInfo(), 'device registration');
     void advanceService.getCateList(1, { init: true });
     void advanceService.getCateList(2, { init: true });
-    await userService.versionDetail();
+    await step(userService.versionDetail(), 'version detail');
     void userService.agreement();
+    await decimalReady;
     this.startLoading();
   }
 
@@ -78,16 +90,21 @@ export class SplashLogic extends Controller {
 
   /** Leaves for the home screen when a token is stored (once the profile is in), else for login. */
   async toPage(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
     const { prefs, userService } = this.state;
     runInAction(() => (this.state.failure = ''));
     const token = prefs.getString('token');
     if (token) {
       runInAction(() => (userService.signedIn = true));
-      const failure = await userService.refreshUserInfo({ isFrist: true });
+      const failure = await userService
+        .refreshUserInfo({ isFrist: true })
+        .catch((error: unknown) => ({ msg: String(error), code: -1 }));
       // 501 is handled by the sign-out dialog, which leads to the login screen.
       if (failure && failure.code !== 501) {
         const text = failure.msg === '网络未连接' ? '网络未连接，请检查网络后重试' : '加载失败，请稍后重试';
         runInAction(() => (this.state.failure = text));
+        this.leaving = false;
       }
     } else {
       void userService.versionFresh();

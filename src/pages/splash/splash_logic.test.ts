@@ -2,13 +2,14 @@ import { startNetFixture, type NetFixture } from '../../test/net_fixture';
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
 import { AdvanceService } from '../../services/advance_service';
-import { nextProgress } from './progress';
+import { loadDecimal, nextProgress } from './progress';
 import { SplashLogic } from './logic';
 
 let net: NetFixture;
 
 beforeAll(async () => {
   net = await startNetFixture();
+  await loadDecimal();
   Get.put(new UserService());
   Get.put(new AdvanceService());
 });
