@@ -1,0 +1,46 @@
+import { Get } from '../../toolkit/registry';
+import { UserService } from '../../services/user_service';
+import { HomeLogic } from './logic';
+
+const refreshUserInfo = vi.fn(async () => undefined);
+
+beforeEach(() => {
+  Get.reset();
+  refreshUserInfo.mockClear();
+  Get.put({ refreshUserInfo } as unknown as UserService, UserService);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('home shell', () => {
+  it.each([
+    ['my', 2, 1],
+    ['aiVideo', 1, 0],
+    ['portrayPerson', 0, 0],
+    [undefined, 0, 0],
+  ])('opened with %j shows tab %i shortly after it is created', (argument, tab, refreshes) => {
+    vi.useFakeTimers();
+    const logic = Get.put(new HomeLogic(argument));
+    expect(logic.state.currentIndex).toBe(0);
+    vi.advanceTimersByTime(10);
+    expect([logic.state.currentIndex, logic.state.pageController.page]).toEqual([tab, tab]);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('refreshes the profile on every tap on "我的", never on the template tabs', () => {
+    const logic = Get.put(new HomeLogic(undefined));
+    logic.toPage(2);
+    logic.toPage(2);
+    logic.toPage(0);
+    logic.toPage(1);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(2);
+    expect(logic.state.currentIndex).toBe(1);
+  });
+
+  it('forgets its pending tab switch when the screen goes', () => {
+    vi.useFakeTimers();
+    const logic = Get.put(new HomeLogic('my'));
+    Get.delete(HomeLogic);
+    vi.advanceTimersByTime(50);
+    expect(logic.state.currentIndex).toBe(0);
+  });
+});
