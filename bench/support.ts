@@ -26,7 +26,8 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   buildClient();
   const port = 20000 + Math.floor(Math.random() * 20000);
   const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+  // One process (no npx wrapper), so that stopping it stops the server itself.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, FAULTS: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

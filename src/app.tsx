@@ -24,6 +24,11 @@ function releaseFocusOnOutsideTap(event: PointerEvent): void {
   }
 }
 
+/** Takes the page's static launch screen away once the app has drawn its own first frame. */
+function removeLaunchScreen(): void {
+  requestAnimationFrame(() => document.getElementById('launch')?.remove());
+}
+
 let started = false;
 
 function startOnce(): void {
@@ -44,6 +49,7 @@ function startOnce(): void {
 export const App = observer(function App() {
   useEffect(() => trackScreenSize(), []);
   useEffect(startOnce, []);
+  useEffect(removeLaunchScreen, []);
   if (appEnded.get()) return <div className="app-ended" />;
   return (
     <div className="app-root" style={{ background: AppTheme.mainTheme.scaffoldBackgroundColor }}>

@@ -1,4 +1,3 @@
-import { App as CapApp } from '@capacitor/app';
 import { AppConfig } from './constant/app_config';
 import { ChannelManager } from './services/channel_manager';
 import { DBService } from './services/db_service';
@@ -9,15 +8,7 @@ import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
 import { initPlatform } from './platform/platform';
-
-/** The installed version name: the native package's on Android, the bundle's version elsewhere. */
-async function installedVersion(): Promise<string> {
-  try {
-    return (await CapApp.getInfo()).version;
-  } catch {
-    return __APP_VERSION__;
-  }
-}
+import { installedVersion } from './platform/package_info';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
