@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
@@ -75,7 +75,7 @@ const WorkCard = observer(function WorkCard({
       tabIndex={0}
       aria-label={caption || undefined}
       data-testid="works-card"
-      style={{ borderRadius: radius, containIntrinsicSize: `auto ${width}px auto ${width / 0.545}px` }}
+      style={{ borderRadius: radius }}
       onClick={() => toFeatures(template, work, list)}
       onKeyDown={(event) => event.key === 'Enter' && toFeatures(template, work, list)}
     >
@@ -112,10 +112,70 @@ function EmptyWorks() {
   );
 }
 
+/** Cards per block of the grid. */
+const chunkSize = 10;
+
+interface ChunkProps {
+  /** The templates or works of this block. */
+  items: readonly (TempDetailModel | ListData)[];
+  /** Index of the first item in the whole list. */
+  start: number;
+  templates: boolean;
+  list: readonly TempDetailModel[];
+  columnGap: number;
+  /** Height of the block before it is first laid out. */
+  estimatedHeight: number;
+}
+
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  return (
+    a.start === b.start &&
+    a.templates === b.templates &&
+    a.list === b.list &&
+    a.columnGap === b.columnGap &&
+    a.estimatedHeight === b.estimatedHeight &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+/**
+ * One block of the grid. A block whose cards did not change is not drawn again, and a block off
+ * screen is neither laid out nor painted, so appending a page costs about one block whatever the
+ * length of the list.
+ */
+const GridChunk = memo(function GridChunk({
+  items,
+  start,
+  templates,
+  list,
+  columnGap,
+  estimatedHeight,
+}: ChunkProps) {
+  return (
+    <div
+      className="works-grid works-chunk"
+      style={{ columnGap, containIntrinsicSize: `auto ${estimatedHeight}px` }}
+    >
+      {items.map((item, i) =>
+        templates ? (
+          <WorkCard
+            key={`${start + i}:${item.id}`}
+            template={item as TempDetailModel}
+            work={null}
+            list={list}
+          />
+        ) : (
+          <WorkCard key={`${start + i}:${item.id}`} template={null} work={item as ListData} list={list} />
+        ),
+      )}
+    </div>
+  );
+}, sameChunk);
+
 /**
  * The two-column grid of template or work cards. It sizes to its content (the page around it
- * scrolls). Each card is its own observer with a stable key, so appending a page builds only the
- * new cards.
+ * scrolls), in blocks of ten cards.
  */
 const WorksGrid = observer(function WorksGrid({
   workList,
@@ -123,23 +183,28 @@ const WorksGrid = observer(function WorksGrid({
   tempDetailModelList,
 }: WorksWidgetProps) {
   const templates = tempDetailModelList.length > 0;
-  if (!templates && workList.length === 0) {
+  const items: readonly (TempDetailModel | ListData)[] = templates ? tempDetailModelList : workList;
+  if (items.length === 0) {
     return isLoading ? <div className="works-grid" /> : <EmptyWorks />;
   }
+  const rowHeight = cardWidth() / 0.545;
+  const chunks: ChunkProps[] = [];
+  for (let start = 0; start < items.length; start += chunkSize) {
+    const chunk = items.slice(start, start + chunkSize);
+    chunks.push({
+      items: chunk,
+      start,
+      templates,
+      list: tempDetailModelList,
+      columnGap: w(11),
+      estimatedHeight: Math.ceil(chunk.length / 2) * rowHeight,
+    });
+  }
   return (
-    <div className="works-grid" style={{ columnGap: w(11) }}>
-      {templates
-        ? tempDetailModelList.map((template, index) => (
-            <WorkCard
-              key={`${index}:${template.id}`}
-              template={template}
-              work={null}
-              list={tempDetailModelList}
-            />
-          ))
-        : workList.map((work, index) => (
-            <WorkCard key={`${index}:${work.id}`} template={null} work={work} list={tempDetailModelList} />
-          ))}
+    <div className="works-grid-blocks">
+      {chunks.map((chunk) => (
+        <GridChunk key={chunk.start} {...chunk} />
+      ))}
     </div>
   );
 });

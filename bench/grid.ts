@@ -1,0 +1,187 @@
+/**
+ * Template grid: with 4× CPU throttling, pages a 300-template category into the AI写真 tab (30
+ * pull-ups), then scrolls the grid to its end and back with touch gestures. Prints the long tasks
+ * (over 50 ms) of each phase and the JS heap growth (after garbage collection) from the first page
+ * to the 300th card.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { openDatabase } from '../server/db/database';
+import { seedCatalogue } from '../server/db/seed';
+import { launchChromium, printRow, startDemoServer } from './support';
+
+const targetCards = 300;
+
+/**
+ * A data folder whose first AI写真 category holds `targetCards` templates: the seed catalogue,
+ * with that category's templates repeated. Each copy's pictures get an address of their own (a
+ * query the file server ignores), so every card downloads and caches its own picture.
+ */
+function prepareDataDir(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-grid-'));
+  const db = openDatabase(join(dataDir, 'xqhx.db'));
+  seedCatalogue(db);
+  const { id: categoryId } = db
+    .prepare('SELECT id FROM categories WHERE type = 1 ORDER BY sort, id LIMIT 1')
+    .get() as { id: number };
+  const seeded = db
+    .prepare('SELECT name, cover, media, created_at FROM templates WHERE category_id = ? ORDER BY sort, id')
+    .all(categoryId) as { name: string; cover: string; media: string; created_at: number }[];
+  const insert = db.prepare(
+    'INSERT INTO templates (category_id, name, cover, media, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let n = seeded.length; n < targetCards; n++) {
+      const original = seeded[n % seeded.length];
+      const copy = (path: string) => (path ? `${path}?copy=${n}` : path);
+      const media = (JSON.parse(original.media) as string[]).map(copy);
+      insert.run(
+        categoryId,
+        `${original.name} ${n + 1}`,
+        copy(original.cover),
+        JSON.stringify(media),
+        n,
+        original.created_at,
+      );
+    }
+  })();
+  db.close();
+  return dataDir;
+}
+
+interface LongTasks {
+  count: number;
+  totalMs: number;
+}
+
+/** Long tasks seen since the last call (the observer is installed before the app starts). */
+async function takeLongTasks(page: Page): Promise<LongTasks> {
+  return page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number[] };
+    const tasks = w.benchLongTasks.splice(0);
+    return { count: tasks.length, totalMs: tasks.reduce((a, b) => a + b, 0) };
+  });
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '用户隐私保护政策' })
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  await page.waitForSelector('section[data-route="/login"]:not([aria-hidden="true"])', { timeout: 30_000 });
+  const box = page.getByRole('checkbox', { name: '同意服务协议和隐私协议' });
+  if (!(await box.isChecked())) await box.check();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.frameLocator('.wechat-sim iframe').getByRole('button', { name: '确认登录' }).click();
+  await page.waitForSelector('section[data-route="/home"]:not([aria-hidden="true"])', { timeout: 30_000 });
+}
+
+const scroller = (page: Page) => page.locator('.keep-alive[data-active="true"] .srf-scroll');
+const cardCount = (page: Page) =>
+  page.locator('.keep-alive[data-active="true"] [data-testid="works-card"]').count();
+
+export async function run(): Promise<void> {
+  const dataDir = prepareDataDir();
+  const server = await startDemoServer({ DATA_DIR: dataDir, LOG: '0' });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const tasks: number[] = [];
+      (window as unknown as { benchLongTasks: number[] }).benchLongTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url);
+    await signIn(page);
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('.keep-alive[data-active="true"] [data-load-state="completed"]').length >=
+        4,
+      null,
+      { timeout: 30_000 },
+    );
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const heapBefore = await heapAfterGc(cdp);
+    await takeLongTasks(page);
+
+    const pagingStart = Date.now();
+    let cards = await cardCount(page);
+    while (cards < targetCards) {
+      await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const before = cards;
+      await page.waitForFunction(
+        (before) =>
+          document.querySelectorAll('.keep-alive[data-active="true"] [data-testid="works-card"]').length >
+          before,
+        before,
+        { timeout: 30_000 },
+      );
+      cards = await cardCount(page);
+      // The footer ignores the end of the list for a moment after a load.
+      await page.waitForTimeout(350);
+    }
+    const pagingMs = Date.now() - pagingStart;
+    // Let the last pictures arrive before the scroll phase.
+    await page.waitForTimeout(1500);
+    const paging = await takeLongTasks(page);
+
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(500);
+    await takeLongTasks(page);
+    const height = await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+    const scrollStart = Date.now();
+    for (const direction of [-1, 1]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 420,
+        yDistance: direction * (height + 200),
+        speed: 4000,
+        gestureSourceType: 'touch',
+        preventFling: true,
+      });
+      await page.waitForTimeout(300);
+    }
+    const scrollMs = Date.now() - scrollStart;
+    const scrolling = await takeLongTasks(page);
+    const reachedTop = await scroller(page).evaluate((el) => el.scrollTop);
+    const heapAfter = await heapAfterGc(cdp);
+
+    console.log('Template grid, 4× CPU');
+    printRow('cards loaded by paging', `${cards}`, `in ${(pagingMs / 1000).toFixed(1)} s`);
+    printRow('long tasks while paging (count / total)', `${paging.count} / ${paging.totalMs.toFixed(0)} ms`);
+    printRow(
+      `long tasks scrolling ${(height / 1000).toFixed(1)}k px down and up (count / total)`,
+      `${scrolling.count} / ${scrolling.totalMs.toFixed(0)} ms`,
+      `goal 0 (${(scrollMs / 1000).toFixed(1)} s${reachedTop > 0 ? `, stopped ${reachedTop}px short` : ''})`,
+    );
+    printRow(
+      'JS heap growth, 10 → 300 cards (after GC)',
+      `${((heapAfter - heapBefore) / 1024 / 1024).toFixed(1)} MB`,
+      'goal < 40 MB',
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
