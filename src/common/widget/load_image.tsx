@@ -202,45 +202,32 @@ export function LoadImage({
     height: cssSide(size.height),
     borderRadius: shape === 'circle' ? '50%' : borderRadius || undefined,
   };
-  switch (type) {
-    case ImageLoadType.net:
-      return (
-        <NetPicture
-          address={address}
-          decodeWidth={size.decodeWidth}
-          decodeHeight={size.decodeHeight}
-          frame={frame}
-          fit={fit}
-          alt={alt}
-          className={className}
-          style={style}
-        />
-      );
-    case ImageLoadType.assets:
-      return (
-        <AssetPicture
-          type={type}
-          path={assetUrl(getImgPath(address))}
-          frame={frame}
-          fit={fit}
-          color={color}
-          alt={alt}
-          className={className}
-          style={style}
-        />
-      );
-    case ImageLoadType.loading:
-      return (
-        <AssetPicture
-          type={type}
-          path={assetUrl(getImgPath(errorImageName))}
-          frame={frame}
-          fit={fit}
-          color={color}
-          alt={alt}
-          className={className}
-          style={style}
-        />
-      );
+  if (type === ImageLoadType.net) {
+    return (
+      <NetPicture
+        address={address}
+        decodeWidth={size.decodeWidth}
+        decodeHeight={size.decodeHeight}
+        frame={frame}
+        fit={fit}
+        alt={alt}
+        className={className}
+        style={style}
+      />
+    );
   }
+  // While the source is being classified the error picture stands in, drawn like any asset.
+  const assetName = type === ImageLoadType.assets ? address : errorImageName;
+  return (
+    <AssetPicture
+      type={type}
+      path={assetUrl(getImgPath(assetName))}
+      frame={frame}
+      fit={fit}
+      color={color}
+      alt={alt}
+      className={className}
+      style={style}
+    />
+  );
 }
