@@ -32,7 +32,9 @@ export const AppRouter = {
     ? [
         {
           name: '/dev/gallery',
-          page: lazyPage(() => import('../pages/dev_gallery/view').then((m) => ({ default: m.DevGalleryPage }))),
+          page: lazyPage(() =>
+            import('../pages/dev_gallery/view').then((m) => ({ default: m.DevGalleryPage })),
+          ),
         },
       ]
     : []) as AppPage[],
