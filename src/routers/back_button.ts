@@ -16,6 +16,8 @@ export async function handleBackPress(): Promise<void> {
   try {
     if (Overlay.handleBack()) return;
     const top = Nav.current;
+    // A screen still loading has not put its back guard in place yet: wait until it is drawn.
+    if (top && !top.mounted) return;
     if (top?.backGuard && !(await top.backGuard())) return;
     if (Nav.current !== top) return;
     if (!Nav.pop()) await exitApp();

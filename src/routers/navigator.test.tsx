@@ -84,6 +84,7 @@ describe('screens on the stack', () => {
 
   it('lets the back key close a dialog first, then ask the guard, then pop', async () => {
     const setting = (Nav.push('/setting'), Nav.current!);
+    setting.mounted = true;
     const answers: boolean[] = [false, true];
     function Guarded() {
       useBackGuard(() => answers.shift() ?? true);
@@ -100,6 +101,16 @@ describe('screens on the stack', () => {
     expect(Nav.current).toBe(setting);
     await handleBackPress();
     expect(Nav.current).toBe(setting);
+    await handleBackPress();
+    expect(Nav.current?.name).toBe('/');
+  });
+
+  it('ignores the back key while the top screen is still loading', async () => {
+    void Nav.push('/home');
+    const home = Nav.current!;
+    await handleBackPress();
+    expect(Nav.current).toBe(home);
+    home.mounted = true;
     await handleBackPress();
     expect(Nav.current?.name).toBe('/');
   });

@@ -9,6 +9,8 @@ export class RouteEntry {
   readonly id = nextId++;
   /** Guard asked before a system back press pops this screen: false keeps it. */
   backGuard?: BackGuard;
+  /** Set once the screen's view has been drawn (its back guard, if any, is then in place). */
+  mounted = false;
   private settle!: (result: unknown) => void;
   /** Settles with the pop result when the screen leaves the stack (undefined if replaced). */
   readonly popped = new Promise<unknown>((resolve) => (this.settle = resolve));

@@ -1,10 +1,18 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 import { findPage } from './app_router';
 import { NotBuiltPage } from './not_built_page';
 import './navigator.css';
+
+/** Marks its screen as drawn; rendered after the page, so the page's own effects ran first. */
+function MountedMarker({ entry }: { entry: RouteEntry }) {
+  useEffect(() => {
+    entry.mounted = true;
+  }, [entry]);
+  return null;
+}
 
 const Screen = observer(function Screen({ entry }: { entry: RouteEntry }) {
   const page = findPage(entry.name)?.page ?? NotBuiltPage;
@@ -20,6 +28,7 @@ const Screen = observer(function Screen({ entry }: { entry: RouteEntry }) {
       <RouteContext.Provider value={entry}>
         <Suspense fallback={null}>
           <Page />
+          <MountedMarker entry={entry} />
         </Suspense>
       </RouteContext.Provider>
     </section>
