@@ -13,7 +13,10 @@ export interface BuildSettings {
   APP_ID: string;
   /** WeChat open-platform app id: "wx" followed by 16 hex digits. */
   WECHAT_APP_ID: string;
-  /** Address of the WeChat authorization page used by the browser build; empty disables it. */
+  /**
+   * Address of the WeChat authorization page used by the browser build; empty disables it. Defaults
+   * to the demo server's simulator when the API is the page's own origin, else to empty.
+   */
   WECHAT_SIMULATOR_URL: string;
   /** Ad-network (CSJ) app id: 7 digits. */
   CSJ_APP_ID: string;
@@ -65,6 +68,10 @@ export function buildSettings(env: Record<string, string | undefined>, productio
     const value = env[key];
     if (value !== undefined) settings[key] = value;
   }
+  // The WeChat simulator belongs to the demo server: a build for another API server has none
+  // unless its address is given.
+  if (env.WECHAT_SIMULATOR_URL === undefined && settings.API_BASE_URL !== '')
+    settings.WECHAT_SIMULATOR_URL = '';
   for (const [key, pattern] of Object.entries(patterns) as [keyof BuildSettings, RegExp][]) {
     if (!pattern.test(settings[key])) throw new Error(`${key} has an invalid value: ${settings[key]}`);
   }
