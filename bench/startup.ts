@@ -6,7 +6,9 @@
 import { gzipSync } from 'node:zlib';
 import { launchChromium, median, printRow, startDemoServer } from './support';
 
-const runs = 5;
+const runs = 7;
+/** Unmeasured first loads, so that the server's and the browser's cold starts do not count. */
+const warmUps = 2;
 
 export async function run(): Promise<void> {
   const server = await startDemoServer();
@@ -16,7 +18,7 @@ export async function run(): Promise<void> {
     const launchTimes: number[] = [];
     const initTimes: number[] = [];
     let jsBytes = 0;
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < warmUps + runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -51,9 +53,11 @@ export async function run(): Promise<void> {
           splash: (window as unknown as { splashFrameAt: number }).splashFrameAt,
         };
       });
-      times.push(figures.splash);
-      launchTimes.push(figures.launch);
-      initTimes.push(figures.init);
+      if (i >= warmUps) {
+        times.push(figures.splash);
+        launchTimes.push(figures.launch);
+        initTimes.push(figures.init);
+      }
       if (i === 0) jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
       await context.close();
     }
