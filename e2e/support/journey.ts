@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { ScriptedReply } from '../../server/dev/faults';
 
 /** The screen on top of the navigation stack. */
 export function currentScreen(page: Page): Locator {
@@ -38,14 +39,7 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 }
 
-export interface ScriptedReply {
-  status?: number;
-  errno?: number | string;
-  errmsg?: string;
-  data?: unknown;
-  delayMs?: number;
-  body?: string;
-}
+export type { ScriptedReply };
 
 /** Makes the demo server answer the next requests of `path` (e.g. "auth/info") with `replies`, in order. */
 export async function injectFault(
