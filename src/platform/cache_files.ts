@@ -37,6 +37,30 @@ export async function writeCacheFile(path: string, data: Blob): Promise<string> 
   }
 }
 
+/**
+ * Writes `data` to the local file `uri` (a URI or path Filesystem reported, such as the temporary
+ * folder's path + "/name.jpg"), creating folders; returns the file's URI.
+ */
+export async function writeLocalFile(uri: string, data: Blob): Promise<string> {
+  const payload = isNative() ? await blobToBase64(data) : data;
+  return (await Filesystem.writeFile({ path: uri, data: payload, recursive: true })).uri;
+}
+
+/** Deletes the local file `uri`; a file that is not there counts as deleted. */
+export async function deleteLocalFile(uri: string): Promise<void> {
+  try {
+    await Filesystem.deleteFile({ path: uri });
+  } catch {
+    if (await localFileExists(uri)) throw new Error(`could not delete ${uri}`);
+  }
+}
+
+/** The path of the app's temporary folder (the cache directory), without a trailing "/". */
+export async function temporaryDirectory(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
 /** The URI of `path` under the cache directory when that file exists, else undefined. */
 export async function cacheFileUri(path: string): Promise<string | undefined> {
   try {

@@ -1,0 +1,51 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import { writeLocalFile } from '../cache_files';
+
+/** Called as bytes arrive: `received` so far of `total` (0 when the server did not say). */
+export type DownloadProgress = (received: number, total: number) => void;
+
+/**
+ * A plain HTTP client for downloading results: no base address, no interceptors, no public
+ * parameters or login header, default settings. Failures (no network, an HTTP error status, an
+ * empty address) reject.
+ */
+export interface DownloadClient {
+  /** GETs `url` and answers its body as raw bytes. */
+  getBytes(url: string, onProgress: DownloadProgress): Promise<Blob>;
+  /** GETs `url` into the local file `path` (folders are created); answers the file's URI. */
+  downloadFile(url: string, path: string, onProgress: DownloadProgress): Promise<string>;
+}
+
+function progressOf(onProgress: DownloadProgress) {
+  return (event: AxiosProgressEvent) => onProgress(event.loaded, event.total ?? 0);
+}
+
+function checked(url: string): string {
+  if (!url.trim()) throw new Error('no address to download');
+  return url;
+}
+
+/** Over a fresh axios instance; works in a browser and in the app's web view alike. */
+class AxiosDownloadClient implements DownloadClient {
+  constructor(private readonly http: AxiosInstance) {}
+
+  async getBytes(url: string, onProgress: DownloadProgress): Promise<Blob> {
+    const response = await this.http.get<Blob>(checked(url), {
+      responseType: 'blob',
+      onDownloadProgress: progressOf(onProgress),
+    });
+    return response.data;
+  }
+
+  async downloadFile(url: string, path: string, onProgress: DownloadProgress): Promise<string> {
+    return writeLocalFile(path, await this.getBytes(url, onProgress));
+  }
+}
+
+/**
+ * A new download client, one per download. The platform's choice is made here: an Android client
+ * that streams to the file natively is returned from here when there is one.
+ */
+export function createDownloadClient(): DownloadClient {
+  return new AxiosDownloadClient(axios.create());
+}

@@ -1,0 +1,39 @@
+export interface SaveImageOptions {
+  /** The picture's encoded bytes (JPEG, PNG, WebP …). */
+  data: Blob;
+  /** Quality of the JPEG the picture is stored as, 0 to 100. */
+  quality: number;
+  /** File name of the gallery entry, without extension. */
+  name: string;
+}
+
+export interface SaveFileOptions {
+  /** URI of a local file (a downloaded video or picture). */
+  path: string;
+  /** File name of the gallery entry; the file's own name when absent. */
+  name?: string;
+}
+
+/** Whether the gallery took the item; `errorMessage` is for the debug log. */
+export interface SaveAnswer {
+  isSuccess: boolean;
+  /** Where the gallery keeps the item, when the platform tells. */
+  filePath?: string;
+  errorMessage?: string;
+}
+
+/**
+ * Puts pictures and videos into the phone's gallery.
+ *
+ * - `saveImage(options)`: decodes the picture bytes and stores them as a JPEG of `quality` named
+ *   `name`.
+ * - `saveFile(options)`: stores a local file (a video, or a picture as it is).
+ *
+ * Both answer `{ isSuccess: false }` for a picture that does not decode, a file that is not there,
+ * or a gallery that refuses; they reject only when the saver itself cannot run. Neither deletes
+ * the source file.
+ */
+export interface GallerySaverPlugin {
+  saveImage(options: SaveImageOptions): Promise<SaveAnswer>;
+  saveFile(options: SaveFileOptions): Promise<SaveAnswer>;
+}

@@ -1,0 +1,58 @@
+import { WebPlugin } from '@capacitor/core';
+import { readLocalFile } from '../cache_files';
+import type { GallerySaverPlugin, SaveAnswer, SaveFileOptions, SaveImageOptions } from './definitions';
+
+/** A browser has no gallery: the file is handed to the browser as a download of `name`. */
+function download(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has read the object URL once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+async function toJpeg(data: Blob, quality: number): Promise<Blob | null> {
+  const bitmap = await createImageBitmap(data);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+  } finally {
+    bitmap.close();
+  }
+}
+
+const failed = (error: unknown): SaveAnswer => ({ isSuccess: false, errorMessage: String(error) });
+
+/** The browser's gallery saver: re-encodes pictures like a gallery would, then downloads. */
+export class GallerySaverWeb extends WebPlugin implements GallerySaverPlugin {
+  async saveImage({ data, quality, name }: SaveImageOptions): Promise<SaveAnswer> {
+    try {
+      const jpeg = await toJpeg(data, quality);
+      if (!jpeg) return { isSuccess: false, errorMessage: 'the picture could not be encoded' };
+      const fileName = `${name}.jpg`;
+      download(jpeg, fileName);
+      return { isSuccess: true, filePath: fileName };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  async saveFile({ path, name }: SaveFileOptions): Promise<SaveAnswer> {
+    try {
+      const blob = await readLocalFile(path);
+      const fileName = name ?? path.split('/').pop() ?? 'file';
+      download(blob, fileName);
+      return { isSuccess: true, filePath: fileName };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+}
