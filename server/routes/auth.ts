@@ -11,8 +11,8 @@ export function authRoutes(api: ApiRouter): void {
     if (!openid) throw new ApiError(Errno.wechatCode, '微信授权已失效，请重新登录');
     const user = services.users.forOpenid(openid);
     const token = services.users.createSession(user.id);
-    if (deviceId !== undefined && services.devices.get(deviceId))
-      services.devices.linkUser(deviceId, user.id);
+    // Only a device nobody has signed in on yet, or this user's own, is linked to the account.
+    if (deviceId !== undefined) services.devices.linkUser(deviceId, user.id);
     return userRecord(user, links, token);
   });
 

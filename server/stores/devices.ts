@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export interface DeviceRow {
@@ -30,13 +30,16 @@ export class DeviceStore {
   }
 
   /**
-   * Registers a device: a known id keeps its number and code and takes the identifiers sent now;
-   * no id, or one the server does not know, makes a new device.
+   * Registers a device. A known id keeps its number and code only when the request proves it is
+   * that device: by its code (which only the installation that registered it was told), or by
+   * sending exactly the identifiers stored for it; with new identifiers it takes them. Anything
+   * else (no id, an unknown one, or another installation's) makes a new device, so nobody can
+   * rewrite a device or learn its code by guessing its number.
    */
-  save(id: number | undefined, ids: DeviceIdentifiers, now = Date.now()): DeviceRow {
+  save(id: number | undefined, ids: DeviceIdentifiers, code?: string, now = Date.now()): DeviceRow {
     const known = id === undefined ? undefined : this.get(id);
     const values = [ids.imei ?? null, ids.oaid ?? null, ids.idfi ?? null, ids.android_id ?? null];
-    if (known) {
+    if (known && (sameCode(known.code, code) || sameIdentifiers(known, values))) {
       this.db
         .prepare(
           'UPDATE devices SET imei = ?, oaid = ?, idfi = ?, android_id = ?, updated_at = ? WHERE id = ?',
@@ -44,9 +47,9 @@ export class DeviceStore {
         .run(...values, now, known.id);
       return this.get(known.id) as DeviceRow;
     }
-    const code = randomBytes(8).toString('hex');
+    const newCode = randomBytes(8).toString('hex');
     const hashid = createHash('sha256')
-      .update([code, ...values].join('|'))
+      .update([newCode, ...values].join('|'))
       .digest('hex')
       .slice(0, 32);
     const { lastInsertRowid } = this.db
@@ -54,7 +57,7 @@ export class DeviceStore {
         `INSERT INTO devices (code, hashid, imei, oaid, idfi, android_id, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(code, hashid, ...values, now, now);
+      .run(newCode, hashid, ...values, now, now);
     return this.get(Number(lastInsertRowid)) as DeviceRow;
   }
 
@@ -67,7 +70,22 @@ export class DeviceStore {
     return true;
   }
 
-  linkUser(id: number, userId: number): void {
-    this.db.prepare('UPDATE devices SET user_id = ? WHERE id = ?').run(userId, id);
+  /** Links a device to a user unless it is another user's already; false when it was not linked. */
+  linkUser(id: number, userId: number): boolean {
+    const { changes } = this.db
+      .prepare('UPDATE devices SET user_id = ? WHERE id = ? AND (user_id IS NULL OR user_id = ?)')
+      .run(userId, id, userId);
+    return changes === 1;
   }
+}
+
+function sameCode(stored: string, given: string | undefined): boolean {
+  if (given === undefined || given.length !== stored.length) return false;
+  return timingSafeEqual(Buffer.from(stored), Buffer.from(given));
+}
+
+/** The same identifiers as stored, at least one of them present. */
+function sameIdentifiers(device: DeviceRow, values: (string | null)[]): boolean {
+  const stored = [device.imei, device.oaid, device.idfi, device.android_id];
+  return values.some((value) => value !== null) && values.every((value, k) => value === stored[k]);
 }

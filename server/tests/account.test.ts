@@ -185,25 +185,82 @@ describe('public parameters', () => {
 });
 
 describe('device registration', () => {
-  it('gives a first registration a number and a code and keeps them afterwards', async () => {
-    const first = ok(
-      await anonymous.post<{ id: number; code: string; android_id: string }>('device/save', {
-        android_id: 'aa',
-        oaid: 'oo',
-      }),
-    );
+  type Device = {
+    id: number;
+    code: string;
+    android_id: string | null;
+    imei: string | null;
+    oaid: string | null;
+  };
+  const register = async (query: Record<string, string | number | undefined>): Promise<Device> =>
+    ok(await anonymous.post<Device>('device/save', query));
+  const linkedUser = (deviceId: number): number | null => {
+    const db = new Database(join(server.dataDir, 'xqhx.db'), { readonly: true });
+    const row = db.prepare('SELECT user_id FROM devices WHERE id = ?').get(deviceId) as {
+      user_id: number | null;
+    };
+    db.close();
+    return row.user_id;
+  };
+
+  it('keeps a device’s number for the installation that proves it, by its code or its identifiers', async () => {
+    const first = await register({ android_id: 'aa', oaid: 'oo' });
     expectShape(first, shapes.DeviceInfoModel);
-    const again = ok(
-      await anonymous.post<typeof first>('device/save', { id: first.id, android_id: 'bb', imei: 'ii' }),
-    );
-    expect(again).toMatchObject({ id: first.id, code: first.code, android_id: 'bb', imei: 'ii', oaid: null });
-    const unknown = ok(await anonymous.post<typeof first>('device/save', { id: 987654, android_id: 'cc' }));
-    expect(unknown.id).not.toBe(first.id);
-    expect(unknown.code).not.toBe(first.code);
+    const restarted = await register({ id: first.id, android_id: 'aa', oaid: 'oo' });
+    expect(restarted).toMatchObject({ id: first.id, code: first.code });
+    const changed = await register({ id: first.id, device_code: first.code, android_id: 'bb', imei: 'ii' });
+    expect(changed).toMatchObject({
+      id: first.id,
+      code: first.code,
+      android_id: 'bb',
+      imei: 'ii',
+      oaid: null,
+    });
 
     ok(await anonymous.post('device/record', { id: first.id, device_old_new: '0' }));
     failed(await anonymous.post('device/record', { id: 987654321 }), Errno.noSuchRecord);
     failed(await anonymous.post('device/save', { id: 'twelve' }), Errno.badParameter);
+  });
+
+  it('answers a number it cannot tie to the caller with a new device and leaves the old one alone', async () => {
+    const victim = await register({ android_id: 'victim', oaid: 'victim-oaid' });
+    for (const attempt of [
+      { id: victim.id },
+      { id: victim.id, android_id: 'attacker' },
+      { id: victim.id, android_id: 'victim' },
+      { id: victim.id, device_code: 'not-the-code', android_id: 'victim', oaid: 'victim-oaid-2' },
+      { id: 987654, android_id: 'cc' },
+    ]) {
+      const answer = await register(attempt);
+      expect(answer.id, JSON.stringify(attempt)).not.toBe(victim.id);
+      expect(answer.code).not.toBe(victim.code);
+    }
+    const still = await register({
+      id: victim.id,
+      device_code: victim.code,
+      android_id: 'victim',
+      oaid: 'victim-oaid',
+    });
+    expect(still).toMatchObject({ id: victim.id, android_id: 'victim', oaid: 'victim-oaid' });
+  });
+
+  it('links a device at sign-in only when nobody else has signed in on it', async () => {
+    const device = await register({ android_id: 'shared' });
+    const owner = ok(
+      await anonymous.post<UserInfo>('auth/app-login', {
+        code: (await wechatCode(server.url)).code,
+        device_id: device.id,
+      }),
+    );
+    expect(linkedUser(device.id)).toBe(owner.user_id);
+    const intruder = ok(
+      await anonymous.post<UserInfo>('auth/app-login', {
+        code: (await wechatCode(server.url)).code,
+        device_id: device.id,
+      }),
+    );
+    expect(intruder.user_id).not.toBe(owner.user_id);
+    expect(linkedUser(device.id)).toBe(owner.user_id);
   });
 });
 
