@@ -11,7 +11,7 @@ import { openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
 import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
-import { FileStore } from './files';
+import { FileStore, isNoSpace } from './files';
 import { WorkRunner } from './generation/runner';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
 import { apiRouter, type Services } from './routes/api';
@@ -36,6 +36,7 @@ export interface DemoServer {
   app: FastifyInstance;
   config: ServerConfig;
   settings: RuntimeSettings;
+  services: Services;
   /** Starts listening; resolves to the base address, e.g. http://127.0.0.1:8787/. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -71,6 +72,9 @@ function handleError(
   } else if (error.code && FRAMEWORK_ERRORS[error.code]) {
     [errno, message] = FRAMEWORK_ERRORS[error.code];
     status = 200;
+  } else if (isNoSpace(error)) {
+    this.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'disk full');
+    [errno, message, status] = [Errno.storageFull, '服务器存储空间不足，请稍后再试', 200];
   } else if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
     [errno, message, status] = [Errno.badRequest, '请求内容不是有效的 JSON', 200];
   } else if (error.statusCode && error.statusCode < 500) {
@@ -164,6 +168,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     app,
     config,
     settings,
+    services,
     listen: async (port, host = '127.0.0.1') => {
       await app.listen({ port, host });
       const address = app.server.address();

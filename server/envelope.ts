@@ -14,6 +14,8 @@ export const Errno = {
   /** "face/user_work/make" on a work that is being made right now. */
   workInProgress: 1604,
   adDisabled: 1700,
+  /** The server's disk is full: nothing was stored; the same request works once space is back. */
+  storageFull: 1500,
   internal: 1000,
 } as const;
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { FastifyRequest } from 'fastify';
@@ -34,6 +34,17 @@ export function detectImage(bytes: Buffer): ImageKind | null {
 
 const SAFE_PATH = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_.-]*)+$/;
 
+/** The name a file has while it is being written. */
+const TEMPORARY = /^\.[0-9a-f]{12}\.part$/;
+
+/** Error codes of a full disk (or quota), from the file system and from SQLite. */
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isNoSpace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && NO_SPACE.has(code);
+}
+
 /**
  * The files folder: uploads, generated works and seeded media, all served under /files/. Paths
  * handed around are relative to it and are always made by the server, never taken from a client.
@@ -41,9 +52,27 @@ const SAFE_PATH = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_.-]*)+$/;
 export class FileStore {
   readonly root: string;
 
+  /** Writes a file's bytes; tests replace it to fail the way a full disk does. */
+  writeBytes: (path: string, bytes: Buffer) => Promise<void> = writeFile;
+
   constructor(dataDir: string) {
     this.root = resolve(dataDir, 'files');
     mkdirSync(this.root, { recursive: true });
+    this.sweepTemporaries();
+  }
+
+  /**
+   * Removes what writes cut short left behind (a crash or kill -9 in the middle of one). Only this
+   * server writes here, so at start every temporary file is stale.
+   */
+  private sweepTemporaries(): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.root, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !TEMPORARY.test(entry.name)) continue;
+      rmSync(join(entry.parentPath, entry.name), { force: true });
+      removed++;
+    }
+    return removed;
   }
 
   absolute(relative: string): string {
@@ -60,13 +89,21 @@ export class FileStore {
     return `${folder}/${month}/${randomBytes(16).toString('hex')}.${ext}`;
   }
 
-  /** Writes through a temporary name so a reader never sees half a file. */
+  /**
+   * Writes through a temporary name so a reader never sees half a file; a failed write (a full
+   * disk) leaves nothing behind.
+   */
   async write(relative: string, bytes: Buffer): Promise<void> {
     const full = this.absolute(relative);
     mkdirSync(dirname(full), { recursive: true });
     const temporary = join(dirname(full), `.${randomBytes(6).toString('hex')}.part`);
-    await writeFile(temporary, bytes);
-    await rename(temporary, full);
+    try {
+      await this.writeBytes(temporary, bytes);
+      await rename(temporary, full);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   async remove(relative: string): Promise<void> {

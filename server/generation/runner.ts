@@ -36,7 +36,12 @@ export class WorkRunner {
       .catch((error: unknown) => {
         if (this.stop.signal.aborted) return;
         this.log.error({ err: error, work: id }, 'work failed');
-        this.works.fail(id, '生成失败，请稍后重试');
+        try {
+          this.works.fail(id, '生成失败，请稍后重试');
+        } catch (failure) {
+          // A full disk may refuse even this; the work stays unfinished and resumes on the next start.
+          this.log.error({ err: failure, work: id }, 'could not record a failed work');
+        }
       })
       .finally(() => this.jobs.delete(id));
     this.jobs.set(id, job);

@@ -93,6 +93,12 @@ async function seededDataDir(): Promise<string> {
   return dir;
 }
 
+/** Fills `dir` with a seeded data folder. */
+export async function copySeededData(dir: string): Promise<void> {
+  cpSync(await seededDataDir(), dir, { recursive: true });
+  rmSync(join(dir, '.ready'));
+}
+
 export interface TestServer {
   url: string;
   dataDir: string;
@@ -110,8 +116,7 @@ export async function startServer(
   let dir = dataDir;
   if (!dir) {
     dir = mkdtempSync(join(tmpdir(), 'xqhx-test-'));
-    cpSync(await seededDataDir(), dir, { recursive: true });
-    rmSync(join(dir, '.ready'));
+    await copySeededData(dir);
   }
   const server = await createServer({
     webRoot: join(dir, 'no-client'),
