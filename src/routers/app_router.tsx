@@ -21,7 +21,7 @@ export const AppRouter = {
     { name: '/search', page: lazyPage(() => import('../pages/search/view')) },
     { name: '/feedback', page: lazyPage(notBuilt) },
     { name: '/recordOfWorks', page: lazyPage(notBuilt) },
-    { name: '/setting', page: lazyPage(notBuilt) },
+    { name: '/setting', page: lazyPage(() => import('../pages/setting/view')) },
     { name: '/agreement', page: lazyPage(() => import('../pages/agreement/view')) },
     { name: '/feedbackRecord', page: lazyPage(notBuilt) },
     { name: '/feedbackDetails', page: lazyPage(notBuilt) },

@@ -1,0 +1,92 @@
+import { runInAction } from 'mobx';
+import { imageCache } from '../../common/widget/image_cache';
+import { showMsgDialog } from '../../dialog/msg_dialog/view';
+import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
+import { Nav } from '../../routers/navigator';
+import { SharedPreferences } from '../../toolkit/preferences';
+import { Controller, Get } from '../../toolkit/registry';
+import { logoutConfirmText, showCacheCleared } from './setting_dialogs';
+import { SettingState } from './state';
+
+/** After the token is emptied, the login screen replaces the whole stack this much later. */
+export const logoutDelayMs = 500;
+
+const units: [limit: number, divisor: number, unit: string][] = [
+  [1024, 1, 'B'],
+  [1048576, 1024, 'KB'],
+  [1073741824, 1048576, 'MB'],
+];
+
+/** Settings: the size of the cache and its clearing, and account cancellation. */
+export class SettingLogic extends Controller {
+  readonly state = new SettingState();
+  /** Only the newest measurement is shown: an older one may have counted files cleared since. */
+  private measurement = 0;
+  private clearing = false;
+
+  constructor(private readonly directory: () => LocalDirectory = temporaryDirectory) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.calculateCacheSize();
+  }
+
+  async calculateCacheSize(): Promise<void> {
+    const measurement = ++this.measurement;
+    try {
+      const directory = this.directory();
+      const size = (await directory.exists()) ? await this._calculateDirectorySize(directory) : 0;
+      if (measurement !== this.measurement) return;
+      runInAction(() => (this.state.cacheSize = this._formatSize(size)));
+    } catch (error) {
+      console.log(`获取缓存大小时出错：${String(error)}`);
+    }
+  }
+
+  /** The total bytes of every file below `directory`; folders add nothing themselves. */
+  async _calculateDirectorySize(directory: LocalDirectory): Promise<number> {
+    let total = 0;
+    for await (const entry of directory.list()) {
+      if (entry.type === 'file') total += await directory.byteLength(entry);
+    }
+    return total;
+  }
+
+  _formatSize(bytes: number): string {
+    const [, divisor, unit] = units.find(([limit]) => bytes < limit) ?? [0, 1073741824, 'GB'];
+    return `${(bytes / divisor).toFixed(2)} ${unit}`;
+  }
+
+  async clearCache(): Promise<void> {
+    // A second tap while the files are being deleted would trip over the ones already gone.
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      const directory = this.directory();
+      if (await directory.exists()) await directory.deleteContents();
+    } catch (error) {
+      console.log(`清理缓存时出错：${String(error)}`);
+      return;
+    } finally {
+      // Pictures held in memory may name files that are gone now; the next view loads them again.
+      imageCache.clearMemory();
+      this.clearing = false;
+    }
+    void this.calculateCacheSize();
+    showCacheCleared();
+  }
+
+  showAccountLogout(): void {
+    showMsgDialog(logoutConfirmText(), () => this.logout(), '确定', '账号注销');
+  }
+
+  /**
+   * Forgets the token on this device. The timer is not cancelled with the screen: once the token is
+   * gone the login screen must follow, even if the user has left the settings in the meantime.
+   */
+  private logout(): void {
+    void Get.find(SharedPreferences).setString('token', '');
+    setTimeout(() => void Nav.offAll('/login'), logoutDelayMs);
+  }
+}

@@ -1,0 +1,52 @@
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { h, r, sp, w } from '../../toolkit/screen_util';
+import { AppTextStyle } from '../../constant/app_text_style';
+import './setting.css';
+
+const red = '#F44336';
+
+/** The body of the cancellation question, in red. */
+export function logoutConfirmText() {
+  return <div style={{ color: red, fontSize: sp(14), textAlign: 'center' }}>确定要注销账号吗？</div>;
+}
+
+function CacheClearedDialog({ close }: { close: () => void }) {
+  return (
+    <div
+      className="setting-notice"
+      role="alertdialog"
+      aria-label="缓存清理完成"
+      style={{ width: w(270), borderRadius: r(12) }}
+    >
+      <div style={{ ...AppTextStyle.textStyle16BW(), marginTop: h(16), textAlign: 'center' }}>
+        缓存清理完成
+      </div>
+      <div
+        style={{
+          ...AppTextStyle.contentStyle(),
+          margin: `${h(8)}px ${w(16)}px ${h(16)}px`,
+          textAlign: 'center',
+        }}
+      >
+        缓存已成功清理。
+      </div>
+      <button
+        type="button"
+        className="setting-notice-btn"
+        onClick={close}
+        style={{ height: h(48), fontSize: sp(16) }}
+      >
+        关闭
+      </button>
+    </div>
+  );
+}
+
+/** Confirms a finished clearing; its one button, or the back key, closes it. */
+export function showCacheCleared(): void {
+  Overlay.show<void>({
+    maskDismiss: false,
+    bindPage: true,
+    builder: (close) => <CacheClearedDialog close={() => close()} />,
+  });
+}

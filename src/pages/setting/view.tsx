@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../common/widget/app_icons';
+import { assetUrl } from '../../common/widget/asset_path';
+import { TitleBar } from '../../common/widget/title_bar';
+import { h, r, sp, w } from '../../toolkit/screen_util';
+import { useController } from '../../toolkit/use_controller';
+import { SettingLogic } from './logic';
+import './setting.css';
+
+function Row({
+  icon,
+  name,
+  value,
+  onTap,
+}: {
+  icon: string;
+  name: string;
+  value?: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="setting-row" onClick={onTap} style={{ padding: `${h(20)}px 0` }}>
+      <img src={assetUrl(icon)} alt="" style={{ width: w(24), marginRight: w(10) }} />
+      <span className="setting-row-name" style={{ fontSize: sp(16) }}>
+        {name}
+      </span>
+      {value !== undefined && (
+        <span className="setting-row-value" style={{ fontSize: sp(16) }}>
+          {value}
+        </span>
+      )}
+      <AppIcon name="chevronRight" size={w(25)} color="#999999" />
+    </button>
+  );
+}
+
+/** Settings: account cancellation and clearing the cache. */
+export const SettingPage = observer(function SettingPage() {
+  const logic = useController(() => new SettingLogic());
+  return (
+    <div className="setting">
+      <TitleBar title="设置" />
+      <div
+        className="setting-card"
+        style={{ marginTop: h(12), width: w(358), borderRadius: r(8), padding: `0 ${w(15)}px` }}
+      >
+        <Row icon="assets/images/setting_icon1.png" name="账号注销" onTap={() => logic.showAccountLogout()} />
+        <Row
+          icon="assets/images/setting_icon2.png"
+          name="清除缓存"
+          value={logic.state.cacheSize}
+          onTap={() => void logic.clearCache()}
+        />
+      </div>
+    </div>
+  );
+});
+
+export default SettingPage;
