@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersPlugin } from './scripts/eslint_layers.js';
+import { temporaryExemptions } from './scripts/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'android', 'test-results', 'playwright-report', 'bench/out'] },
@@ -14,6 +16,18 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
     },
+  },
+  {
+    // Layers: imports point down only (scripts/layers.js). Tests and their helpers may reach across.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports-point-down': 'error' },
+  },
+  {
+    // Files that still import upward while their owners rework them (listed in scripts/layers.js).
+    files: Object.keys(temporaryExemptions),
+    rules: { 'layers/imports-point-down': 'off' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts', '*.js'],

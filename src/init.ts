@@ -7,6 +7,7 @@ import { AdvanceService } from './services/advance_service';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
+import { showUpgradeDialog } from './dialog/upgrade_dialog/show';
 import { initPlatform } from './platform/platform';
 import { installedVersion } from './platform/package_info';
 
@@ -18,6 +19,6 @@ export async function init(): Promise<void> {
   AppConfig.netConfig.set('version', await installedVersion());
   void HttpRequest._instance;
   Get.put(new AdService());
-  Get.put(new UserService());
+  Get.put(new UserService()).offerUpdate = showUpgradeDialog;
   Get.put(new AdvanceService());
 }

@@ -6,6 +6,7 @@ import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
 import { AppResponse } from './repositrty/app_response';
+import { onServerError } from './show_loge_out';
 
 /** Where the client talks to; the product uses the API base URL setting and 60 s limits. */
 export interface HttpEnvironment {
@@ -63,6 +64,7 @@ export class HttpRequest {
     ]);
     options.create();
     options.compute = backgroundDecoder.compute;
+    options.onServerError = onServerError;
     HttpRequest.appResponse.setNetOptions(options);
     return options;
   }

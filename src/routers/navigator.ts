@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Overlay } from '../toolkit/overlay/overlay';
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
@@ -114,3 +115,6 @@ export class NavigatorStore {
 
 /** The app's navigator. */
 export const Nav = new NavigatorStore();
+
+// Dialogs bound to a page follow this stack.
+Overlay.followPages({ current: () => Nav.current, listen: (listener) => Nav.listen(listener) });

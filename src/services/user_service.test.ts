@@ -5,12 +5,10 @@ import { Get } from '../toolkit/registry';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { Nav } from '../routers/navigator';
 import type { DeviceIdProvider } from '../platform/device_ids';
-import { showUpgradeDialog } from '../dialog/upgrade_dialog/show';
 import { UserService, zeroOaid } from './user_service';
 
 const installed = vi.hoisted(() => ({ version: '1.0.3' }));
 vi.mock('../platform/package_info', () => ({ installedVersion: async () => installed.version }));
-vi.mock('../dialog/upgrade_dialog/show', () => ({ showUpgradeDialog: vi.fn() }));
 
 function fakeIds(
   ids: { oaid: string; androidId: string; imei: string },
@@ -32,7 +30,6 @@ beforeAll(async () => {
 afterAll(() => net.server.close());
 beforeEach(() => {
   net.server.reset();
-  vi.mocked(showUpgradeDialog).mockClear();
 });
 
 const query = (index: number) => Object.fromEntries(net.server.requests[index].query);
@@ -115,11 +112,12 @@ describe('version check', () => {
   ])('installed %s, offered %j: dialog %s', async (version, offered, shown) => {
     installed.version = version;
     const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: '', imei: '' })));
+    service.offerUpdate = vi.fn();
     net.server.reply(
       envelope({ ...offered, content: '<p>新功能</p>', package_url: 'https://x/app.apk', is_forced: 1 }),
     );
     await service.versionFresh();
-    expect(vi.mocked(showUpgradeDialog).mock.calls).toEqual(
+    expect(vi.mocked(service.offerUpdate).mock.calls).toEqual(
       shown ? [['<p>新功能</p>', true, 'https://x/app.apk']] : [],
     );
   });

@@ -11,7 +11,6 @@ import { VersionFreshModel } from '../model/VersionFreshModel';
 import { WechatKit } from '../platform/wechat';
 import { deviceIdProvider, type DeviceIdProvider } from '../platform/device_ids';
 import { installedVersion } from '../platform/package_info';
-import { showUpgradeDialog } from '../dialog/upgrade_dialog/show';
 import { isNewerVersion } from './app_version';
 
 /** The all-zero advertising identifier some phones report when the user has opted out. */
@@ -19,6 +18,9 @@ export const zeroOaid = '00000000-0000-0000-0000-000000000000';
 
 /** A second back press within this window leaves the app. */
 export const backPressWindowMillis = 5000;
+
+/** Offers the newest version to the user (the upgrade dialog, installed at start-up). */
+export type UpdateOffer = (content: string, forced: boolean, packageUrl: string) => void;
 
 /** Why a request failed, as the server or the HTTP layer put it. */
 export interface RequestFailure {
@@ -43,6 +45,8 @@ export class UserService {
   /** Video address → local thumbnail file path, shared by the template cards. */
   readonly videoThumbnailCache = new Map<string, string>();
   lastBackPress?: number;
+  /** How a newer version is offered; start-up installs the upgrade dialog here. */
+  offerUpdate: UpdateOffer = () => undefined;
 
   constructor(
     private readonly ids: DeviceIdProvider = deviceIdProvider,
@@ -135,7 +139,7 @@ export class UserService {
   /** Opens the upgrade dialog for the newest version. */
   showUpdate(): void {
     const latest = this.latestVersion;
-    showUpgradeDialog(latest.content ?? '', latest.isForced === 1, latest.packageUrl ?? '');
+    this.offerUpdate(latest.content ?? '', latest.isForced === 1, latest.packageUrl ?? '');
   }
 
   async versionDetail(): Promise<void> {

@@ -1,5 +1,5 @@
 import { showMsgDialog } from '../msg_dialog/view';
-import { AgreementLink } from '../../pages/agreement/agreement_link';
+import { AgreementLink } from '../../common/agreement_link';
 
 /** The reminder shown after a refusal: agreeing is the only way to use the app. */
 function ConsentReminder() {

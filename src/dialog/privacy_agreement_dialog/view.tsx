@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { useController } from '../../toolkit/use_controller';
-import { AgreementLink } from '../../pages/agreement/agreement_link';
+import { AgreementLink } from '../../common/agreement_link';
 import { PrivacyAgreementDialogLogic } from './logic';
 import './privacy_agreement_dialog.css';
 

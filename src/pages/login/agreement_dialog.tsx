@@ -1,5 +1,5 @@
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { AppIcon } from '../../common/widget/app_icons';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { w } from '../../toolkit/screen_util';
 import { AgreementSentence } from './agreement_sentence';
 

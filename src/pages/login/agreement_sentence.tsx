@@ -1,4 +1,4 @@
-import { AgreementLink } from '../agreement/agreement_link';
+import { AgreementLink } from '../../common/agreement_link';
 
 /** "已阅读并同意《服务协议》和《隐私协议》", each title opening its agreement. */
 export function AgreementSentence({ className }: { className?: string }) {

@@ -3,7 +3,7 @@ import { useController } from '../../toolkit/use_controller';
 import { useBackGuard } from '../../routers/route_context';
 import { AppConfig } from '../../constant/app_config';
 import { assetUrl } from '../../common/widget/asset_path';
-import { AppIcon } from '../../common/widget/app_icons';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { w } from '../../toolkit/screen_util';
 import { AgreementSentence } from './agreement_sentence';
 import { LoginLogic } from './logic';

@@ -5,7 +5,7 @@ import { useRoute } from '../../routers/route_context';
 import { Nav } from '../../routers/navigator';
 import { useKeepAliveActive } from '../../common/widget/keep_alive_wrapper';
 import { LoadImage } from '../../common/widget/load_image';
-import { AppIcon } from '../../common/widget/app_icons';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import { statusBarHeight } from '../../platform/system_chrome';
 import { h, w } from '../../toolkit/screen_util';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { AppIcon } from '../../common/widget/app_icons';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import { WorksWidget } from '../../common/widget/works_widget';
 import { AppTheme } from '../../constant/app_theme';

@@ -1,7 +1,4 @@
 import axios from 'axios';
-import { CommonBean } from '../../model/CommonBean';
-import { SharedPreferences } from '../preferences';
-import { Get } from '../registry';
 import { shapeError, type BaseNetworkModel, type Json } from './base_network_model';
 import { isEmptyBody, type NetDecoder, type ReplyBody } from './net_decoder';
 import { NetException } from './net_exception';
@@ -9,7 +6,6 @@ import type { NetOptions } from './net_options';
 import { NetworkConnectivity } from './network_connectivity';
 import { textOf } from './record_codec';
 import { Result } from './result';
-import { showLogeOut } from './show_loge_out';
 
 export { _mapCompute, type _MapBean } from './net_decoder';
 
@@ -25,6 +21,9 @@ export function listOf<T extends BaseNetworkModel<T>>(item: T): ListOf<T> {
 /** What an endpoint asks for: one record like the prototype, or a list of them. */
 export type Expected = BaseNetworkModel | ListOf<unknown>;
 export type Decoded<M> = M extends ListOf<infer T> ? T[] : M;
+
+/** The kind of the generic record, the one an empty reply body decodes to. */
+const genericKind = 'CommonBean';
 
 /** Query parameters in the order they go on the wire. */
 export type QueryParameters = ReadonlyMap<string, unknown>;
@@ -81,22 +80,16 @@ export async function _execute<M extends Expected>(
     });
     const body = response.data ?? '';
     if (isEmptyBody(body)) {
-      if (!list && item instanceof CommonBean)
-        return Result.success(new CommonBean({}) as unknown as Decoded<M>, type);
+      // Only the generic record stands for "no payload"; every other record needs a reply.
+      if (!list && item.kind === genericKind) return Result.success(item.fromJson({}) as Decoded<M>, type);
       throw shapeError('回复为空');
     }
     const value = await options.compute({ response: body, model: item, list, decoder });
     return Result.success(value as Decoded<M>, type);
   } catch (error) {
-    if (error instanceof NetException && error.code === 501) expireLogin();
+    if (error instanceof NetException) options.onServerError(error);
     return failureOf(error, type);
   }
-}
-
-/** The server no longer accepts the token: forget it and ask the user to sign in again. */
-function expireLogin(): void {
-  void Get.find(SharedPreferences).setString('token', '');
-  showLogeOut();
 }
 
 /**

@@ -8,6 +8,7 @@ import { checkApiBaseUrl } from '../../../build_settings';
 import { apiBaseUrl } from '../../constant/settings';
 import { HttpConfigBuilder } from './net_config';
 import { inlineCompute, type NetCompute } from './net_decoder';
+import type { NetException } from './net_exception';
 import { phaseTimeoutAdapter } from './phase_timeout_adapter';
 
 /**
@@ -48,6 +49,8 @@ export class NetOptions {
   private logger = true;
   /** Where replies are decoded: inline here, the background worker once the app installs it. */
   compute: NetCompute = inlineCompute;
+  /** Told of every server-reported error before it becomes a failure (what a code means is not the client's). */
+  onServerError: (error: NetException) => void = () => undefined;
 
   /** `adapter` picks the transport; tests running under Node pass 'http'. */
   constructor(adapter?: AxiosRequestConfig['adapter']) {

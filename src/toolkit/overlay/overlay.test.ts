@@ -48,3 +48,28 @@ describe('dialog overlay', () => {
     expect(Overlay.dialogs).toHaveLength(0);
   });
 });
+
+describe('loading indicator', () => {
+  it('stays up until every overlapping show has been dismissed', () => {
+    Overlay.showLoading();
+    Overlay.showLoading();
+    Overlay.dismissLoading();
+    expect(Overlay.loading).toBe(true);
+    Overlay.dismissLoading();
+    expect(Overlay.loading).toBe(false);
+    // A dismiss without a show does not leave a debt for the next show.
+    Overlay.dismissLoading();
+    Overlay.showLoading();
+    expect(Overlay.loading).toBe(true);
+    Overlay.dismissLoading();
+  });
+
+  it('goes away with the back key whatever is still open', async () => {
+    Overlay.showLoading();
+    Overlay.showLoading();
+    await handleBackPress();
+    expect(Overlay.loading).toBe(false);
+    Overlay.dismissLoading();
+    expect(Overlay.loading).toBe(false);
+  });
+});

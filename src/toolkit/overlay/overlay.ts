@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
-import { Nav, type RouteEntry } from '../../routers/navigator';
 
 export interface DialogOptions<R> {
   /** Only one dialog per tag is open at a time: showing a tag that is open returns that dialog. */
@@ -17,6 +16,17 @@ export interface DialogOptions<R> {
   maskColor?: string;
 }
 
+/**
+ * Where the overlay learns which page is on top: the navigator hands this in, so the overlay knows
+ * pages only as opaque values.
+ */
+export interface PageSource {
+  /** The page on top now. */
+  current(): object | undefined;
+  /** Calls `listener` with the whole stack after each change of it. */
+  listen(listener: (stack: readonly object[]) => void): void;
+}
+
 export interface DialogHandle<R> {
   /** Settles with the close result once the dialog is closed. */
   readonly closed: Promise<R | undefined>;
@@ -26,7 +36,7 @@ export interface DialogHandle<R> {
 export class DialogEntry<R = unknown> implements DialogHandle<R> {
   readonly id: number;
   readonly closed: Promise<R | undefined>;
-  readonly page?: RouteEntry;
+  readonly page?: object;
   private settle!: (result: R | undefined) => void;
 
   constructor(
@@ -35,7 +45,7 @@ export class DialogEntry<R = unknown> implements DialogHandle<R> {
     private readonly owner: OverlayStore,
   ) {
     this.id = id;
-    this.page = options.bindPage ? Nav.current : undefined;
+    this.page = options.bindPage ? owner.currentPage() : undefined;
     this.closed = new Promise((resolve) => (this.settle = resolve));
   }
 
@@ -49,7 +59,7 @@ export class DialogEntry<R = unknown> implements DialogHandle<R> {
 
   /** Shown unless it is bound to a page that another page covers. */
   get visible(): boolean {
-    return !this.page || Nav.current === this.page;
+    return !this.page || this.owner.currentPage() === this.page;
   }
 
   close = (result?: R): void => {
@@ -69,23 +79,40 @@ const toastMillis = 2000;
 export class OverlayStore {
   dialogs: DialogEntry[] = [];
   toasts: Toast[] = [];
-  loading = false;
+  /** Open show/dismiss pairs of the loading indicator; it shows while any is open. */
+  loadingCount = 0;
   private nextId = 1;
+  private pages?: PageSource;
 
   constructor() {
     makeObservable(this, {
       dialogs: observable.shallow,
       toasts: observable.shallow,
-      loading: observable,
+      loadingCount: observable,
       show: action,
       remove: action,
       showToast: action,
       showLoading: action,
       dismissLoading: action,
+      handleBack: action,
     });
-    Nav.listen((stack) => {
+  }
+
+  /** Follows the page stack: page-bound dialogs hide under a covering page and close with theirs. */
+  followPages(pages: PageSource): void {
+    this.pages = pages;
+    pages.listen((stack) => {
       for (const dialog of this.dialogs) if (dialog.page && !stack.includes(dialog.page)) dialog.close();
     });
+  }
+
+  /** @internal The page on top, when the overlay follows a page stack. */
+  currentPage(): object | undefined {
+    return this.pages?.current();
+  }
+
+  get loading(): boolean {
+    return this.loadingCount > 0;
   }
 
   show<R>(options: DialogOptions<R>): DialogHandle<R> {
@@ -141,7 +168,7 @@ export class OverlayStore {
    */
   handleBack(): boolean {
     if (this.loading) {
-      this.dismissLoading();
+      this.loadingCount = 0;
       return true;
     }
     const top = this.top;
@@ -159,12 +186,13 @@ export class OverlayStore {
     );
   }
 
+  /** Shows the loading indicator until the matching `dismissLoading`; pairs may overlap. */
   showLoading(): void {
-    this.loading = true;
+    this.loadingCount++;
   }
 
   dismissLoading(): void {
-    this.loading = false;
+    if (this.loadingCount > 0) this.loadingCount--;
   }
 }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { h, r, w } from '../screen_util';
-import { InkDrop } from '../../common/widget/ink_drop';
+import { InkDrop } from '../drawing/ink_drop';
 import { Overlay, type DialogEntry } from './overlay';
 import './overlay.css';
 

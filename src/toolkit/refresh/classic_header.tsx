@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../screen_util';
-import { AppIcon } from '../../common/widget/app_icons';
-import { InkDrop } from '../../common/widget/ink_drop';
+import { AppIcon } from '../drawing/app_icons';
+import { InkDrop } from '../drawing/ink_drop';
 import type { RefreshController, RefreshStatus } from './refresh_controller';
 
 /** The pull-down header's text per state. */

@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
-import { openAgreement, type AgreementKey } from './open_agreement';
+import { Nav } from '../routers/navigator';
 import './agreement_link.css';
+
+/** The agreement texts the server keeps, by key. */
+export type AgreementKey = 'user_protocol' | 'privacy';
+
+/** Opens one agreement in the agreement viewer. */
+export function openAgreement(key: AgreementKey): void {
+  void Nav.push('/agreement', key);
+}
 
 /** An inline link that opens one agreement in the agreement viewer. */
 export function AgreementLink({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { memoryBackend } from '../../test/net_fixture';
-import { Nav } from '../../routers/navigator';
-import { Overlay } from '../overlay/overlay';
-import { OverlayHost } from '../overlay/overlay_view';
-import { SharedPreferences } from '../preferences';
-import { Get } from '../registry';
+import { memoryBackend } from '../test/net_fixture';
+import { Nav } from '../routers/navigator';
+import { Overlay } from '../toolkit/overlay/overlay';
+import { OverlayHost } from '../toolkit/overlay/overlay_view';
+import { SharedPreferences } from '../toolkit/preferences';
+import { Get } from '../toolkit/registry';
 import { showLogeOut } from './show_loge_out';
 
 describe('sign-out dialog', () => {

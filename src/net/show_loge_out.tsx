@@ -1,8 +1,9 @@
-import { Nav } from '../../routers/navigator';
-import { Overlay } from '../overlay/overlay';
-import { SharedPreferences } from '../preferences';
-import { Get } from '../registry';
-import { h, r, sp, w } from '../screen_util';
+import { Nav } from '../routers/navigator';
+import { Overlay } from '../toolkit/overlay/overlay';
+import { SharedPreferences } from '../toolkit/preferences';
+import { Get } from '../toolkit/registry';
+import type { NetException } from '../toolkit/http/net_exception';
+import { h, r, sp, w } from '../toolkit/screen_util';
 
 const tag = 'loge_out';
 /** Material red: the sign-out notice is the one red dialog of the app. */
@@ -53,4 +54,17 @@ export function showLogeOut(): void {
       />
     ),
   });
+}
+
+/** The server's code for a login it no longer accepts. */
+const loginExpired = 501;
+
+/**
+ * What a server-reported error means beyond its failure: a rejected login forgets the token and
+ * asks the user to sign in again. Installed into the client by `HttpRequest._initHttp`.
+ */
+export function onServerError(error: NetException): void {
+  if (error.code !== loginExpired) return;
+  void Get.find(SharedPreferences).setString('token', '');
+  showLogeOut();
 }

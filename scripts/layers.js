@@ -1,0 +1,71 @@
+// @ts-check
+/**
+ * The client's layers, from the top. A file may import files of its own level and of the levels
+ * below it, never above. Folders on one level may import each other, but no two folders may
+ * import each other in a circle (the import graph check, scripts/import_graph.ts, proves that).
+ * Used by the lint rule (scripts/eslint_layers.js) and by the import graph check.
+ */
+
+/** Levels from the top; each lists its folders under `src/`. */
+export const levels = [
+  ['top'],
+  ['pages'],
+  ['dialog', 'common'],
+  ['services'],
+  ['net'],
+  ['model'],
+  ['toolkit/http'],
+  // The navigator stack, the back key and route names: they know no screen.
+  ['routers'],
+  ['toolkit/ad', 'toolkit', 'platform', 'constant'],
+];
+
+/**
+ * The app's top: entry, start-up, root, the route table and the view that draws the stack. The
+ * route table is the one place that knows the screens.
+ */
+const topFiles = ['main', 'app', 'init', 'routers/app_router', 'routers/navigator_view'];
+
+/**
+ * The layer folder of a path relative to the repository (forward slashes, with or without its
+ * extension), or undefined outside the layered sources.
+ * @param {string} path
+ * @returns {string | undefined}
+ */
+export function layerFolder(path) {
+  const p = path.replace(/\\/g, '/');
+  if (!p.startsWith('src/')) return undefined;
+  const rest = p.slice('src/'.length);
+  const bare = rest.replace(/\.(tsx?|jsx?|css)$/, '');
+  if (topFiles.includes(bare)) return 'top';
+  for (const folder of ['toolkit/http', 'toolkit/ad']) if (rest.startsWith(`${folder}/`)) return folder;
+  const first = rest.split('/')[0];
+  if (!rest.includes('/')) return 'top';
+  return levels.some((level) => level.includes(first)) ? first : undefined;
+}
+
+/** @param {string} folder */
+const levelOf = (folder) => levels.findIndex((level) => level.includes(folder));
+
+/**
+ * Whether a file in folder `from` may import a file in folder `to`.
+ * @param {string} from
+ * @param {string} to
+ */
+export function mayImport(from, to) {
+  return levelOf(from) <= levelOf(to);
+}
+
+/**
+ * Files that still import upward while their owners rework them, each with the reason. Remove an
+ * entry when its file is fixed; never add one. The lint rule is off for them, and the import graph
+ * check lets only cycles through them pass.
+ */
+export const temporaryExemptions = {
+  // Reads the live ad identifiers from AdService; being split: the static settings stay in
+  // constant/, the ad identifiers move beside AdService, the lazy helper to toolkit/.
+  'src/constant/app_config.ts': 'live ad identifiers read from AdService',
+};
+
+/** The layers in one line, for messages. */
+export const layerSummary = levels.map((level) => level.join(', ')).join(' → ');
