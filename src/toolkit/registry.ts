@@ -20,6 +20,8 @@ export interface Type<T> {
 }
 
 const instances = new Map<Type<unknown>, unknown>();
+/** Per type, the view controllers that a newer one of the same type covers, oldest first. */
+const covered = new Map<Type<unknown>, unknown[]>();
 
 function typeOf<T extends object>(instance: T): Type<T> {
   return instance.constructor as unknown as Type<T>;
@@ -34,6 +36,19 @@ export const Get = {
   put<T extends object>(instance: T, type: Type<T> = typeOf(instance)): T {
     const previous = instances.get(type) as Lifecycle | undefined;
     if (previous && previous !== instance) previous.onClose?.();
+    instances.set(type, instance);
+    (instance as Lifecycle).onInit?.();
+    return instance;
+  },
+
+  /**
+   * Registers a view's controller above any earlier one of its type, which stays alive (its screen
+   * is still on the stack, only covered) and is the registered one again once this one is deleted.
+   */
+  putView<T extends object>(instance: T, type: Type<T> = typeOf(instance)): T {
+    const previous = instances.get(type);
+    if (previous === instance) return instance;
+    if (previous !== undefined) covered.set(type, [...(covered.get(type) ?? []), previous]);
     instances.set(type, instance);
     (instance as Lifecycle).onInit?.();
     return instance;
@@ -62,8 +77,19 @@ export const Get = {
   delete<T>(type: Type<T>, instance?: T): boolean {
     if (!instances.has(type)) return false;
     const current = instances.get(type);
-    if (instance !== undefined && current !== instance) return false;
-    instances.delete(type);
+    const below = covered.get(type) ?? [];
+    if (instance !== undefined && current !== instance) {
+      if (!below.includes(instance)) return false;
+      covered.set(
+        type,
+        below.filter((c) => c !== instance),
+      );
+      (instance as Lifecycle).onClose?.();
+      return true;
+    }
+    const uncovered = below.pop();
+    if (uncovered === undefined) instances.delete(type);
+    else instances.set(type, uncovered);
     (current as Lifecycle).onClose?.();
     return true;
   },
@@ -71,6 +97,7 @@ export const Get = {
   /** Test helper: forgets every instance without running hooks. */
   reset(): void {
     instances.clear();
+    covered.clear();
   },
 };
 

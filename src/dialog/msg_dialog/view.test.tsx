@@ -85,10 +85,10 @@ describe('showMsgDialog', () => {
     expect(cleanCallBack).not.toHaveBeenCalled();
   });
 
-  it('registers its controller while open and deletes it when closed', () => {
+  it('registers its controller while open and deletes it when closed', async () => {
     act(() => void showMsgDialog('内容', () => undefined, '确定', '提示'));
     expect(Get.isRegistered(MsgDialogLogic)).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(Get.isRegistered(MsgDialogLogic)).toBe(false);
   });
 });
