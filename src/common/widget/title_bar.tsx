@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppTheme } from '../../constant/app_theme';
 import { Nav } from '../../routers/navigator';
-import { AppIcon } from './app_icons';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import './title_bar.css';
 
 export interface TitleBarProps {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../common/widget/app_icons';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import { TitleBar } from '../../common/widget/title_bar';
 import { h, r, sp, w } from '../../toolkit/screen_util';
