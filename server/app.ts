@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -143,6 +144,14 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     }
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+  // Only the listed page origins get CORS answers; the Authorization header is sent by the app
+  // itself (no cookies), so credentials stay off.
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultBuildSettings } from '../build_settings';
+import { androidWebOrigin } from '../capacitor.config';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -29,6 +30,11 @@ export interface ServerConfig {
   ad: { appName: string; appId: string; appKey: string; kpId: string };
   /** Logs one line per request when true. */
   log: boolean;
+  /**
+   * Page origins whose scripts may call the API and read its files from another origin: the
+   * Android app's web view, whose pages come from https://localhost.
+   */
+  corsOrigins: string[];
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +71,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
       kpId: defaultBuildSettings.AD_PLACEMENT_ID,
     },
     log: false,
+    corsOrigins: [androidWebOrigin],
     ...overrides,
   };
 }
@@ -81,6 +88,26 @@ export function parseUpdateMode(value: string | undefined): UpdateMode {
   if (value === undefined || value === '' || value === 'none') return 'none';
   if (value === 'optional' || value === 'forced') return value;
   throw new Error(`UPDATE_MODE must be none, optional or forced: ${value}`);
+}
+
+/** A comma-separated list of origins ("https://host[:port]"); the empty text allows none. */
+export function parseOrigins(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  const origins = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.origin !== origin)
+      throw new Error(`CORS_ORIGINS holds something other than an origin: ${origin}`);
+  }
+  return origins;
 }
 
 export interface ListenConfig {
@@ -108,6 +135,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
       appKey: env.AD_APP_KEY || base.ad.appKey,
       kpId: env.AD_KP_ID || base.ad.kpId,
     },
+    corsOrigins: parseOrigins(env.CORS_ORIGINS, base.corsOrigins),
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };
