@@ -1,23 +1,36 @@
-import { registerPlugin } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesBackend } from '../toolkit/preferences';
 import { isNative } from './platform';
 
-/** Android's secure storage (values encrypted with a key held in the Android Keystore). */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The part of the secure storage plugin the preferences store uses: raw texts under a key. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
-// Android only: the browser build never routes a key here.
-const SecureStorage = registerPlugin<SecureStoragePlugin>('SecureStorage');
-
-export const secureStorageBackend: PreferencesBackend = {
-  keys: async () => [],
-  get: async (key) => (await SecureStorage.get({ key })).value,
-  set: (key, value) => SecureStorage.set({ key, value }),
-  remove: (key) => SecureStorage.remove({ key }),
-};
+/**
+ * A preferences backend over Android's secure storage: each value is encrypted (AES-GCM) with a key
+ * held in the Android Keystore. A value that can no longer be decrypted (after a restore onto
+ * another phone, whose Keystore lacks the key) reads as absent, so the user signs in again instead
+ * of the app failing to start.
+ */
+export function secureStorageBackend(store: SecureStore = SecureStorage): PreferencesBackend {
+  return {
+    // Only routed keys are stored here; the preferences store asks for each by name.
+    keys: async () => [],
+    get: async (key) => {
+      try {
+        return await store.getItem(key);
+      } catch (error) {
+        console.warn(`secure value "${key}" could not be read`, error);
+        return null;
+      }
+    },
+    set: (key, value) => store.setItem(key, value),
+    remove: (key) => store.removeItem(key),
+  };
+}
 
 /** Keys whose values are secrets. */
 const secretKeys = ['token'];
@@ -29,5 +42,6 @@ const secretKeys = ['token'];
  */
 export async function secureKeyBackends(): Promise<Record<string, PreferencesBackend>> {
   if (!isNative()) return {};
-  return Object.fromEntries(secretKeys.map((key) => [key, secureStorageBackend]));
+  const secure = secureStorageBackend();
+  return Object.fromEntries(secretKeys.map((key) => [key, secure]));
 }

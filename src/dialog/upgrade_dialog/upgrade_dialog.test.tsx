@@ -3,7 +3,7 @@ import { Get } from '../../toolkit/registry';
 import { SharedPreferences, type PreferencesBackend } from '../../toolkit/preferences';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import type { PackageUpgradePlugin, UpgradeOptions, UpgradeProgressEvent } from '../../platform/upgrade';
-import { percentOf } from '../../platform/upgrade/web';
+import { percentOf } from '../../platform/upgrade';
 import { formatPercent, UpgradeDialogLogic } from './logic';
 import { showUpgradeDialog, upgradeDayKey } from './show';
 

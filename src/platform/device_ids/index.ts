@@ -2,8 +2,16 @@ import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { DeviceIdsPlugin } from './definitions';
 
+const noIdentifiers = () => import('./web').then((m) => new m.DeviceIdsWeb());
+
+/**
+ * OAID and IMEI. No OAID SDK (the phone makers' identifier service) is bundled, and Android 10 and
+ * newer give apps no IMEI at all, so on Android both are the empty text too, as in a browser. A
+ * native plugin named "DeviceIds", once added to the Android project, answers in place of this one.
+ */
 export const DeviceIds = registerPlugin<DeviceIdsPlugin>('DeviceIds', {
-  web: () => import('./web').then((m) => new m.DeviceIdsWeb()),
+  web: noIdentifiers,
+  android: noIdentifiers,
 });
 
 async function text(read: () => Promise<string>, what: string): Promise<string> {

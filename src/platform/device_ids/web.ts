@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { DeviceIdsPlugin } from './definitions';
 
-/** A browser has neither an advertising identifier nor an IMEI. */
+/** Neither an advertising identifier nor an IMEI: a browser has none, nor has Android without an OAID SDK. */
 export class DeviceIdsWeb extends WebPlugin implements DeviceIdsPlugin {
   async init(): Promise<void> {}
 

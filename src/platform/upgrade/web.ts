@@ -5,15 +5,10 @@ import {
   type UpgradeOptions,
   type UpgradeProgressEvent,
 } from './definitions';
+import { percentOf } from './progress';
 
 /** A download that receives nothing for this long counts as failed. */
 const stallMillis = 30_000;
-
-/** Percentage with one decimal, never reaching 100 before the last byte. */
-export function percentOf(received: number, total: number): number {
-  if (total <= 0) return 0;
-  return Math.min(100, Math.floor((received / total) * 1000) / 10);
-}
 
 /**
  * The browser's package upgrade: downloads the package with `fetch`, reporting real progress, and

@@ -8,8 +8,17 @@ import type {
 
 export type { WechatAuthOptions, WechatRegisterOptions, WechatResponseEvent } from './definitions';
 
+const simulator = () => import('./web').then((m) => new m.WechatWeb());
+
+/**
+ * The WeChat open SDK. Until the SDK's native plugin ("Wechat") is added to the Android project, an
+ * Android build behaves like the browser one: it signs in through the WeChat simulator page when
+ * the build names one (WECHAT_SIMULATOR_URL, e.g. a device build against the demo server) and
+ * otherwise reports WeChat as not installed. Once the native plugin exists it answers instead.
+ */
 export const Wechat = registerPlugin<WechatPlugin>('Wechat', {
-  web: () => import('./web').then((m) => new m.WechatWeb()),
+  web: simulator,
+  android: simulator,
 });
 
 /** The authorization response: carries the code, absent or empty when the user refused or cancelled. */

@@ -1,0 +1,94 @@
+import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { FileViewer } from '@capacitor/file-viewer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import {
+  UpgradeStatus,
+  type PackageUpgradePlugin,
+  type UpgradeOptions,
+  type UpgradeProgressEvent,
+} from './definitions';
+import { percentOf } from './progress';
+
+/** Folder of the downloaded package, inside the app's temporary directory. */
+export const packageFolder = 'upgrade';
+
+/** A download that receives nothing for this long counts as failed. */
+const stallMillis = 30_000;
+
+/** The file path of a "file://" URI, which the file viewer wants without the scheme. */
+function filePath(uri: string): string {
+  return uri.startsWith('file:') ? decodeURIComponent(new URL(uri).pathname) : uri;
+}
+
+/**
+ * Android's package upgrade: the file transfer plugin downloads the package into the temporary
+ * directory with progress events, then the file viewer plugin hands it to the system installer
+ * (an ACTION_VIEW of the package type through the plugin's own FileProvider; the installer asks the
+ * user once to allow installs from this app, which REQUEST_INSTALL_PACKAGES makes possible).
+ * Notifications are never shown, so their settings have no effect here.
+ */
+export class PackageUpgradeAndroid extends WebPlugin implements PackageUpgradePlugin {
+  private running = false;
+
+  async upgrade(options: UpgradeOptions): Promise<void> {
+    // Both downloads would write the same file.
+    if (this.running) return;
+    this.running = true;
+    void this.download(options).then((outcome) => {
+      // Free before telling: the dialog offers "立即安装" again as soon as it hears the outcome.
+      this.running = false;
+      this.emit(outcome);
+    });
+  }
+
+  private emit(event: UpgradeProgressEvent): void {
+    this.notifyListeners('progress', event);
+  }
+
+  /** Downloads and opens the installer; answers the final event, completed or failed. */
+  private async download(options: UpgradeOptions): Promise<UpgradeProgressEvent> {
+    const path = `${packageFolder}/${options.fileName}`;
+    let listening: PluginListenerHandle | undefined;
+    try {
+      this.emit({ status: UpgradeStatus.pending, percent: 0 });
+      await Filesystem.deleteFile({ directory: Directory.Cache, path }).catch(() => undefined);
+      await Filesystem.mkdir({ directory: Directory.Cache, path: packageFolder, recursive: true }).catch(
+        () => undefined, // it is there already
+      );
+      const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
+      let lastPercent = -1;
+      listening = await FileTransfer.addListener('progress', (progress) => {
+        // The plugin reports every transfer of the app on one channel.
+        if (progress.type !== 'download' || progress.url !== options.url) return;
+        const percent = progress.lengthComputable
+          ? percentOf(progress.bytes, progress.contentLength)
+          : undefined;
+        if (percent !== undefined && percent === lastPercent) return;
+        lastPercent = percent ?? lastPercent;
+        this.emit({
+          status: UpgradeStatus.running,
+          percent,
+          currentLength: progress.bytes,
+          maxLength: progress.lengthComputable ? progress.contentLength : undefined,
+        });
+      });
+      await FileTransfer.downloadFile({
+        url: options.url,
+        path: uri,
+        progress: true,
+        headers: options.header,
+        readTimeout: stallMillis,
+      });
+      if (options.installType === 0) await FileViewer.openDocumentFromLocalPath({ path: filePath(uri) });
+      const { size } = await Filesystem.stat({ path: uri });
+      return { status: UpgradeStatus.successful, percent: 100, currentLength: size, maxLength: size };
+    } catch (error) {
+      // A failed download, or a package the installer could not be opened for: the user may retry.
+      console.warn('package upgrade failed', error);
+      return { status: UpgradeStatus.failed };
+    } finally {
+      await listening?.remove();
+    }
+  }
+}
