@@ -3,12 +3,14 @@
  *
  * Each picture is rendered at about three times the size at which the app shows it (twice for the
  * full-screen backgrounds, which are soft gradients), so it stays sharp on dense screens without
- * bloating the bundle. Run it after changing a source and commit both.
+ * bloating the bundle. Run it after changing a source and commit both. The Android launcher icons
+ * and launch picture are drawn from the same sources (android_artwork.ts).
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { androidPictureNames, renderAndroid } from './android_artwork';
 
 interface Output {
   /** Path under public/. */
@@ -91,12 +93,13 @@ async function render(name: string, outputs: Output[]): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const names = only.length ? only : Object.keys(pictures);
-  for (const name of names) {
+  const unknown = only.filter((name) => !pictures[name] && !androidPictureNames.includes(name));
+  if (unknown.length) throw new Error(`unknown picture ${unknown.join(', ')}`);
+  for (const name of only.length ? only : Object.keys(pictures)) {
     const outputs = pictures[name];
-    if (!outputs) throw new Error(`unknown picture ${name}`);
-    await render(name, outputs);
+    if (outputs) await render(name, outputs);
   }
+  await renderAndroid(root, only);
   if (!only.length || only.includes('app_icon')) {
     await writeFile(
       join(root, 'public', 'favicon.svg'),

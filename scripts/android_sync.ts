@@ -1,0 +1,32 @@
+/**
+ * `npm run android:sync`: builds the web bundle and lets the Capacitor CLI copy it, the config and
+ * the plugin list into android/. The CLI needs Node 22 while the project runs on Node 20, so it runs
+ * under the npm registry's `node` package, fetched by npx for this command only.
+ */
+import { spawnSync } from 'node:child_process';
+
+function run(command: string, args: string[]): void {
+  const { status, error } = spawnSync(command, args, { stdio: 'inherit' });
+  if (error) throw error;
+  if (status !== 0) process.exit(status ?? 1);
+}
+
+if (!process.env.API_BASE_URL) {
+  // Harmless for regenerating the project, but an APK built now would ask its own web view origin
+  // for the API.
+  console.warn(
+    "API_BASE_URL is not set: the copied web bundle calls /api/ on the app's own origin. " +
+      'Set it (https://…/api/) before building an APK.',
+  );
+}
+run('npx', ['vite', 'build']);
+run('npx', [
+  '-y',
+  '-p',
+  'node@22',
+  '--',
+  'node',
+  'node_modules/@capacitor/cli/bin/capacitor',
+  'sync',
+  'android',
+]);
