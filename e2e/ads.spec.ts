@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backgroundAndBack, splashAd } from './support/app_state';
-import { agreeConsent, clearFaults, expectRoute, serverSettings } from './support/journey';
+import { agreeConsent, clearFaults, expectRoute, injectFault, serverSettings } from './support/journey';
 
 /** Counts the requests for a splash creative, that is the splash loads the ad SDK makes. */
 function countAdLoads(page: Page): () => number {
@@ -27,6 +27,17 @@ const progressAtAd = (page: Page) =>
   page.evaluate(() => (window as unknown as { progressAtAd?: string | null }).progressAtAd);
 
 const skipButton = (page: Page) => page.getByRole('button', { name: '跳过广告' });
+
+const settingsPath = '/api/system/setting/advertisement';
+
+/** Counts the requests for the advertising settings. */
+function countSettingsRequests(page: Page): () => number {
+  let requests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === settingsPath) requests++;
+  });
+  return () => requests;
+}
 
 test.beforeEach(async ({ request }) => {
   await clearFaults(request);
@@ -111,4 +122,60 @@ test('a stored "notw_show_ad" skips exactly one display and is then false', asyn
 
   await backgroundAndBack(page);
   await expect(splashAd(page)).toBeVisible();
+});
+
+test.describe('before and after consent', () => {
+  test('a first start sets no advertising up before "同意", and shows no ad over the consent dialog', async ({
+    page,
+  }) => {
+    const adLoads = countAdLoads(page);
+    const settingsRequests = countSettingsRequests(page);
+    await page.goto('/');
+    const consent = page.getByRole('dialog').filter({ hasText: '用户隐私保护政策' });
+    await expect(consent).toBeVisible();
+    await backgroundAndBack(page);
+    await page.waitForTimeout(1_500);
+    await expect(splashAd(page)).toHaveCount(0);
+    await expect(consent).toBeVisible();
+    expect([settingsRequests(), adLoads()]).toEqual([0, 0]);
+
+    await agreeConsent(page);
+    await expect(splashAd(page)).toBeVisible();
+    expect([settingsRequests(), adLoads()]).toEqual([1, 1]);
+  });
+
+  test('a start with the consent stored asks for the settings at once, before the splash flow', async ({
+    page,
+  }) => {
+    await agreeConsent(page);
+    await expectRoute(page, '/login');
+    const api: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) api.push(pathname);
+    });
+    await page.reload();
+    await expect(splashAd(page)).toBeVisible();
+    expect(api[0]).toBe(settingsPath);
+  });
+
+  test('settings that arrive after the splash display still bring ads to later returns', async ({
+    page,
+    request,
+  }) => {
+    await injectFault(request, 'system/setting/advertisement', [{ delayMs: 4_000 }]);
+    const adLoads = countAdLoads(page);
+    const settingsAnswered = page.waitForResponse((response) => response.url().includes(settingsPath), {
+      timeout: 20_000,
+    });
+    await agreeConsent(page);
+    await expectRoute(page, '/login');
+    // The display at 95 % came before the settings: there was nothing to show.
+    await expect(splashAd(page)).toHaveCount(0);
+    await settingsAnswered;
+    await expect.poll(adLoads).toBe(1);
+
+    await backgroundAndBack(page);
+    await expect(splashAd(page)).toBeVisible();
+  });
 });

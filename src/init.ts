@@ -1,5 +1,5 @@
 import { AppConfig } from './constant/app_config';
-import { ChannelManager } from './services/channel_manager';
+import { ChannelManager } from './constant/channel_manager';
 import { DBService } from './services/db_service';
 import { AdService } from './services/ad_service';
 import { UserService } from './services/user_service';

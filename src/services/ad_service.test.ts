@@ -74,23 +74,22 @@ const answer = (map: Record<string, unknown>) => async () =>
 const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * Starts the advertising part the way start-up does, in a fresh module graph: the identifiers in
- * `AppConfig` are fixed at their first read, so every test needs its own.
+ * Starts the advertising part the way start-up does on a start with the consent stored, in a fresh
+ * module graph (the SDK tools and their event subscription are once per process).
  */
 async function start(
   requestSettings: () => Promise<Result<CommonBean>>,
-  stored: Record<string, boolean | string> = {},
+  stored: Record<string, boolean | string> = { privacyType: true },
 ) {
   vi.resetModules();
   const { Get } = await import('../toolkit/registry');
   const { SharedPreferences } = await import('../toolkit/preferences');
   const { AdService } = await import('./ad_service');
   const { AppConfig } = await import('../constant/app_config');
-  const { SplashManager } = await import('../toolkit/ad/splash_sdk');
   const backend = memoryBackend(stored);
   const prefs = Get.put(await SharedPreferences.load(backend), SharedPreferences);
   const service = Get.put(new AdService(requestSettings));
-  return { service, AppConfig, SplashManager, prefs, backend };
+  return { service, AppConfig, prefs, backend };
 }
 
 beforeEach(() => {
@@ -146,7 +145,7 @@ describe('ad set-up from the server settings', () => {
       ['addListener', 'splashEvent'],
       ['loadSplash', { placementId: complete.kp_id, extraMap: tolerate }],
     ]);
-    expect([...AppConfig._topOnSplashPlacementID]).toEqual([['xqhx', complete.kp_id]]);
+    expect([...service.config._topOnSplashPlacementID]).toEqual([['xqhx', complete.kp_id]]);
     expect([...AppConfig._csjAppNameData]).toEqual([['xqhx', 'pangle']]);
   });
 
@@ -170,64 +169,96 @@ describe('ad set-up from the server settings', () => {
   ])(
     'sets nothing up %s, and later displays still reach the SDK harmlessly',
     async (_case, requestSettings) => {
-      const { service, SplashManager, AppConfig } = await start(requestSettings);
+      const { service } = await start(requestSettings);
       await idle();
       expect(sdk.calls).toEqual([]);
       expect(service).toMatchObject({ adAppName: '', adAppId: '', adAppKey: '', adKpId: '' });
 
-      await SplashManager.loadSplashWith();
-      expect(await SplashManager.showSplash()).toBe('shown');
+      await service.loadSplash();
+      expect(await service.showSplash()).toBe('shown');
       expect(sdk.calls).toEqual([
         ['loadSplash', { placementId: '', extraMap: tolerate }],
         ['showSplash', { placementId: '', extraMap: tolerate }],
       ]);
-      expect(AppConfig.topOnAppId).toBe('');
+      expect(service.config.topOnAppId).toBe('');
     },
   );
 
-  it('keeps the mediation identifiers empty when they were read before the settings arrived', async () => {
+  it('gives a late answer to every later load and display, though the first display had none', async () => {
     let deliver!: () => void;
     const arrived = new Promise<void>((resolve) => (deliver = resolve));
     const { service, AppConfig } = await start(async () => {
       await arrived;
       return Result.success(new CommonBean(complete));
     });
-    expect([AppConfig.topOnAppId, AppConfig.topOnAppIdKey, AppConfig.topOnSplashPlacementID]).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    // The splash screen's display at 95 % comes before the answer: there is no placement yet.
+    await service.showSplash();
+    expect(sdk.calls).toEqual([['showSplash', { placementId: '', extraMap: tolerate }]]);
 
     deliver();
     await idle();
-    expect(service.adAppId).toBe(complete.app_id);
-    expect([AppConfig.topOnAppId, AppConfig.topOnAppIdKey, AppConfig.topOnSplashPlacementID]).toEqual([
-      '',
-      '',
-      '',
+    const { config } = service;
+    expect([config.topOnAppId, config.topOnAppIdKey, config.topOnSplashPlacementID]).toEqual([
+      complete.app_id,
+      complete.app_key,
+      complete.kp_id,
     ]);
-    expect([...AppConfig._topOnAppId]).toEqual([['xqhx', '']]);
-    expect(sdk.calls).toContainEqual(['initSdk', { appId: '', appKey: '' }]);
-    expect(sdk.calls.at(-1)).toEqual(['loadSplash', { placementId: '', extraMap: tolerate }]);
+    expect([...config._topOnAppId]).toEqual([['xqhx', complete.app_id]]);
+    expect(sdk.calls).toContainEqual(['initSdk', { appId: complete.app_id, appKey: complete.app_key }]);
+    expect(sdk.calls.at(-1)).toEqual(['loadSplash', { placementId: complete.kp_id, extraMap: tolerate }]);
+
+    // The next return to the foreground shows the advertisement loaded for that placement.
+    sdk.reset();
+    await service.showSplash();
+    expect(sdk.calls).toEqual([['showSplash', { placementId: complete.kp_id, extraMap: tolerate }]]);
     // The ad network's identifiers are build settings, not affected by the timing.
     expect(AppConfig.csjAppId).toBe('5431907');
   });
 });
 
+describe('consent', () => {
+  it('fetches nothing and sets nothing up before consent, then everything once on consent', async () => {
+    const requestSettings = vi.fn(answer(complete));
+    const { service } = await start(requestSettings, {});
+    await idle();
+    expect(requestSettings).not.toHaveBeenCalled();
+    expect(sdk.calls).toEqual([]);
+
+    service.start();
+    service.start();
+    await idle();
+    expect(requestSettings).toHaveBeenCalledTimes(1);
+    expect(sdk.names().filter((name) => name === 'register')).toHaveLength(1);
+    expect(sdk.calls.at(-1)).toEqual(['loadSplash', { placementId: complete.kp_id, extraMap: tolerate }]);
+  });
+
+  it('starts at registration when the consent is stored, and a later report changes nothing', async () => {
+    const requestSettings = vi.fn(answer(complete));
+    const { service } = await start(requestSettings);
+    service.start();
+    await idle();
+    expect(requestSettings).toHaveBeenCalledTimes(1);
+    expect(sdk.names().filter((name) => name === 'initSdk')).toHaveLength(1);
+  });
+});
+
 describe('splash display', () => {
   it('skips exactly one display after "notw_show_ad" was stored, then shows again', async () => {
-    const { SplashManager, prefs, backend } = await start(answer(complete), { notw_show_ad: true });
+    const { service, prefs, backend } = await start(answer(complete), {
+      privacyType: true,
+      notw_show_ad: true,
+    });
     await idle();
     sdk.reset();
 
-    expect(await SplashManager.showSplash()).toBe('');
+    expect(await service.showSplash()).toBe('');
     expect(sdk.calls).toEqual([]);
     expect(prefs.getBool('notw_show_ad')).toBe(false);
     await prefs.flush();
     expect(backend.data.get('notw_show_ad')).toBe('false');
 
-    expect(await SplashManager.showSplash()).toBe('shown');
-    expect(await SplashManager.showSplash()).toBe('shown');
+    expect(await service.showSplash()).toBe('shown');
+    expect(await service.showSplash()).toBe('shown');
     expect(sdk.calls).toEqual([
       ['showSplash', { placementId: complete.kp_id, extraMap: tolerate }],
       ['showSplash', { placementId: complete.kp_id, extraMap: tolerate }],
@@ -242,7 +273,10 @@ describe('splash events', () => {
     ['no token', undefined, false],
   ])('a click with %s logs only whether one is stored', async (_case, token, signedIn) => {
     const debug = vi.mocked(console.debug);
-    const { backend } = await start(answer(complete), token === undefined ? {} : { token });
+    const { backend } = await start(
+      answer(complete),
+      token === undefined ? { privacyType: true } : { privacyType: true, token },
+    );
     await idle();
     const before = new Map(backend.data);
     for (const type of ['loaded', 'shown', 'clicked', 'closed', 'deepLink', 'other'] as const) {

@@ -7,6 +7,9 @@ import { InitManger } from '../toolkit/ad/init_sdk';
 import { ListenerManager } from '../toolkit/ad/listenerManager';
 import { SplashManager } from '../toolkit/ad/splash_sdk';
 import type { Result } from '../toolkit/http/result';
+import { SharedPreferences } from '../toolkit/preferences';
+import { Get } from '../toolkit/registry';
+import { AdConfig } from './ad_config';
 
 /** Fetches the server's advertising settings. */
 export type AdSettingsRequest = () => Promise<Result<CommonBean>>;
@@ -32,15 +35,21 @@ export function readAdSettings(map: Record<string, unknown>): AdSettings | undef
 }
 
 /**
- * Advertising set-up: fetches the server's advertising settings at start-up and, when they are
- * complete, registers the ad network, sets the ad-mediation SDK up and loads the first splash
- * advertisement. Without complete settings nothing is set up and the app runs without ads.
+ * Advertising set-up: fetches the server's advertising settings and, when they are complete,
+ * registers the ad network, sets the ad-mediation SDK up and loads the first splash advertisement.
+ * Without complete settings nothing is set up and the app runs without ads.
+ *
+ * None of it starts before the user has accepted the privacy policy: with the consent stored it
+ * starts at registration (start-up), otherwise when the splash flow reports the consent (`start`).
  */
 export class AdService {
   adAppName = '';
   adAppId = '';
   adAppKey = '';
   adKpId = '';
+  /** The ad-mediation identifiers, read live from the settings above. */
+  readonly config = new AdConfig(this);
+  private started = false;
 
   constructor(
     private readonly requestSettings: AdSettingsRequest = () => HttpRequest.appResponse.systemSettingAd(),
@@ -54,6 +63,13 @@ export class AdService {
   }
 
   onInit(): void {
+    if (Get.find(SharedPreferences).getBool('privacyType') === true) this.start();
+  }
+
+  /** Starts the set-up once the user has consented; later calls change nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.systemSettingAd();
   }
 
@@ -110,11 +126,21 @@ export class AdService {
     await this._loadAd();
   }
 
+  /** Loads the next splash advertisement for the placement of the settings as they stand now. */
+  loadSplash(): Promise<void> {
+    return SplashManager.loadSplashWith(this.config.topOnSplashPlacementID);
+  }
+
+  /** Shows a splash advertisement (unless "notw_show_ad" skips this one); yields the SDK's answer. */
+  showSplash(): Promise<string> {
+    return SplashManager.showSplash(this.config.topOnSplashPlacementID);
+  }
+
   /** The ad-mediation SDK's set-up calls, sent in this order, then the splash event subscription. */
   async initTopOn(): Promise<void> {
     InitManger.setLogEnabled();
     InitManger.setExludeBundleIDArray();
-    InitManger.initTopon();
+    InitManger.initTopon(this.config.topOnAppId, this.config.topOnAppIdKey);
     InitManger.setChannelStr();
     InitManger.setSubchannelStr();
     InitManger.setDataConsentSet();
@@ -126,7 +152,7 @@ export class AdService {
   }
 
   private async _loadAd(): Promise<void> {
-    await SplashManager.loadSplashWith();
+    await this.loadSplash();
   }
 
   private _setListen(): void {

@@ -2,10 +2,10 @@ import { runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
 import { Nav } from '../../routers/navigator';
 import { settings } from '../../constant/settings';
-import { SplashManager } from '../../toolkit/ad/splash_sdk';
 import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
 import { SplashState } from './state';
 import { loadDecimal, nextProgress } from './progress';
+import { watchAppLifecycle } from './lifecycle';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -19,11 +19,15 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
 export const progressTickMillis = 100;
 
-/** The first screen: consent, the start sequence, the progress bar, and the way on. */
+/**
+ * The first screen: consent, the start sequence, the progress bar, and the way on. Once closed
+ * (the screen was replaced, e.g. by the sign-out dialog's login screen), nothing of it runs on.
+ */
 export class SplashLogic extends Controller {
   readonly state = new SplashState();
   private started = false;
   private leaving = false;
+  private closed = false;
 
   override onReady(): void {
     this.showDialog();
@@ -42,17 +46,21 @@ export class SplashLogic extends Controller {
   async userAgree(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const { prefs, userService, advanceService } = this.state;
-    const decimalReady = loadDecimal();
+    const { prefs, userService, advanceService, adService } = this.state;
+    void loadDecimal();
     void prefs.setBool('privacyType', true);
+    // The ad SDKs and the foreground advertisement start only now that the user has consented.
+    adService.start();
+    watchAppLifecycle(adService);
     void this.initWX();
     runInAction(() => (this.state.agreed = true));
     await step(userService.getDeviceInfo(), 'device registration');
+    if (this.closed) return;
     void advanceService.getCateList(1, { init: true });
     void advanceService.getCateList(2, { init: true });
     await step(userService.versionDetail(), 'version detail');
+    if (this.closed) return;
     void userService.agreement();
-    await decimalReady;
     this.startLoading();
   }
 
@@ -65,6 +73,7 @@ export class SplashLogic extends Controller {
   }
 
   startLoading(): void {
+    if (this.closed) return;
     if (this.state.loadingTimer !== undefined) {
       clearInterval(this.state.loadingTimer);
       this.state.loadingTimer = undefined;
@@ -85,12 +94,12 @@ export class SplashLogic extends Controller {
   }
 
   async showSplashAd(): Promise<void> {
-    await SplashManager.showSplash();
+    await this.state.adService.showSplash();
   }
 
   /** Leaves for the home screen when a token is stored (once the profile is in), else for login. */
   async toPage(): Promise<void> {
-    if (this.leaving) return;
+    if (this.leaving || this.closed) return;
     this.leaving = true;
     const { prefs, userService } = this.state;
     runInAction(() => (this.state.failure = ''));
@@ -101,7 +110,7 @@ export class SplashLogic extends Controller {
         .refreshUserInfo({ isFrist: true })
         .catch((error: unknown) => ({ msg: String(error), code: -1 }));
       // 501 is handled by the sign-out dialog, which leads to the login screen.
-      if (failure && failure.code !== 501) {
+      if (failure && failure.code !== 501 && !this.closed) {
         const text = failure.msg === '网络未连接' ? '网络未连接，请检查网络后重试' : '加载失败，请稍后重试';
         runInAction(() => (this.state.failure = text));
         this.leaving = false;
@@ -118,6 +127,7 @@ export class SplashLogic extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     if (this.state.loadingTimer !== undefined) clearInterval(this.state.loadingTimer);
     this.state.loadingTimer = undefined;
   }

@@ -4,17 +4,42 @@ import type Decimal from 'decimal.js';
 export const progressStep = 0.05;
 
 let DecimalType: typeof Decimal | undefined;
+let loading: Promise<void> | undefined;
+
+type DecimalImport = () => Promise<{ default: typeof Decimal }>;
 
 /**
- * Loads the decimal arithmetic. The progress bar starts only after two requests have answered, so
- * it arrives in the meantime instead of weighing on the first screen.
+ * Loads the decimal arithmetic in its own chunk, so that it does not weigh on the first screen.
+ * A chunk that cannot be fetched is asked for again a few times; after that the app goes on
+ * without it (see `nextProgress`). Never rejects.
  */
-export async function loadDecimal(): Promise<void> {
-  DecimalType ??= (await import('decimal.js')).default;
+export function loadDecimal(
+  importDecimal: DecimalImport = () => import('decimal.js'),
+  { attempts = 3, retryMillis = 500 } = {},
+): Promise<void> {
+  if (DecimalType) return Promise.resolve();
+  return (loading ??= (async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        DecimalType = (await importDecimal()).default;
+        return;
+      } catch (error) {
+        if (attempt >= attempts) {
+          console.warn('decimal arithmetic unavailable; progress counts in hundredths', error);
+          loading = undefined;
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, retryMillis));
+      }
+    }
+  })());
 }
 
-/** The next progress value; `loadDecimal` must have completed. */
+/**
+ * The next progress value. Nothing waits for the decimal library: until (or unless) it has loaded,
+ * the same figures come from whole hundredths, each the nearest real to its decimal value.
+ */
 export function nextProgress(progress: number): number {
-  if (!DecimalType) throw new Error('decimal arithmetic not loaded');
-  return new DecimalType(progress).plus(progressStep).toNumber();
+  if (DecimalType) return new DecimalType(progress).plus(progressStep).toNumber();
+  return Math.round((progress + progressStep) * 100) / 100;
 }

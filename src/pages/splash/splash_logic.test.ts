@@ -2,7 +2,9 @@ import { startNetFixture, type NetFixture } from '../../test/net_fixture';
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
 import { AdvanceService } from '../../services/advance_service';
-import { loadDecimal, nextProgress } from './progress';
+import { AdService } from '../../services/ad_service';
+import { Result } from '../../toolkit/http/result';
+import { loadDecimal } from './progress';
 import { SplashLogic } from './logic';
 
 let net: NetFixture;
@@ -12,21 +14,54 @@ beforeAll(async () => {
   await loadDecimal();
   Get.put(new UserService());
   Get.put(new AdvanceService());
+  Get.put(new AdService(async () => Result.failure('广告已关闭', 1700)));
 });
 afterAll(() => net.server.close());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The twenty figures of the bar, from a fresh copy of the progress module. */
+async function figures(importDecimal?: Parameters<typeof loadDecimal>[0]) {
+  vi.resetModules();
+  const progress = await import('./progress');
+  if (importDecimal) await progress.loadDecimal(importDecimal, { retryMillis: 0 });
+  const seen: number[] = [];
+  let value = 0;
+  for (let i = 0; i < 20; i++) seen.push((value = progress.nextProgress(value)));
+  return seen;
+}
+
+const exactFigures = Array.from({ length: 20 }, (_, i) => Number(((i + 1) / 20).toFixed(2)));
+const decimalChunk = () => import('decimal.js');
+const brokenChunk = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
 describe('splash progress', () => {
-  it('steps exactly through 0.05 … 1.0', () => {
-    const seen: number[] = [];
-    let progress = 0;
-    for (let i = 0; i < 20; i++) seen.push((progress = nextProgress(progress)));
+  it.each([
+    ['with the decimal library', decimalChunk],
+    ['before the library has arrived', undefined],
+    ['when its chunk cannot be fetched', brokenChunk],
+  ])('steps exactly through 0.05 … 1.0 %s', async (_case, importDecimal) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen = await figures(importDecimal);
+    expect(seen).toEqual(exactFigures);
     expect(seen[18]).toBe(0.95);
     expect(seen[19]).toBe(1);
-    expect(seen.map((p) => p.toFixed(2))).toEqual(
-      Array.from({ length: 20 }, (_, i) => ((i + 1) / 20).toFixed(2)),
-    );
     expect(seen.every((p) => String(p).length <= 4)).toBe(true);
+  });
+
+  it('asks again for a chunk that failed, and goes on after the third failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const flaky = vi.fn().mockImplementationOnce(brokenChunk).mockImplementation(decimalChunk);
+    await figures(flaky);
+    expect(flaky).toHaveBeenCalledTimes(2);
+    expect(warn).not.toHaveBeenCalled();
+
+    const broken = vi.fn(brokenChunk);
+    await figures(broken);
+    expect(broken).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('shows the advertisement at 1.9 s and leaves at 2.0 s, once; a restart begins at 0', () => {
@@ -51,5 +86,10 @@ describe('splash progress', () => {
     logic.onClose();
     vi.advanceTimersByTime(3000);
     expect([logic.state.progress, leave.mock.calls.length]).toEqual([0, 1]);
+
+    // A closed controller starts no timer again.
+    logic.startLoading();
+    vi.advanceTimersByTime(3000);
+    expect([logic.state.loadingTimer, logic.state.progress]).toEqual([undefined, 0]);
   });
 });

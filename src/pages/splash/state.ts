@@ -3,6 +3,7 @@ import { Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { UserService } from '../../services/user_service';
 import { AdvanceService } from '../../services/advance_service';
+import { AdService } from '../../services/ad_service';
 
 export class SplashState {
   /** Fraction of the progress bar, 0 to 1 in steps of 0.05. */
@@ -11,6 +12,7 @@ export class SplashState {
   readonly prefs = Get.find(SharedPreferences);
   readonly userService = Get.find(UserService);
   readonly advanceService = Get.find(AdvanceService);
+  readonly adService = Get.find(AdService);
   /** Consent has been given in this run; the progress bar shows only then. */
   agreed = false;
   /** Why the profile could not be fetched at start; non-empty shows it with a retry button. */

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
 import { AppConfig } from '../../constant/app_config';
@@ -6,13 +5,11 @@ import { statusBarHeight } from '../../platform/system_chrome';
 import { h, w } from '../../toolkit/screen_util';
 import { assetUrl } from '../../common/widget/asset_path';
 import { SplashLogic } from './logic';
-import { watchAppLifecycle } from './lifecycle';
 import './splash.css';
 
 /** The first screen: background, logo and, once consent is given, the two-second progress bar. */
 export const SplashPage = observer(function SplashPage() {
   const logic = useController(() => new SplashLogic());
-  useState(watchAppLifecycle);
   const { state } = logic;
   return (
     <div className="splash">

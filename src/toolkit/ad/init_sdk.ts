@@ -19,8 +19,9 @@ export class InitTool {
     send('setExcludeBundleIds', TopOnSdk.setExcludeBundleIds({ bundleIds: ['test_setExludeBundleIDArray'] }));
   }
 
-  initTopon(): void {
-    send('initSdk', TopOnSdk.initSdk({ appId: AppConfig.topOnAppId, appKey: AppConfig.topOnAppIdKey }));
+  /** Initialises the SDK with the app id and key from the server's advertising settings. */
+  initTopon(appId: string, appKey: string): void {
+    send('initSdk', TopOnSdk.initSdk({ appId, appKey }));
   }
 
   setChannelStr(): void {

@@ -1,4 +1,3 @@
-import { AppConfig } from '../../constant/app_config';
 import { TopOnSdk, type SplashExtra } from '../../platform/ads/top_on';
 import { SharedPreferences } from '../preferences';
 import { Get } from '../registry';
@@ -17,11 +16,14 @@ function preferences(): SharedPreferences {
 
 /** Loads and shows splash advertisements through the ad-mediation SDK. */
 export class SplashTool {
-  /** Asks the SDK to load the next splash advertisement; the outcome arrives as a splash event. */
-  async loadSplashWith(): Promise<void> {
+  /**
+   * Asks the SDK to load the next splash advertisement for `placementId`; the outcome arrives as a
+   * splash event.
+   */
+  async loadSplashWith(placementId: string): Promise<void> {
     try {
       await TopOnSdk.loadSplash({
-        placementId: AppConfig.topOnSplashPlacementID,
+        placementId,
         extraMap: { ...splashExtra },
       });
     } catch (error) {
@@ -30,11 +32,11 @@ export class SplashTool {
   }
 
   /**
-   * Shows a splash advertisement over the app unless "notw_show_ad" asks to skip this one display
+   * Shows a splash advertisement for `placementId` over the app unless "notw_show_ad" asks to skip this one display
    * (the flag is then consumed). Yields the SDK's answer, "" when skipped or refused; never waits
    * for the advertisement to close.
    */
-  async showSplash(): Promise<string> {
+  async showSplash(placementId: string): Promise<string> {
     const prefs = preferences();
     if (prefs.getBool(skipNextAdKey) === true) {
       void prefs.setBool(skipNextAdKey, false);
@@ -42,7 +44,7 @@ export class SplashTool {
     }
     try {
       const { result } = await TopOnSdk.showSplash({
-        placementId: AppConfig.topOnSplashPlacementID,
+        placementId,
         extraMap: { ...splashExtra },
       });
       return result;
