@@ -1,19 +1,22 @@
 import { App as CapApp } from '@capacitor/app';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { exitApp } from '../platform/exit_app';
+import { closeTopBackLayer } from '../platform/back_layers';
 import { isNative } from '../platform/platform';
 import { Nav } from './navigator';
 
 let handling = false;
 
 /**
- * One system back press: the top-most closable dialog or sheet first, then the top screen's back
- * guard, then the navigator pops; backing out of the last screen ends the app.
+ * One system back press: a platform layer over the app first (the WeChat frame), then the top-most
+ * closable dialog or sheet, then the top screen's back guard, then the navigator pops; backing out
+ * of the last screen ends the app.
  */
 export async function handleBackPress(): Promise<void> {
   if (handling) return;
   handling = true;
   try {
+    if (closeTopBackLayer()) return;
     if (Overlay.handleBack()) return;
     const top = Nav.current;
     // A screen still loading has not put its back guard in place yet: wait until it is drawn.

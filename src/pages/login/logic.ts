@@ -91,12 +91,13 @@ export class LoginLogic extends Controller {
     this.hideLoading();
     userService.wechat.removeSubscriber(this.listener);
     state.isLoggingIn = false;
-    if (!result.isSuccess) {
-      Overlay.showToast(result.msg || '登录失败，请重试');
+    // A success without a user or a token signs no one in: it fails like any other answer.
+    const user = result.isSuccess ? result.data : undefined;
+    if (!user?.token) {
+      Overlay.showToast((!result.isSuccess && result.msg) || '登录失败，请重试');
       return;
     }
-    const user = result.data;
-    void prefs.setString('token', `Bearer ${user.token ?? ''}`);
+    void prefs.setString('token', `Bearer ${user.token}`);
     runInAction(() => {
       userService.userProfile = user;
       userService.signedIn = true;

@@ -112,15 +112,21 @@ describe('login', () => {
     expect(Nav.current?.name).toBe('/login');
   });
 
-  it('stays on the login screen with the message when the exchange fails', async () => {
+  it.each([
+    ['the server refuses the code', envelope(null, 4001, '授权码已失效'), '授权码已失效'],
+    ['a success carries no user', envelope(null), '登录失败，请重试'],
+    ['the user has no token', envelope({ nickname: '小明' }), '登录失败，请重试'],
+    ['the token is empty', envelope({ token: '', nickname: '小明' }), '登录失败，请重试'],
+  ])('stays on the login screen with a message, storing nothing, when %s', async (_case, reply, message) => {
     const toast = vi.spyOn(Overlay, 'showToast');
     const logic = Get.put(new LoginLogic());
     const state = await tapLogin(logic);
-    net.server.reply(envelope(null, 4001, '授权码已失效'));
+    net.server.reply(reply);
     wechat.answer({ code: 'old', state });
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('授权码已失效'));
-    expect([Nav.current?.name, net.prefs.containsKey('token'), Overlay.loading]).toEqual([
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(message));
+    expect([Nav.current?.name, net.prefs.containsKey('token'), Overlay.loading, service.signedIn]).toEqual([
       '/login',
+      false,
       false,
       false,
     ]);

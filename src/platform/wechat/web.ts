@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../constant/settings';
+import { pushBackLayer } from '../back_layers';
 import type {
   WechatAuthOptions,
   WechatPlugin,
@@ -98,13 +99,17 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     };
     const finish = () => {
       window.removeEventListener('message', onMessage);
+      removeBackLayer();
       host.remove();
       if (this.frame?.host === host) this.frame = undefined;
     };
-    close.addEventListener('click', () => {
+    // Leaving WeChat without an answer, by its close button or the back key, cancels.
+    const cancel = () => {
       finish();
       this.deliver({ type: 'auth', errCode: -2, errStr: '用户取消' });
-    });
+    };
+    const removeBackLayer = pushBackLayer(cancel);
+    close.addEventListener('click', cancel);
     window.addEventListener('message', onMessage);
     this.frame = { host, finish };
   }

@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  agreeConsent,
+  clearFaults,
+  expectRoute,
+  injectFault,
+  serverSettings,
+  wechatSimulator,
+} from './support/journey';
+
+test.beforeEach(async ({ page, request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: false, updateMode: 'none' });
+  await agreeConsent(page);
+  await expectRoute(page, '/login');
+});
+
+test.afterAll(async ({ request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: true, updateMode: 'none' });
+});
+
+const agreementBox = (page: Page) => page.getByRole('checkbox', { name: '同意服务协议和隐私协议' });
+
+for (const [answer, data] of [
+  ['no user', null],
+  ['a user without a token', { user_id: 7, nickname: '小明' }],
+] as const) {
+  test(`a login answer with ${answer} is a failed sign-in`, async ({ page, request }) => {
+    await injectFault(request, 'auth/app-login', [{ errno: 0, data }]);
+    await agreementBox(page).check();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await wechatSimulator(page).getByRole('button', { name: '确认登录' }).click();
+    await expect(page.getByText('登录失败，请重试')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expectRoute(page, '/login');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  });
+}
+
+test('the book titles of the sign-in prompt never break across lines', async ({ page }) => {
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const prompt = page.getByRole('alertdialog', { name: '用户协议及隐私政策' });
+  await expect(prompt).toBeVisible();
+  for (const title of ['《服务协议》', '《隐私协议》']) {
+    const lines = await prompt
+      .getByRole('link', { name: title })
+      .evaluate((link) => new Set(Array.from(link.getClientRects(), (rect) => Math.round(rect.top))).size);
+    expect(lines, title).toBe(1);
+  }
+});
+
+test('the back key closes the WeChat frame and nothing beneath it', async ({ page }) => {
+  await agreementBox(page).check();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(wechatSimulator(page).getByRole('button', { name: '确认登录' })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.wechat-sim')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('再点一次,退出应用')).toHaveCount(0);
+  await expectRoute(page, '/login');
+
+  // The cancelled authorization leaves the button working.
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(wechatSimulator(page).getByRole('button', { name: '确认登录' })).toBeVisible();
+});
