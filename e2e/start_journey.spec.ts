@@ -57,8 +57,8 @@ test('a first start asks for consent and sends nothing before "同意"', async (
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
   await page.waitForTimeout(1500);
-  // Only the advertising settings leave before consent: they belong to start-up, not to the splash flow.
-  expect(api.filter((path) => path !== 'system/setting/advertisement')).toEqual([]);
+  // Not even the advertising settings: no third-party SDK starts before consent.
+  expect(api).toEqual([]);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await agreeConsent(page);
@@ -280,4 +280,58 @@ test('an optional update is offered once per day, a forced one every time', asyn
   await expect(page.getByText('下载中...')).toBeVisible();
   expect((await download).suggestedFilename()).toBe('app-release.apk');
   await expect(upgrade.getByRole('button', { name: '立即安装' })).toBeVisible();
+});
+
+test.describe('start-up that meets a fault', () => {
+  test('a preferences store that cannot be opened still starts the app, on in-memory preferences', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get: () => {
+          throw new DOMException('The storage is disabled', 'SecurityError');
+        },
+      });
+    });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    await agreeConsent(page);
+    await expectRoute(page, '/login');
+    expect(errors.some((text) => text.includes('preferences store cannot be opened'))).toBe(true);
+  });
+
+  test('a sign-out during the start sequence ends the splash screen for good', async ({ page, request }) => {
+    await injectFault(request, 'device/save', [{ errno: 501, errmsg: '登录已过期' }]);
+    await injectFault(request, 'app/version/detail', [{ delayMs: 1_500 }]);
+    const api = recordApi(page);
+    const detailAnswered = page.waitForResponse((response) =>
+      response.url().includes('/api/app/version/detail'),
+    );
+    await page.goto('/');
+    await agreeConsent(page);
+    const dialog = page.getByRole('dialog').filter({ hasText: '请重新登录' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expectRoute(page, '/login');
+    await page.evaluate(() =>
+      document.querySelector('section[data-route="/login"]')?.setAttribute('data-first', ''),
+    );
+
+    await detailAnswered;
+    // Longer than the two seconds of progress a closed splash screen would still run.
+    await page.waitForTimeout(2_800);
+    await expect(page.locator('section[data-route="/login"][data-first]')).toHaveCount(1);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(api.filter((path) => path === 'app/version/fresh')).toEqual([]);
+  });
+
+  test('a decimal library that cannot be fetched does not hold the progress bar up', async ({ page }) => {
+    await page.route('**/assets/decimal-*.js', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await agreeConsent(page);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expectRoute(page, '/login');
+  });
 });

@@ -15,6 +15,17 @@ export const capacitorPreferencesBackend: PreferencesBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+/** A backend that keeps its values in memory only, for the length of the run. */
+export function memoryPreferencesBackend(): PreferencesBackend {
+  const data = new Map<string, string>();
+  return {
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+  };
+}
+
 type Value = boolean | string;
 
 /**
@@ -46,7 +57,14 @@ export class SharedPreferences {
       if (store.routes.has(key)) continue;
       store.absorb(key, await backend.get(key));
     }
-    for (const [key, other] of store.routes) store.absorb(key, await other.get(key));
+    for (const [key, other] of store.routes) {
+      try {
+        store.absorb(key, await other.get(key));
+      } catch (error) {
+        // An unreadable secret (a secure store that cannot be unlocked) counts as never written.
+        console.error(`preferences: "${key}" cannot be read and counts as absent`, error);
+      }
+    }
     return store;
   }
 
