@@ -24,11 +24,10 @@ export default tseslint.config(
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports-point-down': 'error' },
   },
-  {
-    // Files that still import upward while their owners rework them (listed in scripts/layers.js).
-    files: Object.keys(temporaryExemptions),
-    rules: { 'layers/imports-point-down': 'off' },
-  },
+  // Files that still import upward while their owners rework them (listed in scripts/layers.js).
+  ...(Object.keys(temporaryExemptions).length > 0
+    ? [{ files: Object.keys(temporaryExemptions), rules: { 'layers/imports-point-down': 'off' } }]
+    : []),
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts', '*.js'],
     languageOptions: { globals: { ...globals.node } },

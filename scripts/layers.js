@@ -61,11 +61,8 @@ export function mayImport(from, to) {
  * entry when its file is fixed; never add one. The lint rule is off for them, and the import graph
  * check lets only cycles through them pass.
  */
-export const temporaryExemptions = {
-  // Reads the live ad identifiers from AdService; being split: the static settings stay in
-  // constant/, the ad identifiers move beside AdService, the lazy helper to toolkit/.
-  'src/constant/app_config.ts': 'live ad identifiers read from AdService',
-};
+/** @type {Record<string, string>} */
+export const temporaryExemptions = {};
 
 /** The layers in one line, for messages. */
 export const layerSummary = levels.map((level) => level.join(', ')).join(' → ');
