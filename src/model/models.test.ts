@@ -1,4 +1,4 @@
-import type { BaseNetworkModel, JsonMap } from '../toolkit/http/base_network_model';
+import { ShapeError, type BaseNetworkModel, type JsonMap } from '../toolkit/http/base_network_model';
 import { CategoryModel } from './CategoryModel';
 import { DeviceInfoModel } from './DeviceInfoModel';
 import { FeedbackDetailsModel } from './FeedbackDetailsModel';
@@ -11,7 +11,7 @@ import { UploadModel } from './UploadModel';
 import { VersionFreshModel } from './VersionFreshModel';
 
 const read = <T>(prototype: BaseNetworkModel<T>, json: JsonMap): T => prototype.fromJson(json);
-const shapeError = new TypeError();
+const shapeError = new ShapeError();
 
 function agreed(json: JsonMap, flag?: boolean): boolean {
   const record = read(new VersionFreshModel(), json);
@@ -123,7 +123,7 @@ describe('records', () => {
     ],
     ['null is absent', () => read(new CategoryModel(), { name: null }).name, undefined],
   ])('%s', (_, actual, expected) => {
-    if (expected === shapeError) expect(actual).toThrow(TypeError);
+    if (expected === shapeError) expect(actual).toThrow(ShapeError);
     else expect(actual()).toEqual(expected);
   });
 

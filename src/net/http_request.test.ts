@@ -6,7 +6,10 @@ import { CommonBean } from '../model/CommonBean';
 import { UserInfoModel } from '../model/UserInfoModel';
 import { envelope, type Reply } from '../test/scripted_server';
 import { outcome, startNetFixture, until, type NetFixture } from '../test/net_fixture';
-import { get } from '../toolkit/http/net_client';
+import { failureOf, get, post } from '../toolkit/http/net_client';
+import { ShapeError, shapeError, type JsonMap } from '../toolkit/http/base_network_model';
+import { decodeError, encodeError } from './http_decoder/worker_compute';
+import type { Result } from '../toolkit/http/result';
 import { NetOptions } from '../toolkit/http/net_options';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { Decoder } from './http_decoder/decoder';
@@ -86,28 +89,53 @@ describe('retry', () => {
     expect(net.server.requests).toHaveLength(2);
   });
 
-  it('re-sends a request whose connection broke, body included', async () => {
+  it('re-sends a request whose connection broke when it is safe to repeat, body included', async () => {
     net.server.reply({ drop: true });
-    expect((await net.api.feedbackSave('hi', '', '', 1)).isSuccess).toBe(true);
-    expect(net.server.requests.map((r) => r.body)).toEqual([
-      '{"content":"hi","mobile":"","image":"","type":1}',
-      '{"content":"hi","mobile":"","image":"","type":1}',
-    ]);
+    const data = { id: 7, note: 'hi' };
+    const result = await post(net.api.netOptions, 'face/user_work/make', new CommonBean(), Decoder.instance, {
+      data,
+    });
+    expect(result.isSuccess).toBe(true);
+    expect(net.server.requests.map((r) => r.body)).toEqual([JSON.stringify(data), JSON.stringify(data)]);
+    expect((await net.api.userWorkMake(7)).isSuccess).toBe(true);
   });
 
-  it.each<[string, Reply, number, RegExp]>([
-    ['HTTP 404', { status: 404 }, 404, /404/],
-    ['HTTP 500', { status: 500 }, 500, /500/],
-    ['HTTP 401', { status: 401 }, 401, /401/],
-    ['HTTP 403', { status: 403 }, 403, /403/],
-    ['a connect timeout', { hang: true }, -1, /connect timeout/],
-    ['a receive timeout', { stall: true }, -1, /receive timeout/],
-  ])('does not re-send after %s', async (_, reply, code, message) => {
+  // The server may have carried out a creating request before its connection broke: a second try
+  // would create a second device, upload, work or message.
+  describe.each<[string, () => Promise<Result<unknown>>]>([
+    ['device/save', () => net.api.deviceSave('a', undefined, '', '')],
+    ['system/setting/upload', () => net.api.upload(new File(['x'], 'a.jpg'))],
+    ['face/user_upload/create', () => net.api.userUpload('u.jpg')],
+    ['face/user_work/create', () => net.api.userWorkCreate(1, 2)],
+    ['feedback/save', () => net.api.feedbackSave('hi', '', '', 1)],
+    ['feedback/message/save', () => net.api.feedbackMessageSave('hi', 3, 1)],
+  ])('%s creates something', (path, call) => {
+    it.each<[string, Reply, number]>([
+      ['a broken connection', { drop: true }, -1],
+      ['a 502', { status: 502 }, 502],
+    ])('is not re-sent after %s', async (_, reply, code) => {
+      net.server.reply(reply);
+      expect(outcome(await call())).toMatchObject({ code });
+      expect(net.server.requests.map((r) => r.path)).toEqual([path]);
+    });
+  });
+
+  it.each<[string, Reply, number, string]>([
+    ['HTTP 404', { status: 404 }, 404, '请求的内容不存在（404），请稍后重试'],
+    ['HTTP 500', { status: 500 }, 500, '服务器繁忙（500），请稍后重试'],
+    ['HTTP 401', { status: 401 }, 401, '没有访问权限（401），请重新登录后重试'],
+    ['HTTP 403', { status: 403 }, 403, '没有访问权限（403），请重新登录后重试'],
+    ['a connect timeout', { hang: true }, -1, '连接超时，请稍后重试'],
+    ['a receive timeout', { stall: true }, -1, '服务器响应超时，请稍后重试'],
+  ])('does not re-send after %s, and says so in Chinese', async (_, reply, code, msg) => {
     net.server.reply(reply);
-    const result = outcome(await net.api.userInfo());
-    expect(result).toMatchObject({ code });
-    expect((result as { msg: string }).msg).toMatch(message);
+    expect(outcome(await net.api.userInfo())).toEqual({ msg, code });
     expect(net.server.requests).toHaveLength(1);
+  });
+
+  it('says in Chinese that the connection failed when it broke twice', async () => {
+    net.server.reply({ drop: true }, { drop: true });
+    expect(outcome(await net.api.userInfo())).toEqual({ msg: '网络连接失败，请检查网络后重试', code: -1 });
   });
 
   it('does not re-send a cancelled request', async () => {
@@ -159,6 +187,33 @@ describe('reply decoding', () => {
   ])('%s', async (_, reply, call, expected) => {
     net.server.reply(reply);
     expect(outcome((await call()) as never)).toMatchObject(expected as object);
+  });
+});
+
+describe('faults in decoding', () => {
+  /** A record whose reader has a bug: it reads through a member the reply does not have. */
+  const broken = {
+    kind: 'Broken',
+    fromJson: (json: JsonMap) => (json.user as unknown as { name: string }).name,
+    toJson: () => ({}),
+  };
+
+  it('surface to the caller instead of passing for a bad reply', async () => {
+    net.server.reply(envelope({}));
+    await expect(get(net.api.netOptions, 'auth/info', broken, Decoder.instance)).rejects.toThrow(TypeError);
+  });
+
+  it('keep their kind when they come back from the background decoder', () => {
+    const fault = decodeError(
+      encodeError(new TypeError("Cannot read properties of undefined (reading 'name')")),
+    );
+    expect(fault).toBeInstanceOf(TypeError);
+    expect(fault).not.toBeInstanceOf(ShapeError);
+    expect(() => failureOf(fault, 'Broken')).toThrow(TypeError);
+    expect(outcome(failureOf(decodeError(encodeError(shapeError('x'))), 'Broken'))).toEqual({
+      msg: '数据格式错误: x',
+      code: -1,
+    });
   });
 });
 

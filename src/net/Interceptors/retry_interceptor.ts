@@ -1,12 +1,10 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import type { NetInterceptor } from '../../toolkit/http/net_options';
-import { NetTimeoutError } from '../../toolkit/http/phase_timeout_adapter';
+import { certificateCode, isTimeout } from '../../toolkit/http/transport_message';
+import { sentOnce } from '../../toolkit/http/net_client';
 
 /** Gateway failures that usually pass within a second. */
 const transientStatuses = new Set([502, 522, 599]);
-/** Node's names for a rejected certificate (a browser reports those as plain network errors). */
-const certificateCode =
-  /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)/;
 
 /**
  * Whether a failed request is worth one more try: a transient gateway status, a connection that
@@ -16,8 +14,7 @@ const certificateCode =
 export function isRetryable(error: AxiosError): boolean {
   if (axios.isCancel(error)) return false;
   if (error.response) return transientStatuses.has(error.response.status);
-  if (error instanceof NetTimeoutError) return false;
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return false;
+  if (isTimeout(error)) return false;
   if (error.code !== undefined && certificateCode.test(error.code)) return false;
   return true;
 }
@@ -43,6 +40,8 @@ export class Retry implements NetInterceptor {
   async onError(error: unknown): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError) || !error.config) throw error;
     const config = error.config;
+    // A request that creates something may have been carried out before the failure: never twice.
+    if (config.extra?.[sentOnce] === true) throw error;
     const attempt = ((config.extra?.ro_attempt as number | undefined) ?? 0) + 1;
     if (attempt > this.options.retries || !isRetryable(error)) throw error;
     const delays = this.options.retryDelays;

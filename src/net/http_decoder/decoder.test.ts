@@ -2,7 +2,12 @@
 import '@vitest/web-worker';
 import fc from 'fast-check';
 import { TempModel } from '../../model/TempModel';
-import type { BaseNetworkModel, Json, JsonMap } from '../../toolkit/http/base_network_model';
+import {
+  ShapeError,
+  type BaseNetworkModel,
+  type Json,
+  type JsonMap,
+} from '../../toolkit/http/base_network_model';
 import { failureOf } from '../../toolkit/http/net_client';
 import { NetException } from '../../toolkit/http/net_exception';
 import { Decoder } from './decoder';
@@ -104,7 +109,7 @@ describe('Decoder', () => {
             ).toBe(true);
             expect(failure.when({ success: () => 0, failure: (_, code) => code })).toBe(error.code);
           } else {
-            expect(error).toBeInstanceOf(TypeError);
+            expect(error).toBeInstanceOf(ShapeError);
             expect(failure.when({ success: () => 0, failure: (_, code) => code })).toBe(-1);
           }
           return;

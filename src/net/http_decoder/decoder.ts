@@ -5,7 +5,7 @@ import { NetException } from '../../toolkit/http/net_exception';
 
 /**
  * Decodes the API server's reply envelope {"errno", "errmsg", "data"}: a non-zero "errno" becomes a
- * `NetException`, "data" becomes the records. Types are strict: anything else is a TypeError.
+ * `NetException`, "data" becomes the records. Types are strict: anything else is a ShapeError.
  */
 export class Decoder extends DefaultNetDecoder {
   private static shared?: Decoder;

@@ -1,4 +1,4 @@
-import type { BaseNetworkModel } from '../../toolkit/http/base_network_model';
+import { ShapeError, type BaseNetworkModel } from '../../toolkit/http/base_network_model';
 import { _mapCompute, type _MapBean, type NetCompute, type ReplyBody } from '../../toolkit/http/net_decoder';
 import { NetException } from '../../toolkit/http/net_exception';
 import type { RecordClass } from '../../toolkit/http/record_codec';
@@ -17,7 +17,7 @@ export interface DecodeRequest {
 /** A decoder error as plain data: errors lose their class when they cross to another thread. */
 export type WireError =
   | { kind: 'net'; message: string; code: number }
-  | { kind: 'type'; message: string }
+  | { kind: 'shape'; message: string }
   | { kind: 'other'; name: string; message: string };
 
 export type DecodeReply = { id: number; ok: true; tape: Tape } | { id: number; ok: false; error: WireError };
@@ -50,7 +50,7 @@ export function unpackValue(type: Kind, packed: Tape, list: boolean): unknown {
 
 export function encodeError(error: unknown): WireError {
   if (error instanceof NetException) return { kind: 'net', message: error.message, code: error.code };
-  if (error instanceof TypeError) return { kind: 'type', message: error.message };
+  if (error instanceof ShapeError) return { kind: 'shape', message: error.message };
   if (error instanceof Error) return { kind: 'other', name: error.name, message: error.message };
   return { kind: 'other', name: 'Error', message: String(error) };
 }
@@ -59,10 +59,13 @@ export function decodeError(wire: WireError): Error {
   switch (wire.kind) {
     case 'net':
       return new NetException(wire.message, wire.code);
-    case 'type':
-      return new TypeError(wire.message);
-    default:
-      return Object.assign(new Error(wire.message), { name: wire.name });
+    case 'shape':
+      return new ShapeError(wire.message);
+    default: {
+      // A fault in the program: keep its kind, so it reads the same as where it happened.
+      const Kind = wire.name === 'TypeError' ? TypeError : wire.name === 'RangeError' ? RangeError : Error;
+      return Object.assign(new Kind(wire.message), { name: wire.name });
+    }
   }
 }
 
@@ -151,7 +154,7 @@ export class WorkerCompute {
     this.broken = true;
     for (const { bean, resolve, reject } of this.pending.values()) {
       if (bean.response instanceof ArrayBuffer && bean.response.byteLength === 0) {
-        reject(new TypeError('回复解码中断'));
+        reject(new ShapeError('回复解码中断，请稍后重试'));
       } else {
         this.inline(bean).then(resolve, reject);
       }

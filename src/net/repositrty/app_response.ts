@@ -23,6 +23,9 @@ import { FilePart } from './file_part';
 type Params = Record<string, unknown>;
 
 /** The configuration keys sent with every request, in this order. */
+/** For requests that create something: sent once, never re-sent by the client after a failure. */
+const creates = { once: true };
+
 const configKeys = ['plat_id', 'app_id', 'app_type', 'market', 'version'];
 const pageSize = 10;
 
@@ -63,21 +66,30 @@ export class AppResponse extends BaseResponse {
     });
   }
 
+  /** `once`: the request creates something, so the client never re-sends it by itself. */
   private postQuery<M extends Expected>(
     path: string,
     model: M,
     params?: Params,
+    { once = false } = {},
   ): Promise<Result<Decoded<M>>> {
     return post(this.netOptions, path, model, Decoder.instance, {
       queryParameters: this.publicParameters(params),
+      once,
     });
   }
 
   /** The body carries exactly the call's parameters, empty ones included; the query the public ones. */
-  private postJson<M extends Expected>(path: string, model: M, body: Params): Promise<Result<Decoded<M>>> {
+  private postJson<M extends Expected>(
+    path: string,
+    model: M,
+    body: Params,
+    { once = false } = {},
+  ): Promise<Result<Decoded<M>>> {
     return post(this.netOptions, path, model, Decoder.instance, {
       data: body,
       queryParameters: this.publicParameters(),
+      once,
     });
   }
 
@@ -86,13 +98,14 @@ export class AppResponse extends BaseResponse {
     path: string,
     model: M,
     params: Params,
+    { once = false } = {},
   ): Promise<Result<Decoded<M>>> {
     const form = new FormData();
     for (const [key, value] of this.publicParameters(params)) {
       if (value instanceof FilePart) form.append(key, value.bytes, value.name);
       else form.append(key, textOf(value as Json));
     }
-    return post(this.netOptions, path, model, Decoder.instance, { data: form });
+    return post(this.netOptions, path, model, Decoder.instance, { data: form, once });
   }
 
   /** Signs in with a WeChat authorisation code. */
@@ -111,13 +124,18 @@ export class AppResponse extends BaseResponse {
     imei: string,
     oaid: string,
   ): Promise<Result<DeviceInfoModel>> {
-    return this.postQuery('device/save', new DeviceInfoModel(), {
-      id: deviceId,
-      imei,
-      oaid,
-      idfi: '',
-      android_id: androidId,
-    });
+    return this.postQuery(
+      'device/save',
+      new DeviceInfoModel(),
+      {
+        id: deviceId,
+        imei,
+        oaid,
+        idfi: '',
+        android_id: androidId,
+      },
+      creates,
+    );
   }
 
   /** Reports this start of the registered device. */
@@ -151,7 +169,7 @@ export class AppResponse extends BaseResponse {
     } catch {
       return Result.failure('读取文件失败', -1, 'UploadModel');
     }
-    return this.postMultipart('system/setting/upload', new UploadModel(), { file: part });
+    return this.postMultipart('system/setting/upload', new UploadModel(), { file: part }, creates);
   }
 
   /** The categories of a collection (1 photos, 2 videos). */
@@ -181,7 +199,7 @@ export class AppResponse extends BaseResponse {
 
   /** Registers an uploaded file (its "path") as a face photo. */
   userUpload(upload: string | undefined): Promise<Result<UserUploadModel>> {
-    return this.postQuery('face/user_upload/create', new UserUploadModel(), { upload });
+    return this.postQuery('face/user_upload/create', new UserUploadModel(), { upload }, creates);
   }
 
   deleteUpload(id: number): Promise<Result<CommonBean[]>> {
@@ -189,10 +207,12 @@ export class AppResponse extends BaseResponse {
   }
 
   userWorkCreate(tempId: number | undefined, userUploadId: number | undefined): Promise<Result<ListData>> {
-    return this.postQuery('face/user_work/create', new ListData(), {
-      temp_id: tempId,
-      user_upload_id: userUploadId,
-    });
+    return this.postQuery(
+      'face/user_work/create',
+      new ListData(),
+      { temp_id: tempId, user_upload_id: userUploadId },
+      creates,
+    );
   }
 
   userWorkMake(id: number | undefined): Promise<Result<ListData>> {
@@ -209,7 +229,7 @@ export class AppResponse extends BaseResponse {
 
   /** `image` is the uploaded image's address, or "" for none; `type` 0 to 3. */
   feedbackSave(content: string, image: string, mobile: string, type: number): Promise<Result<FeedbackModel>> {
-    return this.postJson('feedback/save', new FeedbackModel(), { content, mobile, image, type });
+    return this.postJson('feedback/save', new FeedbackModel(), { content, mobile, image, type }, creates);
   }
 
   feedbackList(page: number): Promise<Result<FeedbackListModel>> {
@@ -226,10 +246,11 @@ export class AppResponse extends BaseResponse {
 
   /** `content` is the message text or an uploaded image's address; the numbers go as texts. */
   feedbackMessageSave(content: string, feedbackId: number, type: number): Promise<Result<CommonBean>> {
-    return this.postJson('feedback/message/save', new CommonBean(), {
-      content,
-      type: String(type),
-      feedback_id: String(feedbackId),
-    });
+    return this.postJson(
+      'feedback/message/save',
+      new CommonBean(),
+      { content, type: String(type), feedback_id: String(feedbackId) },
+      creates,
+    );
   }
 }

@@ -19,7 +19,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The message of every reply that does not have the shape the caller asked for. */
-export function shapeError(detail: string): TypeError {
-  return new TypeError(`数据格式错误: ${detail}`);
+/**
+ * A reply that does not have the shape the caller asked for. Its own class, so that only these
+ * become failures: any other error while decoding is a fault in the program and is not swallowed.
+ */
+export class ShapeError extends Error {
+  override readonly name = 'ShapeError';
+}
+
+export function shapeError(detail: string): ShapeError {
+  return new ShapeError(`数据格式错误: ${detail}`);
 }

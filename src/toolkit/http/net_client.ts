@@ -1,11 +1,12 @@
 import axios from 'axios';
-import { shapeError, type BaseNetworkModel, type Json } from './base_network_model';
+import { ShapeError, shapeError, type BaseNetworkModel, type Json } from './base_network_model';
 import { isEmptyBody, type NetDecoder, type ReplyBody } from './net_decoder';
 import { NetException } from './net_exception';
 import type { NetOptions } from './net_options';
 import { NetworkConnectivity } from './network_connectivity';
 import { textOf } from './record_codec';
 import { Result } from './result';
+import { transportMessage } from './transport_message';
 
 export { _mapCompute, type _MapBean } from './net_decoder';
 
@@ -40,14 +41,27 @@ export function get<M extends Expected>(
   return _execute(options, path, 'GET', undefined, model, decoder, queryParameters);
 }
 
+/**
+ * The request's extra value that marks a request the client must never send twice by itself: one
+ * that creates something, which the server may have carried out before the connection broke.
+ */
+export const sentOnce = 'sent_once';
+
+export interface PostOptions {
+  data?: Body;
+  queryParameters?: QueryParameters;
+  /** The request creates something: a failure is final, it is never re-sent. */
+  once?: boolean;
+}
+
 export function post<M extends Expected>(
   options: NetOptions,
   path: string,
   model: M,
   decoder: NetDecoder,
-  { data, queryParameters }: { data?: Body; queryParameters?: QueryParameters } = {},
+  { data, queryParameters, once = false }: PostOptions = {},
 ): Promise<Result<Decoded<M>>> {
-  return _execute(options, path, 'POST', data, model, decoder, queryParameters);
+  return _execute(options, path, 'POST', data, model, decoder, queryParameters, once);
 }
 
 function searchParams(parameters: QueryParameters): URLSearchParams {
@@ -64,6 +78,7 @@ export async function _execute<M extends Expected>(
   model: M,
   decoder: NetDecoder,
   queryParameters: QueryParameters | undefined,
+  once = false,
 ): Promise<Result<Decoded<M>>> {
   const list = 'item' in model;
   const item: BaseNetworkModel = list ? model.item : model;
@@ -77,6 +92,7 @@ export async function _execute<M extends Expected>(
       data,
       // The default type is JSON; a form must go as multipart (axios adds the boundary).
       headers: data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined,
+      extra: once ? { [sentOnce]: true } : undefined,
     });
     const body = response.data ?? '';
     if (isEmptyBody(body)) {
@@ -97,9 +113,11 @@ export async function _execute<M extends Expected>(
  * errors their own code, shape errors -1. Any other error is a fault and is rethrown.
  */
 export function failureOf<K>(error: unknown, type: string): Result<K> {
-  if (axios.isAxiosError(error))
-    return Result.failure(error.message ?? '', error.response?.status ?? -1, type);
+  if (axios.isAxiosError(error)) {
+    console.debug(`[net] ${error.config?.method?.toUpperCase()} ${error.config?.url}: ${error.message}`);
+    return Result.failure(transportMessage(error), error.response?.status ?? -1, type);
+  }
   if (error instanceof NetException) return Result.failure(error.message, error.code, type);
-  if (error instanceof TypeError) return Result.failure(error.message, -1, type);
+  if (error instanceof ShapeError) return Result.failure(error.message, -1, type);
   throw error;
 }

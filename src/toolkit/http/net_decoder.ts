@@ -7,7 +7,7 @@ export function isEmptyBody(body: ReplyBody): boolean {
   return typeof body === 'string' ? body === '' : body.byteLength === 0;
 }
 
-/** Turns a reply body into records; throws `NetException` for a server error, `TypeError` for a bad shape. */
+/** Turns a reply body into records; throws `NetException` for a server error, `ShapeError` for a bad shape. */
 export interface NetDecoder {
   /** One record of `model`'s kind, or with `list` a list of them. */
   decode<T>(response: ReplyBody, model: BaseNetworkModel<T>, list: boolean): T | T[];

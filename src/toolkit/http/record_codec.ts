@@ -1,4 +1,11 @@
-import { isJsonMap, shapeError, type BaseNetworkModel, type Json, type JsonMap } from './base_network_model';
+import {
+  isJsonMap,
+  ShapeError,
+  shapeError,
+  type BaseNetworkModel,
+  type Json,
+  type JsonMap,
+} from './base_network_model';
 import type { TapeReader, TapeWriter } from './tape';
 
 /** What a field's `write` answers for a key that `toJson` leaves out. */
@@ -7,7 +14,7 @@ export const omitKey: unique symbol = Symbol('omitKey');
 /** How one field of a record is read from and written to its JSON key. */
 export interface FieldCodec<V> {
   readonly key: string;
-  /** `raw` is undefined when the key is missing; a value of the wrong type throws a TypeError. */
+  /** `raw` is undefined when the key is missing; a value of the wrong type throws a ShapeError. */
   read(raw: Json | undefined, owner: string): V;
   write(value: V): Json | typeof omitKey;
   /** Copies a read value onto a tape, for the trip from the worker. */
@@ -112,7 +119,7 @@ function describe(raw: Json): string {
   }
 }
 
-function mismatch(owner: string, key: string, expected: string, raw: Json): TypeError {
+function mismatch(owner: string, key: string, expected: string, raw: Json): ShapeError {
   return shapeError(`${owner}.${key} 应为${expected}，实为${describe(raw)}`);
 }
 
