@@ -14,6 +14,7 @@ import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
 import { FileStore, isNoSpace } from './files';
 import { WorkRunner } from './generation/runner';
+import { RateLimiter } from './rate_limit';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
 import { apiRouter, type Services } from './routes/api';
 import { authRoutes } from './routes/auth';
@@ -117,6 +118,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     feedback: new FeedbackStore(db),
     runner: new WorkRunner(works, files, settings, app.log),
     faults: new FaultQueue(),
+    posts: new RateLimiter(config.postsPerMinute),
   };
 
   app.setErrorHandler(handleError);

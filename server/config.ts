@@ -28,13 +28,22 @@ export interface ServerConfig {
   latestVersion: string;
   /** Ad-mediation settings handed to the client (demo values; none is a secret). */
   ad: { appName: string; appId: string; appKey: string; kpId: string };
-  /** Logs one line per request when true. */
+  /** Logs one line per request when true (errors are logged either way). */
   log: boolean;
   /**
    * Page origins whose scripts may call the API and read its files from another origin: the
    * Android app's web view, whose pages come from https://localhost.
    */
   corsOrigins: string[];
+  /**
+   * Origin of every address the server hands out (e.g. http://192.168.1.5:8787); unset, the
+   * address it listens on. Never taken from the request's Host header.
+   */
+  publicUrl?: string;
+  /** Works one user may have queued or being made at once. */
+  maxWorksInProgress: number;
+  /** Feedback and messages one user may post in a minute. */
+  postsPerMinute: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +81,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     },
     log: false,
     corsOrigins: [androidWebOrigin],
+    maxWorksInProgress: 3,
+    postsPerMinute: 20,
     ...overrides,
   };
 }
@@ -110,6 +121,26 @@ export function parseOrigins(value: string | undefined, fallback: string[]): str
   return origins;
 }
 
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  const parsed = nonNegativeInt(name, value, fallback);
+  if (parsed === 0) throw new Error(`${name} must be at least 1`);
+  return parsed;
+}
+
+/** An http(s) origin without a path, e.g. https://demo.example.com or http://10.0.2.2:8787. */
+export function parsePublicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '')
+    throw new Error(`PUBLIC_URL must be an http or https origin without a path: ${value}`);
+  return url.origin;
+}
+
 export interface ListenConfig {
   port: number;
   host: string;
@@ -136,6 +167,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
       kpId: env.AD_KP_ID || base.ad.kpId,
     },
     corsOrigins: parseOrigins(env.CORS_ORIGINS, base.corsOrigins),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
+    maxWorksInProgress: positiveInt(
+      'MAX_WORKS_IN_PROGRESS',
+      env.MAX_WORKS_IN_PROGRESS,
+      base.maxWorksInProgress,
+    ),
+    postsPerMinute: positiveInt('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, base.postsPerMinute),
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };

@@ -13,6 +13,10 @@ export const Errno = {
   uploadTooLarge: 1301,
   /** "face/user_work/make" on a work that is being made right now. */
   workInProgress: 1604,
+  /** "face/user_work/create" while the user already has the most works in progress. */
+  tooManyWorks: 1605,
+  /** The user posted more feedback or messages in the last minute than allowed. */
+  tooFrequent: 1004,
   adDisabled: 1700,
   /** The server's disk is full: nothing was stored; the same request works once space is back. */
   storageFull: 1500,

@@ -11,6 +11,12 @@ export interface ImageKind {
   format: 'jpeg' | 'png' | 'webp';
 }
 
+/**
+ * Most pixels a picture may have (4096 × 4096; a phone photo has at most about 12 million). A
+ * small file can declare huge dimensions, and decoding those would starve the server.
+ */
+export const MAX_UPLOAD_PIXELS = 4096 * 4096;
+
 /** Tells an image's kind by its leading bytes; anything else is not accepted as a picture. */
 export function detectImage(bytes: Buffer): ImageKind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {

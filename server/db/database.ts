@@ -124,6 +124,14 @@ const migrations: string[] = [
   );
   CREATE INDEX feedback_messages_feedback ON feedback_messages(feedback_id, id);
   `,
+  // A conversation is read newest first by time, and only its unanswered messages are looked for,
+  // so neither needs to go through the whole conversation.
+  `
+  CREATE INDEX feedback_messages_conversation ON feedback_messages(feedback_id, created_at, id);
+  CREATE INDEX feedback_messages_waiting ON feedback_messages(feedback_id, id) WHERE awaiting_reply = 1;
+  CREATE INDEX feedback_messages_answers ON feedback_messages(feedback_id) WHERE admin_user_id IS NOT NULL;
+  CREATE INDEX works_user_status ON works(user_id, status);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,4 +1,8 @@
 import sharp from 'sharp';
+import { MAX_UPLOAD_PIXELS } from '../files';
+
+/** Face photos are decoded with the upload's pixel limit, whatever a file on disk claims. */
+const FACE_INPUT = { limitInputPixels: MAX_UPLOAD_PIXELS } as const;
 
 /** Shortest side a face photo needs for the simulated face detection to find a face. */
 export const MIN_FACE_SIDE = 200;
@@ -10,11 +14,14 @@ export async function inspectFace(file: string): Promise<FaceCheck> {
   let width: number | undefined;
   let height: number | undefined;
   try {
-    ({ width, height } = await sharp(file).metadata());
+    ({ width, height } = await sharp(file, FACE_INPUT).metadata());
   } catch {
     return { ok: false, reason: '照片无法识别，请更换照片' };
   }
-  if (!width || !height || Math.min(width, height) < MIN_FACE_SIDE) {
+  if (!width || !height || width * height > MAX_UPLOAD_PIXELS) {
+    return { ok: false, reason: '照片无法识别，请更换照片' };
+  }
+  if (Math.min(width, height) < MIN_FACE_SIDE) {
     return { ok: false, reason: '人脸检测失败，请更换照片' };
   }
   return { ok: true };
@@ -42,7 +49,7 @@ export async function composePicture(faceFile: string, templateFile: string): Pr
   const mask = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${FACE}" height="${FACE}"><circle cx="${FACE / 2}" cy="${FACE / 2}" r="${FACE / 2}"/></svg>`,
   );
-  const face = await sharp(faceFile)
+  const face = await sharp(faceFile, FACE_INPUT)
     .rotate()
     .resize(FACE, FACE, { fit: 'cover', position: sharp.strategy.attention })
     .modulate({ saturation: 1.15, brightness: 1.03 })

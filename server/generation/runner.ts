@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FileStore } from '../files';
@@ -8,6 +9,11 @@ import { composePicture, inspectFace } from './compose';
 
 const MAKING = '制作中';
 const STEPS = 8;
+/**
+ * Pictures composed at once. Decoding runs on the thread pool that also reads the files the
+ * server sends, so a burst of works must not take all of it.
+ */
+const COMPOSE_SLOTS = 2;
 
 /**
  * The simulated generation backend. Each work runs as one job: queued (1), then being made (2)
@@ -17,13 +23,17 @@ const STEPS = 8;
 export class WorkRunner {
   private readonly jobs = new Map<number, Promise<void>>();
   private readonly stop = new AbortController();
+  private readonly composing = new Slots(COMPOSE_SLOTS);
 
   constructor(
     private readonly works: WorkStore,
     private readonly files: FileStore,
     private readonly settings: RuntimeSettings,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    // Every running job waits on this one signal; any number of them is expected.
+    setMaxListeners(0, this.stop.signal);
+  }
 
   isRunning(id: number): boolean {
     return this.jobs.has(id);
@@ -76,7 +86,7 @@ export class WorkRunner {
     if (!work) return;
 
     const face = this.files.absolute(work.upload_path);
-    const check = await inspectFace(face);
+    const check = await this.composing.run(() => inspectFace(face));
     if (!check.ok) {
       await sleep(step * 2, undefined, { signal });
       this.works.fail(id, check.reason);
@@ -94,10 +104,32 @@ export class WorkRunner {
       this.works.finish(id, templateFile);
       return;
     }
-    const picture = await composePicture(face, this.files.absolute(templateFile));
+    const picture = await this.composing.run(() => composePicture(face, this.files.absolute(templateFile)));
     if (signal.aborted) return;
     const result = this.files.newPath('works', 'jpg');
     await this.files.write(result, picture);
     this.works.finish(id, result);
+  }
+}
+
+/** Runs at most `size` tasks at once; the others wait their turn in order. */
+class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
   }
 }

@@ -7,6 +7,7 @@ import { ApiError, Errno, okEnvelope } from '../envelope';
 import { Links, type FileStore } from '../files';
 import type { WorkRunner } from '../generation/runner';
 import { Params } from '../params';
+import type { RateLimiter } from '../rate_limit';
 import type { RuntimeSettings } from '../runtime';
 import type { CatalogueStore } from '../stores/catalogue';
 import type { DeviceStore } from '../stores/devices';
@@ -29,6 +30,8 @@ export interface Services {
   feedback: FeedbackStore;
   runner: WorkRunner;
   faults: FaultQueue;
+  /** Feedback and conversation messages, per user. */
+  posts: RateLimiter;
 }
 
 export interface ApiContext {

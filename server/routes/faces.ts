@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
-import { detectImage } from '../files';
+import { MAX_UPLOAD_PIXELS, detectImage } from '../files';
 import { Params, pathId } from '../params';
 import { facePhotoRecord, uploadRecord } from '../records';
 import { checkPublicParameters, type ApiContext, type ApiRouter } from './api';
@@ -46,6 +46,9 @@ export function faceRoutes(api: ApiRouter): void {
     const { width, height } = metadata ?? {};
     if (!metadata || metadata.format !== kind.format || !width || !height) {
       throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
+    }
+    if (width * height > MAX_UPLOAD_PIXELS) {
+      throw new ApiError(Errno.badUpload, '图片尺寸过大，请选择不超过 4096 × 4096 像素的照片');
     }
     const path = services.files.newPath('uploads', kind.ext);
     await services.files.write(path, file);

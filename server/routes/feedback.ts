@@ -1,4 +1,4 @@
-import { badParameter, noSuchRecord } from '../envelope';
+import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
 import type { Links } from '../files';
 import { feedbackDetailsRecord, feedbackRecord, messageRecord, pageRecord } from '../records';
 import type { UploadRow } from '../stores/uploads';
@@ -15,6 +15,11 @@ function feedbackId(text: string | undefined): number {
   return Number(text.trim());
 }
 
+/** Counts one post of the user, refusing it beyond the posting rate. */
+function takePost({ user, services }: ApiContext): void {
+  if (!services.posts.take(user.id)) throw new ApiError(Errno.tooFrequent, '发送太频繁，请稍后再试');
+}
+
 export function feedbackRoutes(api: ApiRouter): void {
   api.post('feedback/save', {}, (context) => {
     const { body, user, links, services } = context;
@@ -28,6 +33,7 @@ export function feedbackRoutes(api: ApiRouter): void {
       if (!upload) throw badParameter('图片无效，请重新上传');
       imageUploadId = upload.id;
     }
+    takePost(context);
     return feedbackRecord(services.feedback.create(user.id, { type, content, mobile, imageUploadId }), links);
   });
 
@@ -60,6 +66,7 @@ export function feedbackRoutes(api: ApiRouter): void {
     if (!feedback) throw noSuchRecord('反馈不存在');
     const content = body.text('content', '请输入消息', 2000);
     const upload = ownUpload(context, links, content);
+    takePost(context);
     services.feedback.deliverReplies(feedback.id, services.settings.replyDelayMs);
     const message = services.feedback.addMessage(
       feedback.id,

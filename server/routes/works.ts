@@ -14,6 +14,10 @@ export function workRoutes(api: ApiRouter): void {
     if (!services.catalogue.template(templateId)) throw noSuchRecord('模板不存在');
     const photo = services.uploads.facePhoto(user.id, photoId);
     if (!photo) throw noSuchRecord('照片不存在或已删除');
+    const most = services.config.maxWorksInProgress;
+    if (services.works.inProgress(user.id) >= most) {
+      throw new ApiError(Errno.tooManyWorks, `最多同时制作 ${most} 个作品，请等当前作品完成后再试`);
+    }
     const work = services.works.create(user.id, templateId, photo.id, photo.upload_id);
     services.runner.start(work.id);
     return workRecord(work, links);

@@ -36,6 +36,20 @@ const MESSAGE_COLUMNS = `feedback_messages.*, feedback.type AS feedback_type, up
   JOIN feedback ON feedback.id = feedback_messages.feedback_id
   LEFT JOIN uploads ON uploads.id = feedback_messages.upload_id`;
 
+/** The newest messages of a conversation, newest first: an index walk, never a sort. */
+export const CONVERSATION_PAGE = `SELECT ${MESSAGE_COLUMNS} WHERE feedback_messages.feedback_id = ?
+  ORDER BY feedback_messages.created_at DESC, feedback_messages.id DESC LIMIT ? OFFSET ?`;
+
+export const WAITING_MESSAGES = `SELECT feedback_messages.id, feedback_messages.upload_id,
+    feedback_messages.created_at, feedback.type
+  FROM feedback_messages INDEXED BY feedback_messages_waiting
+  JOIN feedback ON feedback.id = feedback_messages.feedback_id
+  WHERE feedback_messages.feedback_id = ? AND feedback_messages.awaiting_reply = 1
+    AND feedback_messages.created_at <= ? ORDER BY feedback_messages.id`;
+
+export const ANSWER_COUNT =
+  'SELECT COUNT(*) AS answered FROM feedback_messages WHERE feedback_id = ? AND admin_user_id IS NOT NULL';
+
 const FIRST_REPLIES: Record<number, string> = {
   0: '您好，感谢您的宝贵建议！我们已转交产品团队评估，有进展会第一时间告诉您。',
   1: '您好，已收到您遇到的问题。请问是在哪个页面、做了什么操作后出现的？方便的话可以截图发给我们。',
@@ -103,49 +117,41 @@ export class FeedbackStore {
   /** One page of a conversation: page 1 holds the newest messages; each page reads oldest first. */
   messages(feedbackId: number, page: number, limit: number): MessageRow[] {
     return this.db
-      .prepare<[number, number, number], MessageRow>(
-        `SELECT * FROM (SELECT ${MESSAGE_COLUMNS} WHERE feedback_messages.feedback_id = ?
-           ORDER BY feedback_messages.created_at DESC, feedback_messages.id DESC LIMIT ? OFFSET ?)
-         ORDER BY created_at, id`,
-      )
-      .all(feedbackId, limit, (page - 1) * limit);
+      .prepare<[number, number, number], MessageRow>(CONVERSATION_PAGE)
+      .all(feedbackId, limit, (page - 1) * limit)
+      .reverse();
   }
 
   /**
    * Writes the service's answer to every user message of the feedback that has waited `delayMs`,
-   * dated `delayMs` after the message. Answers appear when the conversation is next read.
+   * dated `delayMs` after the message. Answers appear when the conversation is next read. The work
+   * is that of the waiting messages (a few, as posting is limited), whatever the conversation's size.
    */
   deliverReplies(feedbackId: number, delayMs: number, now = Date.now()): void {
+    const waiting = this.db
+      .prepare<[number, number], { id: number; upload_id: number | null; created_at: number; type: number }>(
+        WAITING_MESSAGES,
+      )
+      .all(feedbackId, now - delayMs);
+    if (waiting.length === 0) return;
     this.db.transaction(() => {
-      const waiting = this.db
-        .prepare<
-          [number, number],
-          { id: number; upload_id: number | null; created_at: number; type: number }
-        >(
-          `SELECT feedback_messages.id, feedback_messages.upload_id, feedback_messages.created_at, feedback.type
-           FROM feedback_messages JOIN feedback ON feedback.id = feedback_messages.feedback_id
-           WHERE feedback_messages.feedback_id = ? AND feedback_messages.awaiting_reply = 1
-             AND feedback_messages.created_at <= ? ORDER BY feedback_messages.id`,
-        )
-        .all(feedbackId, now - delayMs);
+      let { answered } = this.db.prepare<[number], { answered: number }>(ANSWER_COUNT).get(feedbackId) as {
+        answered: number;
+      };
+      const markAnswered = this.db.prepare('UPDATE feedback_messages SET awaiting_reply = 0 WHERE id = ?');
+      const answer = this.db.prepare(
+        'INSERT INTO feedback_messages (feedback_id, user_id, admin_user_id, text, created_at) VALUES (?, NULL, ?, ?, ?)',
+      );
       for (const message of waiting) {
-        const { answered } = this.db
-          .prepare<[number], { answered: number }>(
-            'SELECT COUNT(*) AS answered FROM feedback_messages WHERE feedback_id = ? AND admin_user_id IS NOT NULL',
-          )
-          .get(feedbackId) as { answered: number };
         const text =
           answered === 0
             ? (FIRST_REPLIES[message.type] ?? FIRST_REPLIES[0])
             : message.upload_id !== null
               ? IMAGE_REPLY
               : LATER_REPLIES[answered % LATER_REPLIES.length];
-        this.db.prepare('UPDATE feedback_messages SET awaiting_reply = 0 WHERE id = ?').run(message.id);
-        this.db
-          .prepare(
-            'INSERT INTO feedback_messages (feedback_id, user_id, admin_user_id, text, created_at) VALUES (?, NULL, ?, ?, ?)',
-          )
-          .run(feedbackId, SERVICE_AGENT_ID, text, message.created_at + delayMs);
+        markAnswered.run(message.id);
+        answer.run(feedbackId, SERVICE_AGENT_ID, text, message.created_at + delayMs);
+        answered++;
       }
     })();
   }

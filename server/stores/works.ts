@@ -90,6 +90,16 @@ export class WorkStore {
     return { total, rows };
   }
 
+  /** How many of the user's works are queued or being made. */
+  inProgress(userId: number): number {
+    const { count } = this.db
+      .prepare<[number, number, number], { count: number }>(
+        'SELECT COUNT(*) AS count FROM works WHERE user_id = ? AND status IN (?, ?)',
+      )
+      .get(userId, WorkStatus.queued, WorkStatus.making) as { count: number };
+    return count;
+  }
+
   /** Works the backend has not finished, oldest first. */
   unfinished(): number[] {
     return this.db

@@ -35,7 +35,8 @@ let api: ApiClient;
 let user: UserInfo;
 
 beforeAll(async () => {
-  server = await startServer({ replyDelayMs: REPLY_MS });
+  // Posting is not limited here (see the limits test): these tests post more than a minute allows.
+  server = await startServer({ replyDelayMs: REPLY_MS, postsPerMinute: 1000 });
   ({ api, user } = await signIn(server.url));
 }, 120_000);
 afterAll(() => server.close());

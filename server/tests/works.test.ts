@@ -57,7 +57,8 @@ async function follow(client: ApiClient, id: number): Promise<Work[]> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ workDurationMs: 300 });
+  // The paging test makes a dozen works at once; the limit itself is tested with the other limits.
+  server = await startServer({ workDurationMs: 300, maxWorksInProgress: 100 });
   api = (await signIn(server.url)).api;
   pictureTemplate = await firstTemplate(1);
   videoTemplate = await firstTemplate(2);
