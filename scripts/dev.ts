@@ -15,7 +15,11 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   children.push(child);
 }
 
-run('npx', ['tsx', 'watch', 'server/main.ts'], { FAULTS: process.env.FAULTS ?? '1' });
+// Pictures are fetched through Vite's forwarding too, from the page's own origin.
+run('npx', ['tsx', 'watch', 'server/main.ts'], {
+  FAULTS: process.env.FAULTS ?? '1',
+  PUBLIC_URL: process.env.PUBLIC_URL ?? 'http://127.0.0.1:5173',
+});
 run('npx', ['vite', '--host', '127.0.0.1']);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

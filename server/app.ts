@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -45,6 +48,7 @@ export interface DemoServer {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const ANY_ADDRESS = new Set(['0.0.0.0', '::', '[::]']);
 
 /** Client mistakes the framework reports, in the client's language. */
 const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
@@ -90,6 +94,38 @@ function handleError(
   return reply.code(status).send(errorEnvelope(errno, message));
 }
 
+/**
+ * Requests the framework refuses before any route sees them (an address that is not valid
+ * percent-encoding, an over-long path segment): the envelope, like every other answer.
+ */
+function frameworkError(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const api = request.url.startsWith('/api/');
+  void reply.code(api ? 200 : 400).send(errorEnvelope(Errno.badRequest, '请求地址无效'));
+}
+
+/**
+ * Requests Node refuses while reading them (headers or query strings beyond 16 KB, broken HTTP):
+ * answered with the envelope too, then the connection is closed.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头或请求地址过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式无效'];
+  const body = JSON.stringify(errorEnvelope(Errno.badRequest, message));
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  // A client that sends on without reading gets no more than the answer.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
 /** Builds the demo server: opens (and on first start creates and seeds) its data folder. */
 export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<DemoServer> {
   const config = defaultConfig(overrides);
@@ -100,11 +136,20 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   await ensureSeedMedia(files, config.latestVersion);
 
   const app = Fastify({
-    logger: config.log ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
+    // Errors are always written (to stderr); LOG=0 silences only the request lines and warnings.
+    logger: {
+      level: config.log ? 'warn' : 'error',
+      stream: process.stderr,
+      redact: ['req.headers.authorization'],
+    },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   const works = new WorkStore(db);
+  // Until the server listens (tests that only inject requests), addresses use the default port.
+  let origin = config.publicUrl ?? 'http://127.0.0.1:8787';
   const services: Services = {
     config,
     settings,
@@ -119,6 +164,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     runner: new WorkRunner(works, files, settings, app.log),
     faults: new FaultQueue(),
     posts: new RateLimiter(config.postsPerMinute),
+    origin: () => origin,
   };
 
   app.setErrorHandler(handleError);
@@ -154,6 +200,9 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // The built client's scripts, styles and pages go out compressed (brotli or gzip, as the browser
+  // takes them). API answers are small and are not (see apiRouter).
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
   });
@@ -185,7 +234,10 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      return `http://${shownHost}:${actualPort}/`;
+      const listening = `http://${shownHost}:${actualPort}`;
+      // Listening on every interface says nothing about the name clients use: PUBLIC_URL does.
+      if (!config.publicUrl) origin = ANY_ADDRESS.has(host) ? `http://127.0.0.1:${actualPort}` : listening;
+      return `${listening}/`;
     },
     close: () => app.close(),
   };

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 
 export interface ImageKind {
   mime: 'image/jpeg' | 'image/png' | 'image/webp';
@@ -117,16 +116,12 @@ export class FileStore {
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Builds public addresses from the request's own origin, so records work on any host and port. */
+/**
+ * Builds public addresses from the server's own origin (its PUBLIC_URL setting, or the address it
+ * listens on). The request's Host header is never used: anyone can send any Host.
+ */
 export class Links {
-  readonly origin: string;
-
-  constructor(request: FastifyRequest) {
-    const host = HOST.test(request.host) ? request.host : 'localhost';
-    this.origin = `${request.protocol}://${host}`;
-  }
+  constructor(readonly origin: string) {}
 
   file(relative: string): string;
   file(relative: string | null | undefined): string | null;

@@ -7,6 +7,8 @@ async function main(): Promise<void> {
   const server = await createServer(config);
   const address = await server.listen(listen.port, listen.host);
   console.log(`星趣绘相 demo server: ${address}`);
+  if (!config.publicUrl && (listen.host === '0.0.0.0' || listen.host === '::'))
+    console.log('addresses in answers use 127.0.0.1: set PUBLIC_URL to the address clients reach');
   if (config.faults) console.log('fault injection enabled (/dev/faults, /dev/settings)');
 
   let stopping = false;

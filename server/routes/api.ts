@@ -32,6 +32,8 @@ export interface Services {
   faults: FaultQueue;
   /** Feedback and conversation messages, per user. */
   posts: RateLimiter;
+  /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */
+  origin(): string;
 }
 
 export interface ApiContext {
@@ -78,6 +80,8 @@ export function apiRouter(app: FastifyInstance, services: Services) {
     app.route({
       method,
       url: `/api/${path}`,
+      // Answers are small JSON: compressing each would cost the one thread more than it saves.
+      compress: false,
       handler: async (request, reply) => {
         const query = new Params(request.query);
         if ((options.publicParameters ?? 'query') === 'query') checkPublicParameters(query, services.config);
@@ -88,7 +92,7 @@ export function apiRouter(app: FastifyInstance, services: Services) {
           reply,
           query,
           body: new Params(request.body),
-          links: new Links(request),
+          links: new Links(services.origin()),
           user: user as UserRow,
           services,
         };

@@ -51,13 +51,13 @@ function wechatRoutes(app: FastifyInstance, { config, users }: Services): void {
 }
 
 /** The creative behind the web ad SDK's splash placement. */
-function adRoutes(app: FastifyInstance, { config, settings }: Services): void {
+function adRoutes(app: FastifyInstance, { config, settings, origin }: Services): void {
   app.get('/dev/ad/splash', (request, reply) => {
     const placement = new Params(request.query).optionalText('placement', 64);
     if (!settings.adEnabled || placement !== config.ad.kpId) {
       return reply.code(404).send({ error: '该广告位没有可展示的广告', placement: placement ?? null });
     }
-    const links = new Links(request);
+    const links = new Links(origin());
     return {
       placement,
       image_url: links.file(SPLASH_AD_PATH),
@@ -66,8 +66,8 @@ function adRoutes(app: FastifyInstance, { config, settings }: Services): void {
     };
   });
 
-  app.get('/dev/ad/landing', (request, reply) => {
-    const logo = new Links(request).file(LOGO_PATH);
+  app.get('/dev/ad/landing', (_request, reply) => {
+    const logo = new Links(origin()).file(LOGO_PATH);
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>星趣绘相</title></head>

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Errno, errorEnvelope } from '../envelope';
@@ -14,6 +14,8 @@ const NOT_BUILT = `<!doctype html>
 <p>请运行 <code>npm run build</code> 后刷新本页；<code>npm start</code> 会先构建再启动服务器。</p>
 </body></html>`;
 
+const PRIVATE_FILES = /^(uploads|works)[\\/]/;
+
 /**
  * The built client at "/" (an app with client-side routes: unknown page paths get index.html),
  * stored and seeded files under /files/, and the not-found answers of everything else.
@@ -25,8 +27,16 @@ export async function webRoutes(app: FastifyInstance, { config, files }: Service
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    maxAge: '1h',
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('x-content-type-options', 'nosniff');
+      // A user's photos and works are theirs alone and may be deleted: caches must ask each time.
+      // Seeded pictures and clips are the same for everyone.
+      reply.header(
+        'cache-control',
+        PRIVATE_FILES.test(relative(files.root, path)) ? 'private, no-cache' : 'public, max-age=3600',
+      );
+    },
   });
 
   const index = join(config.webRoot, 'index.html');

@@ -114,18 +114,29 @@ describe('templates', () => {
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('builds addresses from the host the request came to', async () => {
-    // fetch() may not set Host, so this one goes through node:http.
-    const body = await new Promise<string>((resolve, reject) => {
-      const url = api.address('face/template/list', { page: 1, category_type: 2 });
-      get(url, { headers: { host: 'phone.local:5173' } }, (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve(text));
-      }).on('error', reject);
-    });
-    const page = ok(JSON.parse(body) as { errno: number; errmsg: string; data: Page<Template> });
-    expect(page.list[0].cover.startsWith('http://phone.local:5173/files/')).toBe(true);
+  it('builds addresses from its own origin, never from the Host header', async () => {
+    const listCover = async (base: string, host?: string): Promise<string> => {
+      // fetch() may not set Host, so this goes through node:http.
+      const body = await new Promise<string>((resolve, reject) => {
+        const url = new ApiClient(base).address('face/template/list', { page: 1, category_type: 2 });
+        get(url, { headers: host ? { host } : {} }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        }).on('error', reject);
+      });
+      return ok(JSON.parse(body) as { errno: number; errmsg: string; data: Page<Template> }).list[0].cover;
+    };
+    expect(await listCover(server.url, 'evil.example')).toMatch(new RegExp(`^${server.url}files/`));
+
+    const behindProxy = await startServer({ publicUrl: 'https://demo.example.com' });
+    try {
+      expect(await listCover(behindProxy.url, 'evil.example')).toMatch(
+        /^https:\/\/demo\.example\.com\/files\//,
+      );
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it('finds a keyword category by its keyword, in the order its own listing has', async () => {

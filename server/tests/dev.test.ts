@@ -1,21 +1,33 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultBuildSettings } from '../../build_settings';
 import { Errno } from '../envelope';
-import { ApiClient, failed, ok, removeDir, signIn, startServer, type TestServer } from './helpers';
+import {
+  ApiClient,
+  addFacePhoto,
+  failed,
+  ok,
+  removeDir,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let api: ApiClient;
 let webRoot: string;
+const SCRIPT = 'console.log("星趣绘相");\n'.repeat(400);
 
 beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'xqhx-web-'));
   mkdirSync(join(webRoot, 'assets'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(webRoot, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, 'assets', 'index-abc123.js'), SCRIPT);
   server = await startServer({ faults: true, webRoot });
   api = (await signIn(server.url)).api;
 }, 120_000);
@@ -23,6 +35,19 @@ afterAll(async () => {
   await server.close();
   removeDir(webRoot);
 });
+
+/** Sends `head` as the whole request and returns the whole answer as the server wrote it. */
+const rawExchange = (head: string) =>
+  new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(server.url);
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () =>
+      resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }),
+    );
+  });
 
 /** GET with the path sent exactly as written (fetch would normalise the dots away). */
 const rawStatus = (path: string) =>
@@ -168,12 +193,50 @@ describe('web and error answers', () => {
       expect(response.headers.get('cache-control')).toBe('no-cache');
     }
     const asset = await fetch(new URL('assets/index-abc123.js', server.url));
-    expect(asset.headers.get('cache-control')).toMatch(/immutable/);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect((await fetch(new URL('assets/missing.js', server.url))).status).toBe(404);
     expect((await fetch(new URL('files/uploads/nothing.jpg', server.url))).status).toBe(404);
     for (const path of ['/files/../xqhx.db', '/files/%2e%2e/xqhx.db', '/files/seed/..%2f..%2fxqhx.db']) {
       expect([400, 403, 404]).toContain(await rawStatus(path));
     }
+  });
+
+  it.each([
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ['identity', (bytes: Buffer) => bytes],
+  ])('sends the client’s scripts with %s when the browser takes it', async (encoding, decode) => {
+    const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        request(
+          { hostname, port, path: '/assets/index-abc123.js', headers: { 'accept-encoding': encoding } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+          .on('error', reject)
+          .end();
+      },
+    );
+    expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(SCRIPT.length / 4);
+    expect(decode(answer.body).toString()).toBe(SCRIPT);
+  });
+
+  it('keeps users’ photos and works out of shared caches, and seeded pictures cacheable', async () => {
+    const face = await addFacePhoto(api);
+    const own = await fetch(face.upload.url);
+    expect(own.headers.get('cache-control')).toBe('private, no-cache');
+    expect(own.headers.get('etag')).toBeTruthy();
+    const avatar = ok(await api.get<{ headimgurl: string }>('auth/info')).headimgurl;
+    expect((await fetch(avatar)).headers.get('cache-control')).toBe('public, max-age=3600');
+
+    ok(await api.post(`face/user_upload/delete/${face.id}`));
+    expect((await fetch(face.upload.url)).status).toBe(404);
   });
 
   it('says how to build the client when there is none', async () => {
@@ -193,6 +256,47 @@ describe('web and error answers', () => {
     const wrongMethod = await fetch(api.address('auth/info'), { method: 'DELETE', headers: api.headers() });
     expect(wrongMethod.status).toBe(200);
     failed((await wrongMethod.json()) as never, Errno.notFound);
+  });
+
+  it.each([
+    [
+      'a 20 KB query',
+      `GET /api/face/temp_category/list?type=1&q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+      431,
+    ],
+    ['a 20 KB header', `GET /api/auth/info HTTP/1.1\r\nHost: a\r\nX-Big: ${'y'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a broken request', 'GET /api/auth/info HTTP/1.1\r\nHost a\r\n\r\n', 400],
+    [
+      'a bad %-escape in an API path',
+      'GET /api/face/user_work/%E0%A4%A HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      200,
+    ],
+    ['a bad %-escape in a page path', 'GET /%E0%A4%A HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400],
+  ])('answers %s with the envelope', async (_name, head, status) => {
+    const answer = await rawExchange(head);
+    expect(answer.status).toBe(status);
+    failed(JSON.parse(answer.body), Errno.badRequest);
+  });
+
+  it('logs an unexpected failure even with the request log off', async () => {
+    const quiet = await startServer({ log: false });
+    const written: string[] = [];
+    const write = vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      written.push(String(chunk));
+      return true;
+    });
+    vi.spyOn(quiet.server.services.catalogue, 'categories').mockImplementation(() => {
+      throw new Error('the disk went away');
+    });
+    try {
+      const response = await fetch(new ApiClient(quiet.url).address('face/temp_category/list', { type: 1 }));
+      expect(response.status).toBe(500);
+      failed((await response.json()) as never, Errno.internal);
+    } finally {
+      write.mockRestore();
+      await quiet.close();
+    }
+    expect(written.join('')).toContain('the disk went away');
   });
 
   it('never answers with a stack trace', async () => {
