@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AdvanceService } from './advance_service';
-import { FakeTemplateApi, category, fail, ok, template, templatePage } from '../test/template_fixtures';
+import {
+  FakeTemplateApi,
+  category,
+  fail,
+  loadedTemplates,
+  ok,
+  templatePage,
+} from '../test/template_fixtures';
 
 function setUp() {
   const api = new FakeTemplateApi();
@@ -12,7 +19,7 @@ const ids = (list: readonly { id?: number }[]) => list.map((item) => item.id);
 describe('getCateList', () => {
   it('with init stores the categories and loads the first one, emptying the grid before asking', async () => {
     const { api, service } = setUp();
-    service.videoTemplateList.replace([template(99)]);
+    service.videos.paging = loadedTemplates({ categoryId: 3 });
     api.categoryReplies.set(2, ok([category(7), category(8), category(9)]));
     api.templateReplies = [ok(templatePage({ pages: 3 }))];
     let listWhenSent: number | undefined;
@@ -51,37 +58,34 @@ describe('getCateList', () => {
   });
 });
 
-describe('homeList', () => {
+describe('a collection', () => {
   it('appends a further page and takes its page count', async () => {
     const { api, service } = setUp();
-    service.photoTemplateList.replace([template(1), template(2)]);
+    service.photos.paging = loadedTemplates({ categoryId: 7, page: 2, pages: 3 });
     api.templateReplies = [ok(templatePage({ pages: 5, first: 21, count: 4 }))];
-    expect(await service.homeList(7, false, 1, { page: 3 })).toBe(true);
+    const begun = service.photos.begin({ kind: 'more' });
+    await service.photos.fetch(begun.request!);
     expect(api.templateCalls).toEqual([{ type: 1, page: 3, categoryId: 7, name: undefined }]);
-    expect(ids(service.photoTemplateList)).toEqual([1, 2, 21, 22, 23, 24]);
+    expect(ids(service.photoTemplateList).slice(18)).toEqual([19, 20, 21, 22, 23, 24]);
     expect(service.photoPages).toBe(5);
   });
 
-  it('leaves a refreshed list empty and the page count as it was when the request fails', async () => {
+  it('leaves a list shown anew empty and the page count unknown when its first page fails', async () => {
     const { api, service } = setUp();
-    service.videoTemplateList.replace([template(1)]);
-    service.videoPages = 4;
+    service.videos.paging = loadedTemplates({ categoryId: 7, pages: 4 });
     api.templateReplies = [fail()];
-    expect(await service.homeList(7, true, 2)).toBe(false);
+    const step = await service.videos.showCategory(category(8));
+    expect(step.header).toBe('failed');
     expect(service.videoTemplateList.length).toBe(0);
-    expect(service.videoPages).toBe(4);
+    expect(service.videos.paging.failed).toBe(true);
   });
 
   it('treats a page without a list as empty and keeps the page count when none is given', async () => {
     const { api, service } = setUp();
-    service.videoTemplateList.replace([template(1)]);
-    service.videoPages = 4;
-    api.templateReplies = [ok(templatePage({ list: false })), ok(templatePage({ pages: 2, list: false }))];
-    await service.homeList(7, false, 2, { page: 2 });
-    expect(ids(service.videoTemplateList)).toEqual([1]);
+    service.videos.paging = loadedTemplates({ categoryId: 7, page: 1, pages: 4 });
+    api.templateReplies = [ok(templatePage({ list: false }))];
+    await service.videos.fetch(service.videos.begin({ kind: 'more' }).request!);
+    expect(service.videoTemplateList.length).toBe(10);
     expect(service.videoPages).toBe(4);
-    await service.homeList(7, true, 2);
-    expect(service.videoTemplateList.length).toBe(0);
-    expect(service.videoPages).toBe(2);
   });
 });

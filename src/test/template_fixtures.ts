@@ -1,7 +1,8 @@
 import { CategoryModel } from '../model/CategoryModel';
 import { TempDetailModel } from '../model/TempDetailModel';
 import { TempModel } from '../model/TempModel';
-import type { TemplateApi } from '../services/advance_service';
+import { templatePaging, type TemplateApi } from '../services/template_collection';
+import { initialPaging, type PagingState } from '../toolkit/paging/paging_step';
 import { Result } from '../toolkit/http/result';
 import type { JsonMap } from '../toolkit/http/base_network_model';
 
@@ -35,7 +36,7 @@ export interface TemplateCall {
   name: string | undefined;
 }
 
-type Reply<T> = Result<T> | ((call: TemplateCall) => Result<T>);
+type Reply<T> = Result<T> | ((call: TemplateCall) => Result<T> | Promise<Result<T>>);
 
 /**
  * The catalogue endpoints, answered from scripts: categories per collection, template pages from a
@@ -72,3 +73,17 @@ export class FakeTemplateApi implements TemplateApi {
 
 export const ok = <T>(data: T): Result<T> => Result.success(data);
 export const fail = <T>(): Result<T> => Result.failure<T>('服务器错误', 500);
+
+/** A template list of category `categoryId` with `page` of `pages` pages on screen (ten items each). */
+export function loadedTemplates({
+  categoryId = 7,
+  page = 1,
+  pages = 1,
+}: {
+  categoryId?: number;
+  page?: number;
+  pages?: number;
+} = {}): PagingState<TempDetailModel> {
+  const items = Array.from({ length: page * 10 }, (_, i) => template(i + 1));
+  return { ...initialPaging(templatePaging, `category ${categoryId}`, { items, pages }), page };
+}

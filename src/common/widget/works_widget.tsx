@@ -17,6 +17,8 @@ export interface WorksWidgetProps {
   isLoading: boolean;
   /** Templates to show (the live list of the tab pages); empty for the works grid. */
   tempDetailModelList: readonly TempDetailModel[];
+  /** The list could not be loaded: an empty grid says so and offers "重试" instead of "暂无作品". */
+  failure?: { onRetry: () => void };
 }
 
 /** The card's width in pixels: two columns in the page's 12-unit margins with an 11-unit gap. */
@@ -102,12 +104,24 @@ const WorkCard = observer(function WorkCard({
   );
 });
 
-/** The empty grid: a picture and "暂无作品". */
-function EmptyWorks() {
+/** The empty grid: a picture and "暂无作品", or after a failed load the failure and "重试". */
+function EmptyWorks({ failure }: { failure?: { onRetry: () => void } }) {
   return (
-    <div className="works-empty" style={{ height: sh(0.4) }}>
+    <div className="works-empty" role={failure ? 'alert' : undefined} style={{ height: sh(0.4) }}>
       <LoadImage url="assets/images/no_works .png" width={w(150)} />
-      <div style={{ marginTop: h(30), color: '#999999', fontSize: sp(14) }}>暂无作品</div>
+      <div style={{ marginTop: h(30), color: '#999999', fontSize: sp(14) }}>
+        {failure ? '加载失败，请稍后重试' : '暂无作品'}
+      </div>
+      {failure && (
+        <button
+          type="button"
+          className="works-retry"
+          style={{ marginTop: h(16), height: h(36), padding: `0 ${w(28)}px`, fontSize: sp(14) }}
+          onClick={failure.onRetry}
+        >
+          重试
+        </button>
+      )}
     </div>
   );
 }
@@ -181,10 +195,12 @@ const WorksGrid = observer(function WorksGrid({
   workList,
   isLoading,
   tempDetailModelList,
+  failure,
 }: WorksWidgetProps) {
   const templates = tempDetailModelList.length > 0;
   const items: readonly (TempDetailModel | ListData)[] = templates ? tempDetailModelList : workList;
   if (items.length === 0) {
+    if (failure) return <EmptyWorks failure={failure} />;
     return isLoading ? <div className="works-grid" /> : <EmptyWorks />;
   }
   const rowHeight = cardWidth() / 0.545;

@@ -1,5 +1,5 @@
-import { TemplateTabLogic } from '../../common/template_tab/template_tab_logic';
-import { videoCollection } from '../../services/advance_service';
+import { TemplateTabLogic } from '../template_tab/template_tab_logic';
+import { videoCollection } from '../../model/collection_type';
 import { AiVideoState } from './state';
 
 /** The "AI视频" tab: the AI video templates, category by category. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { TemplateTabView } from '../../common/template_tab/template_tab_view';
+import { TemplateTabView } from '../template_tab/template_tab_view';
 import { useController } from '../../toolkit/use_controller';
 import { AiVideoLogic } from './logic';
 

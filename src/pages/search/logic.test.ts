@@ -1,8 +1,8 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AdvanceService } from '../../services/advance_service';
 import { Get } from '../../toolkit/registry';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { FakeTemplateApi, category, fail, ok, template, templatePage } from '../../test/template_fixtures';
+import { FakeTemplateApi, category, fail, ok, templatePage } from '../../test/template_fixtures';
 import { SearchLogic } from './logic';
 
 let api: FakeTemplateApi;
@@ -33,7 +33,6 @@ it.each([
 
 it('searches a submitted word from page 1 by name and replaces the results', async () => {
   const logic = open(2);
-  logic.state.resultList.replace([template(1)]);
   api.templateReplies = [ok(templatePage({ pages: 2, first: 40, count: 3 }))];
   let overlayDuringRequest = false;
   api.onTemplateRequest = () => (overlayDuringRequest = Overlay.loading);
@@ -42,6 +41,62 @@ it('searches a submitted word from page 1 by name and replaces the results', asy
   expect(overlayDuringRequest).toBe(true);
   expect(Overlay.loading).toBe(false);
   expect(logic.state.resultList.map((t) => t.id)).toEqual([40, 41, 42]);
+});
+
+it.each(['', '   ', '\u3000 '])('a box of %j sends nothing and empties the results', async (text) => {
+  const logic = open(1);
+  api.templateReplies = [ok(templatePage({ pages: 1, count: 3 }))];
+  await logic.search('古风', undefined);
+  logic.phoneChange(text);
+  await Promise.resolve();
+  expect(api.templateCalls.length).toBe(1);
+  expect(logic.state.resultList.length).toBe(0);
+});
+
+it('sends the word without the spaces around it', async () => {
+  const logic = open(1);
+  api.templateReplies = [ok(templatePage({ pages: 1, count: 3 }))];
+  await logic.search('  星 ', undefined);
+  expect(api.templateCalls[0].name).toBe('星');
+});
+
+it('a late answer for the previous word changes nothing', async () => {
+  const logic = open(1);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  api.templateReplies = [
+    () => gate.then(() => ok(templatePage({ pages: 1, first: 1 }))),
+    ok(templatePage({ pages: 1, first: 90, count: 2 })),
+  ];
+  const first = logic.search('古风', undefined);
+  await logic.search('职业', undefined);
+  release();
+  await first;
+  expect(logic.state.resultList.map((t) => t.id)).toEqual([90, 91]);
+});
+
+describe('a failed search', () => {
+  it('with nothing to show says so in the grid, and its retry runs the chip search again', async () => {
+    const logic = open(2);
+    api.templateReplies = [fail(), ok(templatePage({ pages: 1, first: 60, count: 2 }))];
+    await logic.selectKeyword(logic.state.keywordList[1]);
+    expect(logic.searchFailed).toBe(true);
+    expect(Overlay.loading).toBe(false);
+    await logic.retry();
+    expect(api.templateCalls.map((call) => call.categoryId)).toEqual([7, 7]);
+    expect(logic.searchFailed).toBe(false);
+    expect(logic.state.resultList.length).toBe(2);
+  });
+
+  it('of the same word keeps the results on screen and says so in a toast', async () => {
+    const logic = open(1);
+    api.templateReplies = [ok(templatePage({ pages: 1, count: 3 })), fail()];
+    await logic.search('古风', undefined);
+    await logic.search('古风', undefined);
+    expect(logic.state.resultList.length).toBe(3);
+    expect(logic.searchFailed).toBe(false);
+    expect(Overlay.toasts.map((toast) => toast.message)).toContain('搜索失败，请稍后重试');
+  });
 });
 
 it('a chip fetches page 1 by category alone; the next pull-up fetches page 2 by its keyword', async () => {
@@ -58,15 +113,6 @@ it('a chip fetches page 1 by category alone; the next pull-up fetches page 2 by 
   expect(logic.state.refreshController.footerStatus).toBe('idle');
 });
 
-it('an empty box sends nothing and empties the results', async () => {
-  const logic = open(1);
-  logic.state.resultList.replace([template(1)]);
-  logic.phoneChange('');
-  await Promise.resolve();
-  expect(api.log).toEqual([]);
-  expect(logic.state.resultList.length).toBe(0);
-});
-
 it.each([
   ['at', 2],
   ['beyond', 3],
@@ -75,9 +121,12 @@ it.each([
   async (_, pages) => {
     const logic = open(1);
     logic.state.searchController.text = '古风';
-    logic.state.page = pages === 2 ? 1 : 3;
-    logic.state.resultList.replace([template(1)]);
-    api.templateReplies = [ok(templatePage({ pages: 2, count: 0 }))];
+    api.templateReplies = [
+      ok(templatePage({ pages: 2, count: 1 })),
+      ok(templatePage({ pages: 2, count: 0 })),
+    ];
+    await logic.search('古风', undefined);
+    if (pages === 3) await logic.onLoading();
     logic.state.refreshController.requestLoading();
     await logic.onLoading();
     expect(logic.state.resultList.length).toBe(1);
@@ -88,13 +137,17 @@ it.each([
 it('a failed pull-up shows the failed footer, keeps the results, and its retry asks for the same page', async () => {
   const logic = open(1);
   logic.state.searchController.text = '古风';
-  logic.state.resultList.replace([template(1)]);
-  api.templateReplies = [fail(), ok(templatePage({ pages: 3, first: 11 }))];
+  api.templateReplies = [
+    ok(templatePage({ pages: 3, count: 1 })),
+    fail(),
+    ok(templatePage({ pages: 3, first: 11 })),
+  ];
+  await logic.search('古风', undefined);
   await logic.onLoading();
   expect(logic.state.refreshController.footerStatus).toBe('failed');
   expect(logic.state.resultList.length).toBe(1);
   expect(Overlay.loading).toBe(false);
   await logic.onLoading();
-  expect(api.templateCalls.map((call) => call.page)).toEqual([2, 2]);
+  expect(api.templateCalls.map((call) => call.page)).toEqual([1, 2, 2]);
   expect(logic.state.resultList.length).toBe(11);
 });

@@ -1,11 +1,20 @@
 import { action, runInAction } from 'mobx';
 import type { CategoryModel } from '../../model/CategoryModel';
+import type { TempDetailModel } from '../../model/TempDetailModel';
+import { photoCollection } from '../../model/collection_type';
 import { HttpRequest } from '../../net/http_request';
 import { Nav } from '../../routers/navigator';
-import { categoryIdOf, photoCollection, type TemplateApi } from '../../services/advance_service';
+import { categoryIdOf, templateOutcome, type TemplateApi } from '../../services/template_collection';
 import { Overlay } from '../../toolkit/overlay/overlay';
+import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
+import {
+  initialPaging,
+  pagingStep,
+  type PagingEvent,
+  type PagingStepResult,
+} from '../../toolkit/paging/paging_step';
 import { Controller } from '../../toolkit/registry';
-import { SearchState } from './state';
+import { SearchState, searchPaging } from './state';
 
 /** The collection a route argument names (a number or its text); photos when there is none. */
 export function collectionOf(argument: unknown): number {
@@ -13,15 +22,26 @@ export function collectionOf(argument: unknown): number {
   return Number.isFinite(type) ? Math.trunc(type) : photoCollection;
 }
 
+/** What a result list shows: the results of one keyword. */
+const keywordScope = (keyword: string) => `keyword ${keyword}`;
+
 /** Template search in one collection, by free text or by a hot keyword. */
 export class SearchLogic extends Controller {
   readonly state = new SearchState();
+  /** The first-page search shown last, which the grid's "重试" runs again. */
+  private lastSearch: { text: string; categoryId?: number } = { text: '' };
 
   constructor(
     private readonly argument: unknown = Nav.arguments,
     private readonly api: () => TemplateApi = () => HttpRequest.appResponse,
   ) {
     super();
+  }
+
+  /** The search on display failed and there are no results to show instead. */
+  get searchFailed(): boolean {
+    const { paging } = this.state;
+    return paging.failed && paging.items.length === 0 && paging.pending === null;
   }
 
   override onInit(): void {
@@ -38,7 +58,8 @@ export class SearchLogic extends Controller {
 
   /**
    * Fetches a page of results: the first one (replacing the results) or the next one (appended).
-   * With a category id the category alone selects the templates and the text is not sent.
+   * With a category id the category alone selects the first page and the text is not sent. Text of
+   * nothing but spaces counts as empty.
    */
   async search(
     text: string,
@@ -46,44 +67,38 @@ export class SearchLogic extends Controller {
     { isRefresh = true }: { isRefresh?: boolean } = {},
   ): Promise<void> {
     const { state } = this;
-    const refresher = state.refreshController;
-    if (text === '') {
-      if (isRefresh) refresher.refreshCompleted();
-      else refresher.loadComplete();
-      runInAction(() => state.resultList.clear());
+    const keyword = text.trim();
+    if (keyword === '') {
+      if (isRefresh) state.refreshController.refreshCompleted();
+      else state.refreshController.loadComplete();
+      runInAction(() => (state.paging = initialPaging(searchPaging, '')));
       return;
     }
-    const previousPage = state.page;
-    state.page = isRefresh ? 1 : state.page + 1;
-    const page = state.page;
+    const scope = keywordScope(keyword);
+    if (isRefresh) this.lastSearch = { text: keyword, categoryId };
+    const begun = this.step(
+      isRefresh ? { kind: 'refresh', scope, clear: scope !== state.paging.scope } : { kind: 'more', scope },
+    );
+    const request = begun.request;
+    if (!request) return;
+    // Only a first page asked for by a chip goes by its category; every other page by the keyword.
+    const byCategory = request.refresh && isRefresh && categoryId !== undefined;
     Overlay.showLoading();
-    const name = categoryId !== undefined ? '' : text;
     const result = await this.api()
-      .templateList(state.categoryType, page, categoryId, { name })
+      .templateList(state.categoryType, request.page, byCategory ? categoryId : undefined, {
+        name: byCategory ? '' : keyword,
+      })
       .finally(() => Overlay.dismissLoading());
-    result.when({
-      success: action((record) => {
-        const items = record.list ?? [];
-        if (isRefresh) state.resultList.replace(items);
-        else state.resultList.push(...items);
-        if (items.length > 0) {
-          if (isRefresh) refresher.refreshCompleted();
-          else refresher.loadComplete();
-        } else if (isRefresh) {
-          refresher.refreshToIdle();
-        } else {
-          // Past the end the server answers with nothing; the footer stays ready for another pull.
-          if (page === record.pages) refresher.refreshToIdle();
-          refresher.loadComplete();
-        }
-      }),
-      failure: () => {
-        // The page that failed is asked for again by the next pull (or the footer's retry).
-        state.page = previousPage;
-        if (isRefresh) refresher.refreshFailed();
-        else refresher.loadFailed();
-      },
-    });
+    const settled = this.step({ kind: 'answer', request, outcome: templateOutcome(result) });
+    // A failed first page over results still on screen: the header is not shown here, so say it.
+    if (settled.header === 'failed' && settled.state.items.length > 0)
+      Overlay.showToast('搜索失败，请稍后重试');
+  }
+
+  /** The grid's "重试" after a failed search. */
+  retry(): Promise<void> {
+    const { text, categoryId } = this.lastSearch;
+    return this.search(text, categoryId, { isRefresh: true });
   }
 
   /** A hot keyword chip: its keyword goes into the box, its category selects the first page. */
@@ -111,5 +126,12 @@ export class SearchLogic extends Controller {
 
   override onClose(): void {
     this.state.refreshController.dispose();
+  }
+
+  private step(event: PagingEvent<TempDetailModel>): PagingStepResult<TempDetailModel> {
+    const step = pagingStep(searchPaging, this.state.paging, event);
+    action(() => (this.state.paging = step.state))();
+    applyToRefresher(this.state.refreshController, step);
+    return step;
   }
 }

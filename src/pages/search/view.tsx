@@ -63,7 +63,14 @@ const KeywordChips = observer(function KeywordChips({ logic }: { logic: SearchLo
 });
 
 const Results = observer(function Results({ logic }: { logic: SearchLogic }) {
-  return <WorksWidget workList={noWorks} isLoading={false} tempDetailModelList={logic.state.resultList} />;
+  return (
+    <WorksWidget
+      workList={noWorks}
+      isLoading={false}
+      tempDetailModelList={logic.state.resultList}
+      failure={logic.searchFailed ? { onRetry: () => void logic.retry() } : undefined}
+    />
+  );
 });
 
 /** Template search: the search box, the hot keywords and the results grid. */

@@ -52,8 +52,8 @@ class Driver {
     return this.start(label, { kind: 'refresh', ...options });
   }
 
-  more(label: string): this {
-    return this.start(label, { kind: 'more' });
+  more(label: string, scope?: string): this {
+    return this.start(label, { kind: 'more', scope });
   }
 
   answer(label: string, outcome: PageOutcome<Item>): this {
@@ -70,7 +70,10 @@ class Driver {
     return this.sent.map((request) => request.page);
   }
 
-  private start(label: string, event: { kind: 'refresh' | 'more'; scope?: string; clear?: boolean }): this {
+  private start(
+    label: string,
+    event: { kind: 'refresh'; scope?: string; clear?: boolean } | { kind: 'more'; scope?: string },
+  ): this {
     this.step(event);
     if (this.last?.request) {
       this.requests.set(label, this.last.request);
@@ -194,6 +197,12 @@ describe('the page counter', () => {
           .more('again')
           .answer('again', ok(tenFrom(100), { pages: 2 })),
       pages: [1, 1, 1],
+      page: 1,
+    },
+    {
+      name: 'a pull-up for another scope asks for its first page',
+      run: (d: Driver) => d.more('other', 'category 8').answer('other', ok(tenFrom(100), { pages: 3 })),
+      pages: [1, 1],
       page: 1,
     },
     {

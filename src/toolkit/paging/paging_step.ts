@@ -98,8 +98,11 @@ export type PagingEvent<T> =
    * empties the list at once instead of keeping it on screen until the answer.
    */
   | { readonly kind: 'refresh'; readonly scope?: string; readonly clear?: boolean }
-  /** The next page: a pull up. */
-  | { readonly kind: 'more' }
+  /**
+   * The next page: a pull up. With a `scope` other than the list's, the first page of that scope
+   * (the list shows something else now, or showed nothing yet).
+   */
+  | { readonly kind: 'more'; readonly scope?: string }
   /** The answer to a request this step asked for. */
   | { readonly kind: 'answer'; readonly request: PageRequest; readonly outcome: PageOutcome<T> };
 
@@ -144,6 +147,9 @@ export function pagingStep<T>(
     case 'refresh':
       return beginFirstPage(policy, state, event.scope ?? state.scope, event.clear ?? false, 'header');
     case 'more':
+      if (event.scope !== undefined && event.scope !== state.scope) {
+        return beginFirstPage(policy, state, event.scope, true, 'footer');
+      }
       return beginNextPage(policy, state);
     case 'answer':
       return settle(policy, state, event.request, event.outcome);

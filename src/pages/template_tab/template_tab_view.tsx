@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { AnimateAppBar, toolbarHeight } from '../widget/animate_app_bar';
-import { assetUrl } from '../widget/asset_path';
-import { WorksWidget } from '../widget/works_widget';
+import { AnimateAppBar, toolbarHeight } from '../../common/widget/animate_app_bar';
+import { assetUrl } from '../../common/widget/asset_path';
+import { WorksWidget } from '../../common/widget/works_widget';
 import { statusBarHeight } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, w } from '../../toolkit/screen_util';
@@ -44,7 +44,14 @@ const ClassifyTab = observer(function ClassifyTab({ logic }: { logic: AnyTabLogi
 /** The template grid, redrawn whenever the collection's template list changes. */
 const TemplateGrid = observer(function TemplateGrid({ logic }: { logic: AnyTabLogic }) {
   const templates = logic.templateList;
-  return <WorksWidget workList={noWorks} tempDetailModelList={templates} isLoading={templates.length > 0} />;
+  return (
+    <WorksWidget
+      workList={noWorks}
+      tempDetailModelList={templates}
+      isLoading={templates.length > 0}
+      failure={logic.loadFailed ? { onRetry: () => void logic.retry() } : undefined}
+    />
+  );
 });
 
 /**

@@ -1,0 +1,137 @@
+import { runInAction, type IObservableArray } from 'mobx';
+import type { CategoryModel } from '../../model/CategoryModel';
+import type { TempDetailModel } from '../../model/TempDetailModel';
+import { Nav } from '../../routers/navigator';
+import { categoryScope, type TemplateCollection } from '../../services/template_collection';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
+import type { PagingStepResult } from '../../toolkit/paging/paging_step';
+import { Controller } from '../../toolkit/registry';
+import type { TemplateTabState } from './template_tab_state';
+
+/**
+ * A template tab page over one collection: category tabs, a grid of that category's templates,
+ * pull down to refresh, pull up for the next page. The collection in `AdvanceService` holds the
+ * lists and the paging; this holds which category is selected.
+ */
+export abstract class TemplateTabLogic<S extends TemplateTabState> extends Controller {
+  readonly collection: TemplateCollection;
+
+  protected constructor(
+    readonly state: S,
+    /** The collection type: 1 photos, 2 videos. */
+    readonly type: number,
+  ) {
+    super();
+    const collection = state.advanceService.collection(type);
+    if (!collection) throw new Error(`no template collection ${type}`);
+    this.collection = collection;
+  }
+
+  get categoryList(): IObservableArray<CategoryModel> {
+    return this.collection.categories;
+  }
+
+  get templateList(): readonly TempDetailModel[] {
+    return this.collection.templates;
+  }
+
+  /** Pages of the current category, as the last template response reported. */
+  get pages(): number {
+    return this.collection.pages;
+  }
+
+  /** The last page that arrived. */
+  get page(): number {
+    return this.collection.paging.page;
+  }
+
+  /** The first page of the category on display failed, and the grid has nothing to show. */
+  get loadFailed(): boolean {
+    const { paging } = this.collection;
+    return paging.failed && paging.items.length === 0 && paging.pending === null;
+  }
+
+  /** The user tapped category tab `index`: its first page replaces the grid under the loading overlay. */
+  async tabChange(index: number): Promise<void> {
+    const { state } = this;
+    Overlay.showLoading();
+    try {
+      runInAction(() => (state.tabIndex = index));
+      const category = this.categoryList[index];
+      if (category) this.show(await this.collection.showCategory(category));
+    } finally {
+      Overlay.dismissLoading();
+    }
+  }
+
+  /** The grid's "重试" after a failed first page: the selected category again. */
+  retry(): Promise<void> {
+    return this.tabChange(this.state.tabIndex);
+  }
+
+  /** Pull down: the categories again, then the first page of the selected one (the grid stays meanwhile). */
+  async onRefresh(): Promise<void> {
+    await this.collection.loadCategories();
+    const category = this.selectedCategory();
+    if (!category) {
+      this.state.refreshController.refreshCompleted();
+      return;
+    }
+    // A category that is gone from the list is replaced by the first one, shown from scratch.
+    const scope = categoryScope(category);
+    const begun = this.collection.begin({
+      kind: 'refresh',
+      scope,
+      clear: scope !== this.collection.paging.scope,
+    });
+    this.show(begun);
+    if (begun.request) this.show(await this.collection.fetch(begun.request));
+  }
+
+  /** Pull up: the next page (the categories are fetched again first), unless the last one is there. */
+  async onLoading(): Promise<void> {
+    const category = this.selectedCategory();
+    if (!category) {
+      await this.collection.loadCategories();
+      this.state.refreshController.loadComplete();
+      return;
+    }
+    const begun = this.collection.begin({ kind: 'more', scope: categoryScope(category) });
+    this.show(begun);
+    if (!begun.request) return;
+    await this.collection.loadCategories();
+    let request = begun.request;
+    const now = this.selectedCategory();
+    if (now && categoryScope(now) !== request.scope) {
+      // The refreshed list no longer holds the category: its first page replaces the grid instead.
+      const restart = this.collection.begin({ kind: 'more', scope: categoryScope(now) });
+      this.show(restart);
+      if (!restart.request) return;
+      request = restart.request;
+    }
+    this.show(await this.collection.fetch(request));
+  }
+
+  /** The search button: searches this page's collection. */
+  openSearch(): void {
+    void Nav.push('/search', this.type);
+  }
+
+  override onClose(): void {
+    this.state.refreshController.dispose();
+    this.state.scrollController.dispose();
+  }
+
+  /** The selected category; when the list has become shorter, the first one (selected from now on). */
+  private selectedCategory(): CategoryModel | undefined {
+    const categories = this.categoryList;
+    if (categories.length === 0) return undefined;
+    if (this.state.tabIndex >= categories.length) runInAction(() => (this.state.tabIndex = 0));
+    return categories[this.state.tabIndex];
+  }
+
+  private show(step: PagingStepResult<TempDetailModel>): void {
+    applyToRefresher(this.state.refreshController, step);
+  }
+}
