@@ -157,3 +157,155 @@ test('a picture that cannot be loaded shows the failed placeholder', async ({ pa
   await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', /img_error\.png$/);
   await expect(cards(page).nth(0).locator('[data-load-state="completed"]')).toBeVisible();
 });
+
+/** Pulls the tab page down with the mouse (the refresher takes mouse drags as it takes touches). */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await shownTab(page).locator('.srf-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 250);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 600, { steps: 12 });
+  await page.mouse.up();
+}
+
+const templateAnswer = (page: Page, pageNumber: number) =>
+  page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/face/template/list') && response.url().includes(`page=${pageNumber}&`),
+  );
+
+/** Waits for two frames, so whatever an answer that just arrived changes has been drawn. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+test.describe('late and failed answers', () => {
+  test('a slow next page of the previous category changes neither the grid nor the paging of the new one', async ({
+    page,
+    request,
+  }) => {
+    const asked = recordTemplateRequests(page);
+    await expect(cards(page)).toHaveCount(10);
+    await injectFault(request, 'face/template/list', [{ delayMs: 3000 }]);
+    const late = templateAnswer(page, 2);
+    await scrollToEnd(page);
+    await expect.poll(() => asked.length).toBe(1);
+    await shownTab(page).getByRole('tab', { name: '古风' }).click();
+    await expect(cards(page)).toHaveCount(6);
+    await late;
+    await settled(page);
+    await expect(cards(page)).toHaveCount(6);
+    expect(await captions(page)).not.toContain('星光少女');
+    await page.waitForTimeout(400);
+    await scrollToEnd(page);
+    await expect(shownTab(page).locator('.srf-footer')).toHaveAttribute('data-status', 'noMore');
+    expect(asked.map((call) => `${call.category}:${call.page}`)).toEqual(['1:2', '2:1']);
+  });
+
+  test('a slow failing page followed by category changes does not make the next pull-up repeat page 1', async ({
+    page,
+    request,
+  }) => {
+    const asked = recordTemplateRequests(page);
+    await expect(cards(page)).toHaveCount(10);
+    await injectFault(request, 'face/template/list', [{ status: 500, delayMs: 3000 }]);
+    const late = templateAnswer(page, 2);
+    await scrollToEnd(page);
+    await expect.poll(() => asked.length).toBe(1);
+    await shownTab(page).getByRole('tab', { name: '古风' }).click();
+    await expect(cards(page)).toHaveCount(6);
+    await shownTab(page).getByRole('tab', { name: '热门' }).click();
+    await expect(cards(page)).toHaveCount(10);
+    await late;
+    await settled(page);
+    await page.waitForTimeout(400);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    const shown = await captions(page);
+    expect(new Set(shown).size).toBe(20);
+    expect(asked.map((call) => `${call.category}:${call.page}`)).toEqual(['1:2', '2:1', '1:1', '1:2']);
+  });
+
+  test('a failed pull-down keeps the grid and shows the failed header; the next pull-up asks for page 2', async ({
+    page,
+    request,
+  }) => {
+    const asked = recordTemplateRequests(page);
+    await expect(cards(page)).toHaveCount(10);
+    await injectFault(request, 'face/template/list', [{ status: 500 }]);
+    await pullDown(page);
+    await expect(shownTab(page).locator('.srf-header-content')).toHaveAttribute('data-status', 'failed');
+    await expect(shownTab(page).locator('.srf-header-content')).toContainText('刷新失败');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(shownTab(page).getByText('暂无作品')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(asked.map((call) => call.page)).toEqual(['1', '2']);
+  });
+
+  test('a failed category change says so in Chinese, and "重试" loads the category', async ({
+    page,
+    request,
+  }) => {
+    await expect(cards(page)).toHaveCount(10);
+    await injectFault(request, 'face/template/list', [{ status: 500 }]);
+    await shownTab(page).getByRole('tab', { name: '古风' }).click();
+    const failure = shownTab(page).getByRole('alert');
+    await expect(failure).toContainText('加载失败');
+    await expect(shownTab(page).getByText('暂无作品')).toHaveCount(0);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(cards(page)).toHaveCount(6);
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('a category change cut off by a broken connection says so, and pulling down afterwards loads it', async ({
+    page,
+  }) => {
+    // The connection drops rather than going offline: Chromium keeps reporting the emulated
+    // connection type "none" after going back online, which the app would take for no network.
+    await expect(cards(page)).toHaveCount(10);
+    await page.route('**/api/face/template/list**', (route) => route.abort('connectionreset'));
+    await shownTab(page).getByRole('tab', { name: '古风' }).click();
+    await expect(shownTab(page).getByRole('alert')).toContainText('加载失败', { timeout: 20_000 });
+    await page.unroute('**/api/face/template/list**');
+    await pullDown(page);
+    await expect(cards(page)).toHaveCount(6);
+  });
+
+  test('a failed search says so instead of "暂无作品"; a search of spaces sends nothing', async ({
+    page,
+    request,
+  }) => {
+    const asked = recordTemplateRequests(page);
+    await shownTab(page).getByRole('button', { name: '搜索' }).click();
+    await expectRoute(page, '/search');
+    const search = currentScreen(page);
+    await search.getByRole('searchbox').fill('   ');
+    await search.getByRole('searchbox').press('Enter');
+    await expect(search.getByText('暂无作品')).toBeVisible();
+
+    await injectFault(request, 'face/template/list', [{ status: 500 }]);
+    await search.getByRole('searchbox').fill('星');
+    await search.getByRole('searchbox').press('Enter');
+    const failure = search.getByRole('alert');
+    await expect(failure).toContainText('加载失败');
+    await expect(search.getByText('暂无作品')).toHaveCount(0);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    expect(asked.map((call) => call.name)).toEqual(['星', '星']);
+  });
+});
+
+test('a category of four templates offers no pull-up under the bottom bar', async ({ page }) => {
+  await shownTab(page).getByRole('tab', { name: '节日限定' }).click();
+  await expect(cards(page)).toHaveCount(4);
+  const footer = shownTab(page).locator('.srf-footer');
+  await expect(footer).not.toContainText('上拉加载更多');
+  await page.screenshot({ path: test.info().outputPath('four-templates.png') });
+  const bar = (await page.locator('.home-bar').boundingBox())!;
+  await scrollToEnd(page);
+  await settled(page);
+  const last = (await cards(page).last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+  await page.screenshot({ path: test.info().outputPath('four-templates-end.png') });
+});

@@ -20,6 +20,8 @@ export class ScrollController {
   private lastOffset = 0;
   private readonly listeners = new Set<ScrollListener>();
   private animation = 0;
+  /** Settles the running animation's promise. */
+  private settleAnimation: (() => void) | null = null;
 
   /** The current offset from the top in pixels (0 while no element is attached). */
   get offset(): number {
@@ -79,7 +81,10 @@ export class ScrollController {
     this.sync();
   }
 
-  /** Scrolls to `offset` over `duration` ms; settles when it arrives or is interrupted. */
+  /**
+   * Scrolls to `offset` over `duration` ms; settles when it arrives or is interrupted (by another
+   * animation, a jump, or the element going away).
+   */
   animateTo(offset: number, { duration = 300, curve = (t) => t }: AnimateOptions = {}): Promise<void> {
     this.stopAnimation();
     const el = this.element;
@@ -93,16 +98,13 @@ export class ScrollController {
     return new Promise((resolve) => {
       const start = performance.now();
       const step = (now: number) => {
-        if (this.element !== el) return resolve();
         const t = Math.min(1, (now - start) / duration);
         el.scrollTop = from + (to - from) * curve(t);
         this.sync();
         if (t < 1) this.animation = requestAnimationFrame(step);
-        else {
-          this.animation = 0;
-          resolve();
-        }
+        else this.stopAnimation();
       };
+      this.settleAnimation = resolve;
       this.animation = requestAnimationFrame(step);
     });
   }
@@ -122,6 +124,9 @@ export class ScrollController {
   private stopAnimation(): void {
     if (this.animation) cancelAnimationFrame(this.animation);
     this.animation = 0;
+    const settle = this.settleAnimation;
+    this.settleAnimation = null;
+    settle?.();
   }
 
   private clamp(offset: number): number {

@@ -1,4 +1,4 @@
-import { runInAction, type IObservableArray } from 'mobx';
+import { reaction, runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { Nav } from '../../routers/navigator';
@@ -16,6 +16,7 @@ import type { TemplateTabState } from './template_tab_state';
  */
 export abstract class TemplateTabLogic<S extends TemplateTabState> extends Controller {
   readonly collection: TemplateCollection;
+  private stopFooterSync: (() => void) | undefined;
 
   protected constructor(
     readonly state: S,
@@ -59,7 +60,13 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     try {
       runInAction(() => (state.tabIndex = index));
       const category = this.categoryList[index];
-      if (category) this.show(await this.collection.showCategory(category));
+      if (!category) return;
+      const begun = this.collection.begin({ kind: 'refresh', scope: categoryScope(category), clear: true });
+      this.show(begun);
+      if (!begun.request) return;
+      const { header, footer } = await this.collection.fetch(begun.request);
+      // The overlay tells how the change went; the header only ends a pull-down the change superseded.
+      this.show({ header: state.refreshController.isRefresh ? header : undefined, footer });
     } finally {
       Overlay.dismissLoading();
     }
@@ -118,7 +125,24 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     void Nav.push('/search', this.type);
   }
 
+  /**
+   * A category whose last page is on display offers no pull-up ("上拉加载更多" would promise a page
+   * that does not exist), also when that page came from the splash prefetch before this page existed.
+   */
+  override onInit(): void {
+    this.stopFooterSync = reaction(
+      () => this.collection.paging.noMore,
+      (noMore) => {
+        if (noMore && this.state.refreshController.footerStatus === 'idle') {
+          this.state.refreshController.loadNoData();
+        }
+      },
+      { fireImmediately: true },
+    );
+  }
+
   override onClose(): void {
+    this.stopFooterSync?.();
     this.state.refreshController.dispose();
     this.state.scrollController.dispose();
   }
@@ -131,7 +155,7 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     return categories[this.state.tabIndex];
   }
 
-  private show(step: PagingStepResult<TempDetailModel>): void {
+  private show(step: Pick<PagingStepResult<TempDetailModel>, 'header' | 'footer'>): void {
     applyToRefresher(this.state.refreshController, step);
   }
 }

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScrollController } from './scroll_controller';
+
+/** A scrolling element 1000 px high in a 200 px box. */
+function scroller(): HTMLElement {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'scrollHeight', { value: 1000 });
+  Object.defineProperty(el, 'clientHeight', { value: 200 });
+  el.scrollTop = 500;
+  return el;
+}
+
+let controller: ScrollController;
+afterEach(() => controller.dispose());
+
+/** Whether `promise` has settled once pending callbacks ran. */
+async function hasSettled(promise: Promise<void>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return settled;
+}
+
+describe('animateTo', () => {
+  it.each([
+    ['another animation', (c: ScrollController) => void c.animateTo(300, { duration: 10_000 })],
+    ['a jump', (c: ScrollController) => c.jumpTo(100)],
+    ['the element going away', (c: ScrollController) => c.dispose()],
+    ['another element', (c: ScrollController) => c.attach(scroller())],
+  ])('settles when interrupted by %s', async (_, interrupt) => {
+    controller = new ScrollController();
+    controller.attach(scroller());
+    const running = controller.animateTo(0, { duration: 10_000 });
+    expect(await hasSettled(running)).toBe(false);
+    interrupt(controller);
+    expect(await hasSettled(running)).toBe(true);
+  });
+
+  it('arrives at the target and settles', async () => {
+    controller = new ScrollController();
+    const el = scroller();
+    controller.attach(el);
+    await controller.animateTo(0, { duration: 30 });
+    expect(el.scrollTop).toBe(0);
+    expect(controller.offset).toBe(0);
+  });
+});
