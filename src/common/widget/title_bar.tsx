@@ -9,13 +9,15 @@ export interface TitleBarProps {
   title: string;
   /** A button at the right end of the bar. */
   action?: ReactNode;
+  /** Drawn over the page's own background instead of the theme's white. */
+  transparent?: boolean;
 }
 
 /** The app bar of a pushed screen: a back button, the centred title and an optional action. */
-export const TitleBar = observer(function TitleBar({ title, action }: TitleBarProps) {
+export const TitleBar = observer(function TitleBar({ title, action, transparent = false }: TitleBarProps) {
   const appBar = AppTheme.mainTheme.appBar;
   return (
-    <header className="title-bar" style={{ background: appBar.background }}>
+    <header className="title-bar" style={{ background: transparent ? 'transparent' : appBar.background }}>
       <button type="button" className="title-bar-back" aria-label="返回" onClick={() => Nav.pop()}>
         <AppIcon name="back" size={24} color={appBar.iconColor} />
       </button>

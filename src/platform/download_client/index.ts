@@ -7,7 +7,7 @@ export type DownloadProgress = (received: number, total: number) => void;
 /**
  * A plain HTTP client for downloading results: no base address, no interceptors, no public
  * parameters or login header, default settings. Failures (no network, an HTTP error status, an
- * empty address) reject.
+ * empty address, nothing received for `stallMillis`) reject.
  */
 export interface DownloadClient {
   /** GETs `url` and answers its body as raw bytes. */
@@ -16,9 +16,8 @@ export interface DownloadClient {
   downloadFile(url: string, path: string, onProgress: DownloadProgress): Promise<string>;
 }
 
-function progressOf(onProgress: DownloadProgress) {
-  return (event: AxiosProgressEvent) => onProgress(event.loaded, event.total ?? 0);
-}
+/** A download that receives nothing for this long is given up (it would hold its caller for ever). */
+export const stallMillis = 30_000;
 
 function checked(url: string): string {
   if (!url.trim()) throw new Error('no address to download');
@@ -30,11 +29,22 @@ class AxiosDownloadClient implements DownloadClient {
   constructor(private readonly http: AxiosInstance) {}
 
   async getBytes(url: string, onProgress: DownloadProgress): Promise<Blob> {
-    const response = await this.http.get<Blob>(checked(url), {
-      responseType: 'blob',
-      onDownloadProgress: progressOf(onProgress),
-    });
-    return response.data;
+    const abort = new AbortController();
+    let stall = setTimeout(() => abort.abort(), stallMillis);
+    try {
+      const response = await this.http.get<Blob>(checked(url), {
+        responseType: 'blob',
+        signal: abort.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          clearTimeout(stall);
+          stall = setTimeout(() => abort.abort(), stallMillis);
+          onProgress(event.loaded, event.total ?? 0);
+        },
+      });
+      return response.data;
+    } finally {
+      clearTimeout(stall);
+    }
   }
 
   async downloadFile(url: string, path: string, onProgress: DownloadProgress): Promise<string> {

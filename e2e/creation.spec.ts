@@ -1,0 +1,221 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  agreeConsent,
+  clearFaults,
+  currentScreen,
+  expectRoute,
+  injectFault,
+  serverSettings,
+  signIn,
+} from './support/journey';
+import {
+  chooser,
+  facePhoto,
+  isWorkDetail,
+  openFirstTemplate,
+  pickFromAlbum,
+  recordRequests,
+  shownCards,
+  statusLine,
+  uploadDialog,
+} from './support/creation';
+
+test.beforeEach(async ({ page, request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: false, updateMode: 'none', workDurationMs: 5000 });
+  await page.goto('/');
+  await agreeConsent(page);
+  await signIn(page);
+});
+
+test.afterAll(async ({ request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: true, workDurationMs: 2500 });
+});
+
+/** From "立即制作" with no photo to the chooser with the new photo selected. */
+async function uploadFirstPhoto(page: Page, photo: Buffer): Promise<void> {
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(uploadDialog(page)).toBeVisible();
+  await pickFromAlbum(page, photo);
+  await expect(chooser(page)).toBeVisible();
+  await expect(chooser(page).getByRole('button', { name: '人脸照片1' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(chooser(page).locator('[data-load-state="completed"]').first()).toBeVisible();
+}
+
+/** "立即制作" in the chooser, then the panel counting up to 99 %. */
+async function makeAndWait(page: Page): Promise<void> {
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(chooser(page)).toBeHidden();
+  await expect(statusLine(page)).toHaveText(/^制作中\.\.\.\d+%$/);
+  await expect(statusLine(page)).toHaveText('最终效果呈现...99%', { timeout: 15_000 });
+}
+
+/** "立即保存" with the download held until the saving dialog has been seen; answers the saved file. */
+async function saveResult(page: Page, resultPattern: string): Promise<Buffer> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(resultPattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const download = page.waitForEvent('download');
+  await currentScreen(page).getByRole('button', { name: '立即保存' }).click();
+  await expect(page.getByRole('alertdialog', { name: '保存中' })).toHaveText(/^保存中: +\d+%$/);
+  release();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: '保存中' })).toBeHidden();
+  const path = await (await download).path();
+  await page.unroute(resultPattern);
+  return readFile(path);
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await currentScreen(page).getByRole('button', { name: '作品记录' }).click();
+  await expectRoute(page, '/recordOfWorks');
+}
+
+test('a picture work from a template card to the saved composite and back from the history', async ({
+  page,
+}) => {
+  await openFirstTemplate(page);
+  const template = await currentScreen(page).locator('.title-bar-title').textContent();
+  await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
+  await makeAndWait(page);
+
+  await expectRoute(page, '/createSuccess', 20_000);
+  const result = currentScreen(page).getByRole('img', { name: '作品' });
+  await expect(result).toHaveAttribute('data-load-state', 'completed');
+  const saved = await saveResult(page, '**/files/works/**');
+  expect(saved.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+
+  await page.goBack();
+  await expectRoute(page, '/home');
+  await openHistory(page);
+  const card = currentScreen(page).getByTestId('works-card').first();
+  await expect(card).toHaveText('AI写真');
+  await card.click();
+  await expectRoute(page, '/createSuccess');
+  await expect(currentScreen(page).getByRole('img', { name: '作品' })).toHaveAttribute(
+    'data-load-state',
+    'completed',
+  );
+  expect(template).toBeTruthy();
+});
+
+test('a video work plays its clip on the result screen and saves the clip', async ({ page }) => {
+  await page.getByRole('button', { name: 'AI视频' }).click();
+  await expect(shownCards(page).first()).toBeVisible();
+  await openFirstTemplate(page);
+  await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(statusLine(page)).toHaveText(/^制作中\.\.\.\d+%$/);
+  // A video job counts in 100 ms steps: 9.9 s to 99 %, by which time the server has finished.
+  await expectRoute(page, '/createSuccess', 30_000);
+  const video = currentScreen(page).locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
+  const saved = await saveResult(page, '**/files/seed/**');
+  expect(saved.length).toBeGreaterThan(1000);
+
+  await page.goBack();
+  await openHistory(page);
+  await expect(currentScreen(page).getByTestId('works-card').first()).toHaveText('AI视频');
+});
+
+test("an unusable photo ends with the server's reason and the button back", async ({ page }) => {
+  await openFirstTemplate(page);
+  await uploadFirstPhoto(page, await facePhoto(page, 120, 120));
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(page.getByText('人脸检测失败，请更换照片')).toBeVisible({ timeout: 20_000 });
+  await expect(currentScreen(page).getByRole('button', { name: '立即制作' })).toBeVisible();
+  await expect(statusLine(page)).toBeHidden();
+});
+
+test('leaving the creation screen while waiting sends no further detail request', async ({ page }) => {
+  const details = recordRequests(page, isWorkDetail);
+  await openFirstTemplate(page);
+  await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expect.poll(() => details.length, { timeout: 10_000 }).toBe(1);
+  await page.goBack();
+  await expectRoute(page, '/home');
+  // Two poll periods: a running poll timer would have asked twice more.
+  await page.waitForTimeout(4500);
+  expect(details).toHaveLength(1);
+});
+
+test('an unfinished work opened from the history is resumed with make; a 1604 answer brings one detail request', async ({
+  page,
+  request,
+}) => {
+  await serverSettings(request, { workDurationMs: 60_000 });
+  await openFirstTemplate(page);
+  await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
+  const created = page.waitForResponse((r) => r.url().includes('/api/face/user_work/create'));
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  const work = ((await (await created).json()) as { data: Record<string, unknown> }).data;
+  await page.goBack();
+  await openHistory(page);
+
+  const makes = recordRequests(page, (path) => path === 'face/user_work/make');
+  const details = recordRequests(page, isWorkDetail);
+  // The server is still making it, so make answers 1604; the detail then reports it finished.
+  await injectFault(request, `face/user_work/${work.id}`, [
+    { data: { ...work, status: 3, status_alias: '已完成', result_url: work.user_upload_url } },
+  ]);
+  const card = currentScreen(page).getByTestId('works-card').first();
+  await card.click();
+  await expectRoute(page, '/Create');
+  await expect(statusLine(page)).toBeVisible();
+  await expectRoute(page, '/createSuccess', 10_000);
+  expect(makes.map((r) => new URL(r.url()).searchParams.get('id'))).toEqual([String(work.id)]);
+  expect(details).toHaveLength(1);
+});
+
+test('"立即制作" in an empty chooser shows "请先上传照片" and sends nothing', async ({ page, request }) => {
+  const creates = recordRequests(page, (path) => path === 'face/user_work/create');
+  await openFirstTemplate(page);
+  // The reload after the upload finds no photo (deleted elsewhere in the meantime).
+  await injectFault(request, 'face/user_upload/list', [{ data: [] }]);
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  await pickFromAlbum(page, await facePhoto(page, 600, 800));
+  await expect(chooser(page)).toBeVisible();
+  await expect(chooser(page).getByRole('button', { name: /人脸照片/ })).toHaveCount(0);
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(page.getByText('请先上传照片')).toBeVisible();
+  await expect(currentScreen(page).getByRole('button', { name: '立即制作' })).toBeVisible();
+  expect(creates).toHaveLength(0);
+});
+
+test('a failed upload closes the loading indicator and shows nothing else', async ({ page, request }) => {
+  await openFirstTemplate(page);
+  await injectFault(request, 'system/setting/upload', [
+    { delayMs: 800, errno: 1300, errmsg: '只能上传图片' },
+  ]);
+  const registers = recordRequests(page, (path) => path === 'face/user_upload/create');
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  await pickFromAlbum(page, await facePhoto(page, 600, 800));
+  await expect(page.locator('.overlay-loading')).toBeVisible();
+  await expect(page.locator('.overlay-loading')).toBeHidden();
+  await expect(page.locator('.overlay-toast')).toHaveCount(0);
+  await expect(chooser(page)).toBeHidden();
+  expect(registers).toHaveLength(0);
+  await expect(currentScreen(page).getByRole('button', { name: '立即制作' })).toBeVisible();
+});
+
+test('offline, "立即制作" sends nothing and gives the button back', async ({ page, context }) => {
+  await openFirstTemplate(page);
+  await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
+  const sent = recordRequests(page, () => true);
+  await context.setOffline(true);
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(page.getByText('生成失败')).toBeVisible();
+  await expect(currentScreen(page).getByRole('button', { name: '立即制作' })).toBeVisible();
+  expect(sent).toHaveLength(0);
+  await context.setOffline(false);
+});

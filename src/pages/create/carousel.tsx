@@ -1,0 +1,78 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { PageController } from './page_controller';
+
+export interface CarouselProps {
+  count: number;
+  /** Width of one page in pixels (the screen width). */
+  pageWidth: number;
+  height: number;
+  renderPage: (index: number) => ReactNode;
+  label?: string;
+}
+
+/** A horizontal row of full-width pages that snaps page by page under the finger. */
+export function Carousel({ count, pageWidth, height, renderPage, label }: CarouselProps) {
+  return (
+    <div className="create-carousel" style={{ width: pageWidth, height }} aria-label={label}>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className="create-carousel-page" style={{ width: pageWidth, height }}>
+          {renderPage(i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface PagerProps extends CarouselProps {
+  controller: PageController;
+  onPageChanged: (page: number) => void;
+}
+
+/**
+ * The template pager: a carousel driven by a `PageController`, reporting each page it comes to rest
+ * on. Only the page on display and its neighbours are built, so a long template list costs three
+ * pages, and videos further away hold no player.
+ */
+export const Pager = observer(function Pager({
+  controller,
+  onPageChanged,
+  count,
+  pageWidth,
+  height,
+  renderPage,
+  label,
+}: PagerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const report = useRef(onPageChanged);
+  report.current = onPageChanged;
+
+  useEffect(() => {
+    const element = ref.current!;
+    const settle = () => {
+      const width = element.clientWidth;
+      if (width > 0) controller.settle(Math.round(element.scrollLeft / width));
+    };
+    element.addEventListener('scrollend', settle);
+    const unbind = controller.bind(
+      count,
+      (page) => element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' }),
+      (page) => report.current(page),
+    );
+    return () => {
+      element.removeEventListener('scrollend', settle);
+      unbind();
+    };
+  }, [controller, count]);
+
+  const shown = controller.page;
+  return (
+    <div ref={ref} className="create-carousel" style={{ width: pageWidth, height }} aria-label={label}>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className="create-carousel-page" style={{ width: pageWidth, height }}>
+          {Math.abs(i - shown) <= 1 ? renderPage(i) : null}
+        </div>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,348 @@
+import { action, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { ListData } from '../../model/ListData';
+import { TempDetailModel } from '../../model/TempDetailModel';
+import type { UserUploadModel } from '../../model/UserUploadModel';
+import type { AppResponse } from '../../net/repositrty/app_response';
+import { HttpRequest } from '../../net/http_request';
+import { Nav } from '../../routers/navigator';
+import { UserService } from '../../services/user_service';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { SharedPreferences } from '../../toolkit/preferences';
+import { Controller, Get } from '../../toolkit/registry';
+import { confirmDeletePhoto } from './confirm_delete';
+import { nextProgress, progressHold } from './progress';
+import { CreateState, PeriodicTimer, workFailed, workFinished } from './state';
+
+export type CreateApi = Pick<
+  AppResponse,
+  'userUploadList' | 'deleteUpload' | 'userWorkCreate' | 'userWorkMake' | 'userWorkDetail'
+>;
+
+export interface CreateDependencies {
+  api: () => CreateApi;
+  preferences: () => SharedPreferences;
+  /** Refreshes the user service's version detail (not awaited). */
+  refreshVersion: () => void;
+  /** Asks whether to delete the selected photo. */
+  confirmDelete: () => Promise<boolean>;
+}
+
+const defaults: CreateDependencies = {
+  api: () => HttpRequest.appResponse,
+  preferences: () => Get.find(SharedPreferences),
+  refreshVersion: () => void Get.find(UserService).versionDetail(),
+  confirmDelete: confirmDeletePhoto,
+};
+
+/** The route argument map of "/Create". */
+interface CreateArguments {
+  tempDetailModel?: unknown;
+  tempDetailModelList?: unknown;
+  data?: unknown;
+}
+
+/** The overlay tag of the photo chooser sheet. */
+export const chooserTag = 'create_photo_chooser';
+/** Progress steps of a video job and of a picture job. */
+export const videoStepMillis = 100;
+export const pictureStepMillis = 30;
+export const pollMillis = 2000;
+/** How long 100 % stays on screen before the result screen takes over. */
+export const handOverMillis = 500;
+
+const isFinal = (status: number) => status === workFinished || status === workFailed;
+const intOf = (value: number | undefined) => (value === undefined ? undefined : Math.trunc(value));
+const statusOf = (work: ListData) => intOf(work.status) ?? 0;
+
+/**
+ * The creation screen's controller: the templates on display, the user's face photos, and one
+ * generation job at a time, from submission through the simulated progress and the polling of the
+ * work record to the hand-over to the result screen.
+ *
+ * Every answer is checked against the job it was asked for: an answer for an earlier job, for a job
+ * whose outcome has already been acted on, or arriving after the screen closed changes nothing.
+ */
+export class CreateLogic extends Controller {
+  readonly state = new CreateState();
+  private readonly deps: CreateDependencies;
+  /** The running job; replaced by every submission, so answers for older ones can be told apart. */
+  private job: object | undefined;
+  /** The job whose final status has been acted on. */
+  private actedOn: object | undefined;
+  private handOver: ReturnType<typeof setTimeout> | undefined;
+  private photoListRequests = 0;
+
+  constructor(
+    private readonly argument: unknown = Nav.arguments,
+    dependencies: Partial<CreateDependencies> = {},
+  ) {
+    super();
+    this.deps = { ...defaults, ...dependencies };
+  }
+
+  override onInit(): void {
+    runInAction(() => (this.state.pageAlive = true));
+    this.initData();
+    this.deps.refreshVersion();
+    void this.userMouldList();
+  }
+
+  /** Reads the route arguments; absent keys and nulls change nothing. */
+  initData(): void {
+    const args = (this.argument ?? {}) as CreateArguments;
+    runInAction(() => {
+      const { state } = this;
+      if (args.tempDetailModel instanceof TempDetailModel) state.tempDetailModel = args.tempDetailModel;
+      if (args.data instanceof ListData) {
+        state.fromWorks = true;
+        state.worksData = args.data;
+      }
+      if (Array.isArray(args.tempDetailModelList)) {
+        state.tempDetailModelList = args.tempDetailModelList.filter(
+          (t): t is TempDetailModel => t instanceof TempDetailModel,
+        );
+      }
+    });
+  }
+
+  override onReady(): void {
+    const { state } = this;
+    if (!state.fromWorks) this.setPage(state.pageInitIndex);
+    const status = state.worksData.status;
+    if (state.isWorks && !isFinal(intOf(status) ?? 0)) {
+      runInAction(() => (state.facePhotoUrl = state.worksData.userUploadUrl ?? ''));
+      void this.userWorkMake();
+    }
+  }
+
+  override onClose(): void {
+    const { state } = this;
+    runInAction(() => (state.pageAlive = false));
+    state.progressTimer?.cancel();
+    state.pollTimer?.cancel();
+    clearTimeout(this.handOver);
+    state.photoScrollController.dispose();
+  }
+
+  /** Reloads the face photos; a failure keeps the list as it was. The selected index is kept. */
+  async userMouldList(_options: { isRefresh?: boolean } = {}): Promise<void> {
+    const asked = ++this.photoListRequests;
+    const result = await this.deps.api().userUploadList();
+    // Only the latest reload counts: an earlier one may answer last with an older list.
+    if (result.isSuccess && asked === this.photoListRequests) {
+      runInAction(() => this.state.mouldList.replace(result.data));
+    }
+  }
+
+  setPage(page: number): void {
+    this.state.pageController.jumpToPage(page);
+  }
+
+  /** The pager settled on page `index`: the current template follows it (unless in works mode). */
+  selectPage = action((index: number): void => {
+    const { state } = this;
+    state.pageIndex = index;
+    if (!state.isWorks) state.tempDetailModel = state.tempDetailModelList[index] ?? new TempDetailModel();
+  });
+
+  selectPhoto = action((index: number): void => {
+    this.state.photoIndex = index;
+  });
+
+  /** Opens the photo chooser as a bottom sheet over the screen. */
+  next(content: ReactNode): void {
+    Overlay.show({ tag: chooserTag, align: 'bottom', bindPage: true, builder: () => content });
+  }
+
+  /** Deletes the selected photo at `index` after confirmation. */
+  async digitalDelete(index: number): Promise<void> {
+    const { state } = this;
+    const photo: UserUploadModel | undefined = state.mouldList[index];
+    const id = intOf(photo?.id) ?? 0;
+    if (!(await this.deps.confirmDelete())) return;
+    Overlay.showLoading();
+    const result = await this.deps
+      .api()
+      .deleteUpload(id)
+      .finally(() => Overlay.dismissLoading());
+    result.when({
+      success: action(() => {
+        const at = state.mouldList.indexOf(photo!);
+        state.mouldList.splice(at >= 0 ? at : index, 1);
+        if (state.mouldList.length === 0) void Overlay.dismiss(chooserTag);
+        state.photoIndex = 0;
+        Overlay.showToast('已刪除', { center: true });
+      }),
+      failure: (msg) => Overlay.showToast(msg, { center: true }),
+    });
+  }
+
+  /** The chooser's "立即制作". */
+  async userWorkCreateNow(): Promise<void> {
+    if (this.state.mouldList.length === 0) {
+      Overlay.showToast('请先上传照片');
+      return;
+    }
+    await this.userWorkCreate();
+  }
+
+  /** Submits a job for the current template and the selected photo. */
+  async userWorkCreate(): Promise<void> {
+    const { state } = this;
+    const job = this.beginJob();
+    void this.startLoading(false);
+    const photo = state.mouldList[state.photoIndex];
+    runInAction(() => (state.facePhotoUrl = textOf(photo?.upload?.url)));
+    // A work from the history has no template on screen; the work names its own.
+    const templateId = state.fromWorks ? state.worksData.tempId : state.tempDetailModel.id;
+    const result = await this.deps.api().userWorkCreate(intOf(templateId), intOf(photo?.id));
+    if (!this.isCurrent(job)) return;
+    Overlay.dismissLoading();
+    result.when({
+      success: (work) => this.takeRecord(job, work),
+      failure: () => {
+        Overlay.showToast('生成失败');
+        this.endWaiting();
+      },
+    });
+  }
+
+  /** Resumes the unfinished work from the history. */
+  async userWorkMake(): Promise<void> {
+    const job = this.beginJob();
+    void this.startLoading(false);
+    const result = await this.deps.api().userWorkMake(this.workId());
+    if (!this.isCurrent(job)) return;
+    await result.when({
+      success: async (work) => this.takeRecord(job, work),
+      failure: async (msg, code) => {
+        if (code === 1604) await this.getDetail(job);
+        else this.failWaiting(msg);
+      },
+    });
+  }
+
+  /** Fetches the work record instead of making it (the server is making it right now). */
+  async getDetail(job: object | undefined = this.job): Promise<void> {
+    const result = await this.deps.api().userWorkDetail(this.workId() ?? 0);
+    if (!this.isCurrent(job)) return;
+    Overlay.dismissLoading();
+    result.when({
+      success: (work) => this.takeRecord(job, work),
+      failure: (msg) => this.failWaiting(msg),
+    });
+  }
+
+  /**
+   * Shows the waiting panel and starts the progress simulation unless this job already has one;
+   * with `isPolling`, (re)starts polling the work record every 2 s.
+   */
+  async startLoading(isPolling: boolean): Promise<void> {
+    const { state } = this;
+    if (!state.progressTimer) {
+      runInAction(() => {
+        state.progress = 0;
+        state.isCreating = true;
+      });
+      const video = state.isWorks
+        ? state.isVideo({ data: state.worksData })
+        : state.isVideo({ tempDetailModel: state.tempDetailModelList[state.pageIndex] });
+      const timer = new PeriodicTimer(
+        video ? videoStepMillis : pictureStepMillis,
+        action(() => {
+          state.progress = nextProgress(state.progress);
+          if (state.progress >= progressHold) timer.cancel();
+        }),
+      );
+      state.progressTimer = timer;
+    }
+    if (!isPolling) return;
+    state.pollTimer?.cancel();
+    if (!state.currentWork) return;
+    const job = this.job;
+    state.pollTimer = new PeriodicTimer(pollMillis, () => void this.poll(job));
+  }
+
+  /** A job reached status 3 or 4: hand over to the result screen, or show why it failed. */
+  createSuccess(): void {
+    const { state } = this;
+    const work = state.currentWork;
+    if (!state.pageAlive || !work || this.actedOn === this.job) return;
+    this.actedOn = this.job;
+    if (statusOf(work) === workFinished) {
+      state.progressTimer?.cancel();
+      state.pollTimer?.cancel();
+      runInAction(() => (state.progress = 1));
+      this.handOver = setTimeout(() => {
+        if (state.pageAlive) void Nav.replace('/createSuccess', { data: work });
+      }, handOverMillis);
+      return;
+    }
+    Overlay.showToast(work.statusAlias ?? '');
+    this.endWaiting();
+    void Overlay.dismiss(chooserTag);
+  }
+
+  /** The screen came into view: a return from the camera or album is over. */
+  widgetShow(): void {
+    void this.deps.preferences().setBool('notw_show_ad', false);
+  }
+
+  private async poll(job: object | undefined): Promise<void> {
+    const result = await this.deps.api().userWorkDetail(intOf(this.state.currentWork?.id) ?? 0);
+    if (!this.isCurrent(job) || !result.isSuccess) return;
+    runInAction(() => (this.state.currentWork = result.data));
+    if (isFinal(statusOf(result.data))) this.finish();
+  }
+
+  /** A create, make or detail answer: final statuses end the job, others start polling. */
+  private takeRecord(job: object | undefined, work: ListData): void {
+    if (!this.isCurrent(job)) return;
+    runInAction(() => (this.state.currentWork = work));
+    if (isFinal(statusOf(work))) this.finish();
+    else void this.startLoading(true);
+  }
+
+  private finish(): void {
+    void this.deps.preferences().setBool('recordRefresh', true);
+    this.createSuccess();
+  }
+
+  private beginJob(): object {
+    const job = {};
+    this.job = job;
+    return job;
+  }
+
+  /** Answers for `job` still count: the screen is open, it is the running job, not yet decided. */
+  private isCurrent(job: object | undefined): boolean {
+    return this.state.pageAlive && job !== undefined && job === this.job && this.actedOn !== job;
+  }
+
+  private workId(): number | undefined {
+    const { state } = this;
+    return intOf(state.isWorks ? state.worksData.id : state.currentWork?.id) ?? 0;
+  }
+
+  /** The waiting panel goes and the button comes back; the next job starts from 0 %. */
+  private endWaiting(): void {
+    const { state } = this;
+    runInAction(() => (state.isCreating = false));
+    state.pollTimer?.cancel();
+    state.progressTimer?.cancel();
+    state.progressTimer = undefined;
+    this.job = undefined;
+  }
+
+  /** A make or detail request failed: nothing would ever move the panel, so the waiting ends. */
+  private failWaiting(msg: string): void {
+    Overlay.dismissLoading();
+    Overlay.showToast(msg);
+    this.endWaiting();
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}

@@ -1,0 +1,24 @@
+import Decimal from 'decimal.js';
+
+/** One simulation step of the waiting panel's figure. */
+const progressStep = new Decimal('0.01');
+/** Where the simulation stops to wait for the server. */
+export const progressHold = 0.99;
+
+/**
+ * The next figure: the current value's shortest decimal text read as an exact decimal, plus exactly
+ * 0.01, back to a number. The figure thus runs through exact hundredths.
+ */
+export function nextProgress(progress: number): number {
+  return new Decimal(String(progress)).plus(progressStep).toNumber();
+}
+
+/** The whole percent of `progress`, free of binary rounding (0.29 is 29, not 28). */
+export function percentOf(progress: number): number {
+  return Math.floor(Math.round(progress * 1e6) / 1e4);
+}
+
+/** The waiting panel's status line: "制作中...42%", and "最终效果呈现...99%" from 99 % on. */
+export function statusLine(progress: number): string {
+  return `${progress >= progressHold ? '最终效果呈现...' : '制作中...'}${percentOf(progress)}%`;
+}

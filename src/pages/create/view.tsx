@@ -1,0 +1,129 @@
+import { observer } from 'mobx-react-lite';
+import { AppBtn } from '../../common/widget/app_btn';
+import { assetUrl } from '../../common/widget/asset_path';
+import { LoadImage } from '../../common/widget/load_image';
+import { TitleBar } from '../../common/widget/title_bar';
+import { VideoWidget } from '../../common/widget/video_widget';
+import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
+import { useRoute, useRouteVisible } from '../../routers/route_context';
+import { Get } from '../../toolkit/registry';
+import { h, sp, sw, w } from '../../toolkit/screen_util';
+import { useController } from '../../toolkit/use_controller';
+import { _choosePhotos } from './choose_photos';
+import { Carousel, Pager } from './carousel';
+import { _createLoading } from './create_loading';
+import { CreateLogic } from './logic';
+import './create.css';
+
+/** The open creation screen's photo list, for the upload dialog to reload. */
+const photoList = () => (Get.isRegistered(CreateLogic) ? Get.find(CreateLogic) : undefined);
+
+/** A preview picture, the screen's width wide. */
+function _imageItem(url: string) {
+  return <LoadImage url={url} width={sw(1)} height={sw(1) * 1.77} />;
+}
+
+/** A preview video, the screen's width wide and 1.77 times as high; it plays while it is seen. */
+function _videoItem(url: string) {
+  return <VideoWidget url={url} width={sw(1)} height={sw(1) * 1.77} />;
+}
+
+/** The preview of the work opened from the history. */
+const WorksPreview = observer(function WorksPreview({ logic }: { logic: CreateLogic }) {
+  const { state } = logic;
+  const urls = state.worksData.tempUrl;
+  const width = sw(1);
+  if (state.isVideo({ data: state.worksData })) return _videoItem(urls?.[0] ?? '');
+  return (
+    <Carousel
+      count={urls?.length ?? 1}
+      pageWidth={width}
+      height={width * 1.77}
+      label="作品预览"
+      renderPage={(i) => _imageItem(urls?.[i] ?? '')}
+    />
+  );
+});
+
+/** The template pager: one page per template, each a carousel of its previews. */
+const TemplatePager = observer(function TemplatePager({ logic }: { logic: CreateLogic }) {
+  const { state } = logic;
+  const width = sw(1);
+  return (
+    <Pager
+      controller={state.pageController}
+      onPageChanged={logic.selectPage}
+      count={state.listLength}
+      pageWidth={width}
+      height={width * 1.77}
+      label="模板"
+      renderPage={(p) => {
+        const template = state.tempDetailModelList[p];
+        const video = state.isVideo({ tempDetailModel: template });
+        return (
+          <Carousel
+            count={template.url.length}
+            pageWidth={width}
+            height={width * 1.77}
+            label={template.name}
+            renderPage={(i) => (video ? _videoItem(template.url[i]) : _imageItem(template.url[i]))}
+          />
+        );
+      }}
+    />
+  );
+});
+
+function EmptyTemplates() {
+  return (
+    <div className="create-empty">
+      <img src={assetUrl('assets/images/nodata.png')} alt="" style={{ width: w(60), height: w(60) }} />
+      <div style={{ color: '#999999', fontSize: sp(14) }}>暂无作品</div>
+    </div>
+  );
+}
+
+/** The creation screen: the template (or work) previews and the job's button or waiting panel. */
+export const CreatePage = observer(function CreatePage() {
+  const route = useRoute();
+  const logic = useController(() => new CreateLogic(route.arguments_));
+  const { state } = logic;
+  useRouteVisible(() => logic.widgetShow());
+
+  const openChooser = () =>
+    logic.next(<_choosePhotos logic={logic} onAdd={() => showUploadImageDialog(route, { photoList })} />);
+  const make = () => {
+    if (state.mouldList.length === 0) showUploadImageDialog(route, { okFunction: openChooser, photoList });
+    else openChooser();
+  };
+
+  const title = (state.isWorks ? state.worksData.tempCategoryTypeAlias : state.tempDetailModel.name) ?? '';
+  const empty = !state.isCreating && state.listIsEmpty;
+  return (
+    <div className="create">
+      <TitleBar title={title} />
+      <main className="create-body" style={{ height: h(844) }}>
+        {empty ? (
+          <EmptyTemplates />
+        ) : state.fromWorks ? (
+          <WorksPreview logic={logic} />
+        ) : (
+          <TemplatePager logic={logic} />
+        )}
+      </main>
+      {!state.listIsEmpty && (
+        <div className="create-bottom">
+          {state.isCreating ? (
+            <_createLoading state={state} />
+          ) : (
+            <div style={{ padding: `${h(10)}px ${w(12)}px` }}>
+              <AppBtn text="立即制作" onTap={make} />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
+export default CreatePage;

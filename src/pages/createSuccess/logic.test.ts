@@ -1,0 +1,180 @@
+import { runInAction } from 'mobx';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ListData } from '../../model/ListData';
+import type { DownloadClient, DownloadProgress } from '../../platform/download_client';
+import type { GallerySaverPlugin } from '../../platform/gallery_saver';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { CreateSuccessLogic, savePercent, videoDownloadPath } from './logic';
+import type { CreateSuccessState } from './state';
+
+const work = (json: Record<string, unknown>) =>
+  new ListData().fromJson({ id: 1, result_url: 'https://cdn.example/r', ...json } as never);
+
+interface Harness {
+  logic: CreateSuccessLogic;
+  log: string[];
+  shown: string[];
+  /** Bytes arrive: reports progress to the running download. */
+  progress: (received: number, total: number) => void;
+  finishDownload: (outcome: 'ok' | Error) => void;
+  gallerySays: (isSuccess: boolean) => void;
+}
+
+function open(data: ListData | undefined): Harness {
+  const log: string[] = [];
+  const shown: string[] = [];
+  let report: DownloadProgress = () => {};
+  let settle: (outcome: 'ok' | Error) => void = () => {};
+  let galleryAnswer = true;
+  const download = (url: string, onProgress: DownloadProgress) => {
+    report = onProgress;
+    return new Promise<void>((resolve, reject) => {
+      settle = (outcome) => (outcome === 'ok' ? resolve() : reject(outcome));
+    }).then(() => url);
+  };
+  const client: DownloadClient = {
+    getBytes: async (url, onProgress) => {
+      log.push(`get ${url}`);
+      await download(url, onProgress);
+      return new Blob(['x']);
+    },
+    downloadFile: async (url, path, onProgress) => {
+      log.push(`download ${url} → ${path}`);
+      await download(url, onProgress);
+      return path;
+    },
+  };
+  const gallery: GallerySaverPlugin = {
+    saveImage: async ({ quality, name }) => {
+      log.push(`saveImage q${quality} ${name}`);
+      return { isSuccess: galleryAnswer };
+    },
+    saveFile: async ({ path, name }) => {
+      log.push(`saveFile ${path} ${name ?? '(no name)'}`);
+      return { isSuccess: galleryAnswer };
+    },
+  };
+  const logic = new CreateSuccessLogic(data === undefined ? undefined : { data }, {
+    downloadClient: () => {
+      log.push('new client');
+      return client;
+    },
+    gallery,
+    temporaryDirectory: async () => '/CACHE',
+    deleteFile: async (path) => void log.push(`delete ${path}`),
+    now: () => 1700000000123,
+    showSaving: (state: CreateSuccessState) => {
+      shown.push(`保存中: ${state.saveProgress}`);
+      const handle = Overlay.show<void>({ tag: 'saving', builder: () => null });
+      return handle;
+    },
+  });
+  logic.onInit();
+  return {
+    logic,
+    log,
+    shown,
+    progress: (r, t) => report(r, t),
+    finishDownload: (outcome) => settle(outcome),
+    gallerySays: (isSuccess) => (galleryAnswer = isSuccess),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const toasts = () => Overlay.toasts.map((t) => t.message);
+
+beforeEach(() => {
+  void Overlay.dismissAll();
+  runInAction(() => (Overlay.toasts = []));
+});
+
+describe('saving a result', () => {
+  it('reads 37% after 1,480,000 of 4,000,000 bytes, starting from " 0%"', async () => {
+    const { logic, shown, progress, finishDownload } = open(work({ temp_category_type: 1 }));
+    const saving = logic.save();
+    expect(shown).toEqual(['保存中:  0%']);
+    await flush();
+    progress(1_480_000, 4_000_000);
+    expect(logic.state.saveProgress).toBe('37%');
+    progress(10, 0);
+    expect(logic.state.saveProgress).toBe('37%');
+    finishDownload('ok');
+    await saving;
+    expect(savePercent(4_000_000, 4_000_000)).toBe('100%');
+  });
+
+  it.each([
+    [1, 'picture', ['new client', 'get https://cdn.example/r', 'saveImage q80 1700000000123']],
+    [
+      2,
+      'video',
+      [
+        'new client',
+        'download https://cdn.example/r → /CACHE/1700000000123.mp4',
+        'saveFile /CACHE/1700000000123.mp4 (no name)',
+        'delete /CACHE/1700000000123.mp4',
+      ],
+    ],
+    [
+      undefined,
+      'video',
+      [
+        'new client',
+        'download https://cdn.example/r → /CACHE/1700000000123.mp4',
+        'saveFile /CACHE/1700000000123.mp4 (no name)',
+        'delete /CACHE/1700000000123.mp4',
+      ],
+    ],
+  ])(
+    'a work of collection %s saves as a %s; success closes the dialog and shows "保存成功" once',
+    async (type, kind, expected) => {
+      const { logic, log, finishDownload } = open(
+        work(type === undefined ? {} : { temp_category_type: type }),
+      );
+      expect(logic.isPicture).toBe(kind === 'picture');
+      const saving = logic.save();
+      await flush();
+      expect(Overlay.exists('saving')).toBe(true);
+      finishDownload('ok');
+      await saving;
+      expect(log).toEqual(expected);
+      expect(Overlay.exists('saving')).toBe(false);
+      expect(toasts()).toEqual(['保存成功']);
+    },
+  );
+
+  it.each([
+    ['the download fails', 1, 'fail'],
+    ['the gallery refuses', 1, 'refuse'],
+    ['a video download fails', 2, 'fail'],
+  ] as const)('%s: the dialog closes and nothing is shown', async (_name, type, how) => {
+    const { logic, log, finishDownload, gallerySays } = open(work({ temp_category_type: type }));
+    gallerySays(how !== 'refuse');
+    const saving = logic.save();
+    await flush();
+    finishDownload(how === 'fail' ? new Error('offline') : 'ok');
+    await saving;
+    expect(Overlay.exists('saving')).toBe(false);
+    expect(toasts()).toEqual([]);
+    if (type === 2) expect(log.at(-1)).toBe('delete /CACHE/1700000000123.mp4');
+  });
+
+  it('each save uses a fresh download client; without a work the empty address is tried and fails', async () => {
+    const { logic, log, finishDownload } = open(undefined);
+    expect(logic.state.workData.resultUrl).toBeUndefined();
+    for (let i = 0; i < 2; i++) {
+      const saving = logic.save();
+      await flush();
+      finishDownload(new Error('no address'));
+      await saving;
+    }
+    expect(log.filter((l) => l === 'new client')).toHaveLength(2);
+    expect(log[1]).toBe('download  → /CACHE/1700000000123.mp4');
+  });
+
+  it('names the video download after the moment, inside the temporary folder', () => {
+    expect(videoDownloadPath('file:///data/cache', 1700000000123)).toBe(
+      'file:///data/cache/1700000000123.mp4',
+    );
+  });
+});

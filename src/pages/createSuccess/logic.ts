@@ -1,0 +1,124 @@
+import { runInAction } from 'mobx';
+import { ListData } from '../../model/ListData';
+import { Nav } from '../../routers/navigator';
+import { deleteLocalFile, temporaryDirectory } from '../../platform/cache_files';
+import { createDownloadClient, type DownloadClient } from '../../platform/download_client';
+import { GallerySaver, type GallerySaverPlugin, type SaveAnswer } from '../../platform/gallery_saver';
+import { Overlay, type DialogHandle } from '../../toolkit/overlay/overlay';
+import { Controller } from '../../toolkit/registry';
+import { showSavingDialog } from './saving_dialog';
+import { CreateSuccessState } from './state';
+
+export interface SaveDependencies {
+  /** A fresh download client; one is made for every save. */
+  downloadClient: () => DownloadClient;
+  gallery: GallerySaverPlugin;
+  temporaryDirectory: () => Promise<string>;
+  deleteFile: (path: string) => Promise<void>;
+  now: () => number;
+  /** Shows the saving dialog over this screen. */
+  showSaving: (state: CreateSuccessState) => DialogHandle<void>;
+}
+
+const defaults: SaveDependencies = {
+  downloadClient: createDownloadClient,
+  gallery: GallerySaver,
+  temporaryDirectory,
+  deleteFile: deleteLocalFile,
+  now: () => Date.now(),
+  showSaving: showSavingDialog,
+};
+
+/** Collection type of the AI photos: their result is a picture, anything else a video. */
+const pictureCollection = 1;
+
+/** "37%": the share of `received` in `total`, to the nearest whole percent. */
+export function savePercent(received: number, total: number): string {
+  return `${Math.round((received / total) * 100)}%`;
+}
+
+/** Where a video saved at `millis` is downloaded to, inside the temporary folder. */
+export function videoDownloadPath(folder: string, millis: number): string {
+  return `${folder}/${Math.trunc(millis)}.mp4`;
+}
+
+/** The result screen: one finished work and saving it to the gallery. */
+export class CreateSuccessLogic extends Controller {
+  readonly state = new CreateSuccessState();
+  private readonly deps: SaveDependencies;
+  private saving: DialogHandle<void> | undefined;
+
+  constructor(
+    private readonly argument: unknown = Nav.arguments,
+    dependencies: Partial<SaveDependencies> = {},
+  ) {
+    super();
+    this.deps = { ...defaults, ...dependencies };
+  }
+
+  override onInit(): void {
+    const data = (this.argument as { data?: unknown } | null | undefined)?.data;
+    if (data instanceof ListData) runInAction(() => (this.state.workData = data));
+  }
+
+  get isPicture(): boolean {
+    return this.state.workData.tempCategoryType === pictureCollection;
+  }
+
+  async save(): Promise<void> {
+    const url = this.state.workData.resultUrl ?? '';
+    if (this.isPicture) await this._saveImage(url);
+    else await this._saveVideo(url);
+  }
+
+  /** Shows the saving dialog, starting at " 0%". */
+  saveLoading(): void {
+    runInAction(() => (this.state.saveProgress = ' 0%'));
+    this.saving = this.deps.showSaving(this.state);
+  }
+
+  private readonly onProgress = (received: number, total: number): void => {
+    if (total > 0) runInAction(() => (this.state.saveProgress = savePercent(received, total)));
+  };
+
+  async _saveImage(url: string): Promise<void> {
+    await this.withDialog(async () => {
+      const bytes = await this.deps.downloadClient().getBytes(url, this.onProgress);
+      return this.deps.gallery.saveImage({ data: bytes, quality: 80, name: String(this.deps.now()) });
+    });
+  }
+
+  async _saveVideo(url: string): Promise<void> {
+    await this.withDialog(async () => {
+      const path = videoDownloadPath(await this.deps.temporaryDirectory(), this.deps.now());
+      try {
+        const file = await this.deps.downloadClient().downloadFile(url, path, this.onProgress);
+        return await this.deps.gallery.saveFile({ path: file });
+      } finally {
+        // The gallery keeps its own copy; the download would otherwise stay in the cache for good.
+        await this.deps
+          .deleteFile(path)
+          .catch((error: unknown) => console.warn('download not deleted', error));
+      }
+    });
+  }
+
+  /** Runs one save under the saving dialog; only a gallery that took the item shows "保存成功". */
+  private async withDialog(run: () => Promise<SaveAnswer>): Promise<void> {
+    this.saveLoading();
+    let saved = false;
+    try {
+      saved = (await run()).isSuccess;
+    } catch (error) {
+      console.warn('save failed', error);
+    } finally {
+      this.saving?.close();
+      this.saving = undefined;
+    }
+    if (saved) Overlay.showToast('保存成功');
+  }
+
+  override onClose(): void {
+    this.saving?.close();
+  }
+}

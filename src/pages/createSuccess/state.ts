@@ -1,0 +1,13 @@
+import { makeObservable, observable } from 'mobx';
+import { ListData } from '../../model/ListData';
+
+export class CreateSuccessState {
+  /** The finished work shown. */
+  workData = new ListData();
+  /** The download percentage shown while saving. */
+  saveProgress = '';
+
+  constructor() {
+    makeObservable(this, { workData: observable.ref, saveProgress: observable });
+  }
+}

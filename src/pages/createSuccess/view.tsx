@@ -1,0 +1,38 @@
+import { observer } from 'mobx-react-lite';
+import { AppBtn } from '../../common/widget/app_btn';
+import { LoadImage } from '../../common/widget/load_image';
+import { TitleBar } from '../../common/widget/title_bar';
+import { VideoWidget } from '../../common/widget/video_widget';
+import { useRoute } from '../../routers/route_context';
+import { h, sw, w } from '../../toolkit/screen_util';
+import { useController } from '../../toolkit/use_controller';
+import { CreateSuccessLogic } from './logic';
+import './create_success.css';
+
+/** The result screen: the finished picture or video and "立即保存". */
+export const CreateSuccessPage = observer(function CreateSuccessPage() {
+  const route = useRoute();
+  const logic = useController(() => new CreateSuccessLogic(route.arguments_));
+  const work = logic.state.workData;
+  const width = sw(1);
+  const url = work.resultUrl ?? '';
+  return (
+    <div className="create-success">
+      <TitleBar title={work.tempCategoryTypeAlias ?? ''} />
+      <main className="create-success-body">
+        <div className="create-success-box" style={{ height: width * 1.77 }}>
+          {logic.isPicture ? (
+            <LoadImage url={url} width={width} height={width * 1.77} fit="fill" alt="作品" />
+          ) : (
+            <VideoWidget url={url} width={width} height={width * 1.77} />
+          )}
+        </div>
+      </main>
+      <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px` }}>
+        <AppBtn text="立即保存" onTap={() => void logic.save()} />
+      </footer>
+    </div>
+  );
+});
+
+export default CreateSuccessPage;

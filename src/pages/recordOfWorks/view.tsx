@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { TitleBar } from '../../common/widget/title_bar';
+import { WorksWidget } from '../../common/widget/works_widget';
+import { useRouteVisible } from '../../routers/route_context';
+import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
+import { h, sp, w } from '../../toolkit/screen_util';
+import { useController } from '../../toolkit/use_controller';
+import { RecordOfWorksLogic } from './logic';
+import './record_of_works.css';
+
+const noTemplates: never[] = [];
+
+const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) {
+  const { state } = logic;
+  // An empty list shows "暂无作品", also while the first page is on its way.
+  const empty = state.worksList.length === 0;
+  return (
+    <WorksWidget
+      workList={state.worksList}
+      isLoading={empty ? false : state.isLoading}
+      tempDetailModelList={noTemplates}
+    />
+  );
+});
+
+/** The works history: the cloud-storage notice and the grid of the user's works. */
+export const RecordOfWorksPage = observer(function RecordOfWorksPage() {
+  const logic = useController(() => new RecordOfWorksLogic());
+  useRouteVisible(() => logic.widgetShow());
+  return (
+    <div className="record-of-works">
+      <TitleBar title="作品记录" transparent />
+      <SmartRefresher
+        className="record-of-works-list"
+        controller={logic.state.refreshController}
+        enablePullDown
+        enablePullUp
+        onRefresh={() => logic.onRefresh()}
+        onLoading={() => logic.onLoading()}
+        scrollStyle={{ padding: w(12) }}
+      >
+        <p className="record-of-works-notice" style={{ fontSize: sp(12), marginBottom: h(10) }}>
+          作品云端保存<span className="record-of-works-days">30天</span>，请及时下载
+        </p>
+        <Works logic={logic} />
+      </SmartRefresher>
+    </div>
+  );
+});
+
+export default RecordOfWorksPage;
