@@ -168,10 +168,12 @@ test('an unfinished work opened from the history is resumed with make; a 1604 an
   await injectFault(request, `face/user_work/${work.id}`, [
     { data: { ...work, status: 3, status_alias: '已完成', result_url: work.user_upload_url } },
   ]);
+  const made = page.waitForResponse((r) => r.url().includes('/api/face/user_work/make'));
   const card = currentScreen(page).getByTestId('works-card').first();
   await card.click();
   await expectRoute(page, '/Create');
   await expect(statusLine(page)).toBeVisible();
+  expect(((await (await made).json()) as { errno: number }).errno).toBe(1604);
   await expectRoute(page, '/createSuccess', 10_000);
   expect(makes.map((r) => new URL(r.url()).searchParams.get('id'))).toEqual([String(work.id)]);
   expect(details).toHaveLength(1);

@@ -78,7 +78,7 @@ export const UploadImageDialog = observer(function UploadImageDialog({
           <Example picture="head3.png" label="面部遮挡" />
           <Example picture="head4.png" label="多人" />
         </div>
-        <div style={{ marginTop: h(20) }}>
+        <div className="upload-album" style={{ marginTop: h(20) }}>
           <AppBtn
             text="从相册选择"
             height={50}
