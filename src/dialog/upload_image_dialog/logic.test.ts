@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadModel } from '../../model/UploadModel';
 import { UserUploadModel } from '../../model/UserUploadModel';
 import type { CompressOptions } from '../../platform/image_compressor';
@@ -78,9 +78,13 @@ async function run(how: 'camera' | 'album', script: Script = {}) {
 const toasts = () => Overlay.toasts.map((t) => t.message);
 
 beforeEach(() => {
+  // The failure paths log their cause on purpose.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   runInAction(() => (Overlay.toasts = []));
   Overlay.dismissLoading();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('a face photo from the album or the camera', () => {
   it('compresses the first pick into the temporary folder, uploads, registers, then opens the chooser and reloads', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageController } from './page_controller';
 
@@ -47,7 +47,8 @@ export const Pager = observer(function Pager({
   const report = useRef(onPageChanged);
   report.current = onPageChanged;
 
-  useEffect(() => {
+  // Bound before the first paint, so a page chosen before the pager existed shows at once.
+  useLayoutEffect(() => {
     const element = ref.current!;
     const settle = () => {
       const width = element.clientWidth;

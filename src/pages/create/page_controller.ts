@@ -11,6 +11,8 @@ export class PageController {
   private pageCount = Number.POSITIVE_INFINITY;
   private listener: PageListener | undefined;
   private scrollTo: ((page: number) => void) | undefined;
+  /** A jump made before any pager was bound, reported once one is. */
+  private unreported = false;
 
   constructor(initialPage = 0) {
     this.page = initialPage;
@@ -32,6 +34,11 @@ export class PageController {
     this.pageCount = pageCount;
     this.scrollTo = scrollTo;
     this.listener = onPageChanged;
+    if (this.page > 0) scrollTo(this.page);
+    if (this.unreported) {
+      this.unreported = false;
+      onPageChanged(this.page);
+    }
     return () => {
       if (this.scrollTo !== scrollTo) return;
       this.scrollTo = undefined;
@@ -43,6 +50,7 @@ export class PageController {
   settle(page: number): void {
     if (page === this.page) return;
     this.page = page;
-    this.listener?.(page);
+    if (this.listener) this.listener(page);
+    else this.unreported = true;
   }
 }

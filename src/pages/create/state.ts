@@ -69,6 +69,7 @@ export class CreateState {
       progress: observable,
       tempDetailModel: observable.ref,
       worksData: observable.ref,
+      tempDetailModelList: observable.ref,
       currentWork: observable.ref,
       fromWorks: observable,
       pageAlive: observable,

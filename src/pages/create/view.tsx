@@ -98,6 +98,8 @@ export const CreatePage = observer(function CreatePage() {
   };
 
   const title = (state.isWorks ? state.worksData.tempCategoryTypeAlias : state.tempDetailModel.name) ?? '';
+  // Until the route arguments have been read there is nothing to show.
+  if (!state.pageAlive) return <div className="create" />;
   const empty = !state.isCreating && state.listIsEmpty;
   return (
     <div className="create">

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListData } from '../../model/ListData';
 import type { DownloadClient, DownloadProgress } from '../../platform/download_client';
 import type { GallerySaverPlugin } from '../../platform/gallery_saver';
@@ -84,9 +84,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const toasts = () => Overlay.toasts.map((t) => t.message);
 
 beforeEach(() => {
+  // The failure paths log their cause on purpose.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   void Overlay.dismissAll();
   runInAction(() => (Overlay.toasts = []));
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('saving a result', () => {
   it('reads 37% after 1,480,000 of 4,000,000 bytes, starting from " 0%"', async () => {

@@ -58,7 +58,10 @@ export class CreateSuccessLogic extends Controller {
 
   override onInit(): void {
     const data = (this.argument as { data?: unknown } | null | undefined)?.data;
-    if (data instanceof ListData) runInAction(() => (this.state.workData = data));
+    runInAction(() => {
+      if (data instanceof ListData) this.state.workData = data;
+      this.state.pageReady = true;
+    });
   }
 
   get isPicture(): boolean {

@@ -6,8 +6,10 @@ export class CreateSuccessState {
   workData = new ListData();
   /** The download percentage shown while saving. */
   saveProgress = '';
+  /** The route argument has been read. */
+  pageReady = false;
 
   constructor() {
-    makeObservable(this, { workData: observable.ref, saveProgress: observable });
+    makeObservable(this, { workData: observable.ref, saveProgress: observable, pageReady: observable });
   }
 }

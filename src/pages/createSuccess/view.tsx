@@ -21,7 +21,7 @@ export const CreateSuccessPage = observer(function CreateSuccessPage() {
       <TitleBar title={work.tempCategoryTypeAlias ?? ''} />
       <main className="create-success-body">
         <div className="create-success-box" style={{ height: width * 1.77 }}>
-          {logic.isPicture ? (
+          {!logic.state.pageReady ? null : logic.isPicture ? (
             <LoadImage url={url} width={width} height={width * 1.77} fit="fill" alt="作品" />
           ) : (
             <VideoWidget url={url} width={width} height={width * 1.77} />
