@@ -1,5 +1,7 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import { writeLocalFile } from '../cache_files';
+import { isNative } from '../platform';
+import { FileTransferDownloadClient } from './file_transfer';
 
 /** Called as bytes arrive: `received` so far of `total` (0 when the server did not say). */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -53,9 +55,9 @@ class AxiosDownloadClient implements DownloadClient {
 }
 
 /**
- * A new download client, one per download. The platform's choice is made here: an Android client
- * that streams to the file natively is returned from here when there is one.
+ * A new download client, one per download. The platform's choice is made here: on Android the
+ * file transfer plugin streams to the file natively (`FileTransferDownloadClient`).
  */
 export function createDownloadClient(): DownloadClient {
-  return new AxiosDownloadClient(axios.create());
+  return isNative() ? new FileTransferDownloadClient() : new AxiosDownloadClient(axios.create());
 }

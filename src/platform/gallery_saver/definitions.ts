@@ -10,7 +10,10 @@ export interface SaveImageOptions {
 export interface SaveFileOptions {
   /** URI of a local file (a downloaded video or picture). */
   path: string;
-  /** File name of the gallery entry; the file's own name when absent. */
+  /**
+   * File name of the gallery entry. When absent the browser uses the file's own name, and Android
+   * the moment of saving (an Android album entry of the same name would be replaced).
+   */
   name?: string;
 }
 

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { readLocalFile } from '../cache_files';
 import type { GallerySaverPlugin, SaveAnswer, SaveFileOptions, SaveImageOptions } from './definitions';
+import { toJpeg } from './jpeg';
 
 /** A browser has no gallery: the file is handed to the browser as a download of `name`. */
 function download(blob: Blob, name: string): void {
@@ -14,19 +15,6 @@ function download(blob: Blob, name: string): void {
   link.remove();
   // The browser has read the object URL once the click is handled.
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
-}
-
-async function toJpeg(data: Blob, quality: number): Promise<Blob | null> {
-  const bitmap = await createImageBitmap(data);
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
-  } finally {
-    bitmap.close();
-  }
 }
 
 const failed = (error: unknown): SaveAnswer => ({ isSuccess: false, errorMessage: String(error) });

@@ -3,10 +3,14 @@ import type { ImageCompressorPlugin } from './definitions';
 
 export * from './definitions';
 
+const canvas = () => import('./web').then((m) => new m.ImageCompressorWeb());
+
 /**
- * The JPEG compressor. Each platform's implementation is chosen here and only here: the browser's
- * is `ImageCompressorWeb` (a canvas); an Android implementation is added as `android:`.
+ * The JPEG compressor. Each platform's implementation is chosen here and only here: both the
+ * browser and Android use `ImageCompressorWeb` (a canvas), which Android's web view runs as well;
+ * the picked file is read through its `webPath`, and the JPEG written with Filesystem.
  */
 export const ImageCompressor = registerPlugin<ImageCompressorPlugin>('ImageCompressor', {
-  web: () => import('./web').then((m) => new m.ImageCompressorWeb()),
+  web: canvas,
+  android: canvas,
 });

@@ -1,7 +1,7 @@
-import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { WebPlugin } from '@capacitor/core';
 import { FileViewer } from '@capacitor/file-viewer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransferDownloadClient } from '../download_client/file_transfer';
 import {
   UpgradeStatus,
   type PackageUpgradePlugin,
@@ -23,7 +23,7 @@ function filePath(uri: string): string {
 
 /**
  * Android's package upgrade: the file transfer plugin downloads the package into the temporary
- * directory with progress events, then the file viewer plugin hands it to the system installer
+ * directory with progress events (`FileTransferDownloadClient`), then the file viewer plugin hands it to the system installer
  * (an ACTION_VIEW of the package type through the plugin's own FileProvider; the installer asks the
  * user once to allow installs from this app, which REQUEST_INSTALL_PACKAGES makes possible).
  * Notifications are never shown, so their settings have no effect here.
@@ -49,36 +49,22 @@ export class PackageUpgradeAndroid extends WebPlugin implements PackageUpgradePl
   /** Downloads and opens the installer; answers the final event, completed or failed. */
   private async download(options: UpgradeOptions): Promise<UpgradeProgressEvent> {
     const path = `${packageFolder}/${options.fileName}`;
-    let listening: PluginListenerHandle | undefined;
     try {
       this.emit({ status: UpgradeStatus.pending, percent: 0 });
       await Filesystem.deleteFile({ directory: Directory.Cache, path }).catch(() => undefined);
-      await Filesystem.mkdir({ directory: Directory.Cache, path: packageFolder, recursive: true }).catch(
-        () => undefined, // it is there already
-      );
       const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
+      const client = new FileTransferDownloadClient({ headers: options.header, readTimeout: stallMillis });
       let lastPercent = -1;
-      listening = await FileTransfer.addListener('progress', (progress) => {
-        // The plugin reports every transfer of the app on one channel.
-        if (progress.type !== 'download' || progress.url !== options.url) return;
-        const percent = progress.lengthComputable
-          ? percentOf(progress.bytes, progress.contentLength)
-          : undefined;
+      await client.downloadFile(options.url, uri, (received, total) => {
+        const percent = total > 0 ? percentOf(received, total) : undefined;
         if (percent !== undefined && percent === lastPercent) return;
         lastPercent = percent ?? lastPercent;
         this.emit({
           status: UpgradeStatus.running,
           percent,
-          currentLength: progress.bytes,
-          maxLength: progress.lengthComputable ? progress.contentLength : undefined,
+          currentLength: received,
+          maxLength: total || undefined,
         });
-      });
-      await FileTransfer.downloadFile({
-        url: options.url,
-        path: uri,
-        progress: true,
-        headers: options.header,
-        readTimeout: stallMillis,
       });
       if (options.installType === 0) await FileViewer.openDocumentFromLocalPath({ path: filePath(uri) });
       const { size } = await Filesystem.stat({ path: uri });
@@ -87,8 +73,6 @@ export class PackageUpgradeAndroid extends WebPlugin implements PackageUpgradePl
       // A failed download, or a package the installer could not be opened for: the user may retry.
       console.warn('package upgrade failed', error);
       return { status: UpgradeStatus.failed };
-    } finally {
-      await listening?.remove();
     }
   }
 }
