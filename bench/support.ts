@@ -21,10 +21,16 @@ export interface DemoServer {
   stop(): Promise<void>;
 }
 
-/** Starts the demo server (serving the built client) on a free port with a fresh data folder. */
-export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
-  buildClient();
-  const port = 20000 + Math.floor(Math.random() * 20000);
+/**
+ * Starts the demo server (serving the built client, unless `client` is false) with a fresh data
+ * folder, on BENCH_PORT or else a random port.
+ */
+export async function startDemoServer(
+  env: Record<string, string> = {},
+  { client = true }: { client?: boolean } = {},
+): Promise<DemoServer> {
+  if (client) buildClient();
+  const port = Number(process.env.BENCH_PORT || 20000 + Math.floor(Math.random() * 20000));
   const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-'));
   // One process (no npx wrapper), so that stopping it stops the server itself.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
