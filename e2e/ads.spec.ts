@@ -68,9 +68,11 @@ test('the splash ad appears at 95 % of the splash progress, the app goes on bene
 
 test('the splash ad counts down and closes by itself', async ({ page }) => {
   await agreeConsent(page);
-  await expect(skipButton(page)).toHaveText('跳过 5');
+  // The countdown is drawn in the skip pill, beside the button (whose name stays "跳过广告").
+  const pill = splashAd(page).locator('.splash-ad-skip');
+  await expect(pill).toHaveText('跳过 5');
   const shownAt = Date.now();
-  await expect(skipButton(page)).toHaveText('跳过 1', { timeout: 6_000 });
+  await expect(pill).toHaveText('跳过 1', { timeout: 6_000 });
   await expect(splashAd(page)).toHaveCount(0, { timeout: 3_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(4_000);
   await expectRoute(page, '/login');

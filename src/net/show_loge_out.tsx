@@ -1,20 +1,31 @@
 import { Nav } from '../routers/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
+import { useDialogTitleId } from '../toolkit/overlay/dialog_title';
 import { SharedPreferences } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';
 import type { NetException } from '../toolkit/http/net_exception';
 import { h, r, sp, w } from '../toolkit/screen_util';
 
 const tag = 'loge_out';
-/** Material red: the sign-out notice is the one red dialog of the app. */
-const red = '#F44336';
+/** A red dark enough to read on white (4.98:1): the sign-out notice is the one red dialog of the app. */
+const red = '#D32F2F';
 
 function LogeOutDialog({ onConfirm }: { onConfirm: () => void }) {
   return (
     <div style={{ width: w(280), background: '#FFFFFF', borderRadius: r(10), overflow: 'hidden' }}>
-      <div style={{ padding: `${h(28)}px ${w(20)}px`, textAlign: 'center', color: red, fontSize: sp(16) }}>
+      <h2
+        id={useDialogTitleId()}
+        style={{
+          margin: 0,
+          padding: `${h(28)}px ${w(20)}px`,
+          textAlign: 'center',
+          color: red,
+          fontSize: sp(16),
+          fontWeight: 'normal',
+        }}
+      >
         请重新登录
-      </div>
+      </h2>
       <button
         type="button"
         onClick={onConfirm}

@@ -1,31 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { observer } from 'mobx-react-lite';
 import { Overlay } from '../../toolkit/overlay/overlay';
+import { OverlayHost } from '../../toolkit/overlay/overlay_view';
 import { Get } from '../../toolkit/registry';
 import { ScreenUtil, w } from '../../toolkit/screen_util';
 import { MsgDialogLogic } from './logic';
 import { showMsgDialog } from './view';
 
-/** Draws the overlay's dialogs the way the app's overlay host does, without its mask styling. */
-const Host = observer(function Host() {
-  return (
-    <>
-      {Overlay.dialogs.map((entry) => (
-        <div key={entry.id}>{entry.options.builder(entry.close)}</div>
-      ))}
-    </>
-  );
-});
-
+/** The white card inside the dialog named by its title. */
 function card(): HTMLElement {
-  return screen.getByRole('alertdialog');
+  return screen.getByRole('alertdialog', { name: '提示' }).firstElementChild as HTMLElement;
 }
 
 describe('showMsgDialog', () => {
   beforeEach(() => {
     ScreenUtil.resize(412, 915);
-    render(<Host />);
+    render(<OverlayHost />);
   });
   afterEach(async () => {
     await act(() => Overlay.dismissAll());

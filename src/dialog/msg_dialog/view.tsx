@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Overlay, type DialogHandle } from '../../toolkit/overlay/overlay';
 import { useController } from '../../toolkit/use_controller';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { AppColor } from '../../constant/app_color';
 import { AppTextStyle } from '../../constant/app_text_style';
@@ -19,18 +20,18 @@ export const MsgDialog = observer(function MsgDialog(props: MsgDialogProps) {
   const logic = useController(() => new MsgDialogLogic());
   const { title, content, confirmText, close, showColorBtn = false } = props;
   const cleanText = props.cleanText ?? defaultCleanText;
+  const titleId = useDialogTitleId();
   const confirm = () => logic.confirm(close, props.onConfirm);
   const cancel = () => logic.cancel(close, props.cleanCallBack);
   return (
-    <div
-      className="msg-dialog"
-      role="alertdialog"
-      aria-label={title}
-      style={{ width: w(dialogWidth(props.width)), borderRadius: r(12) }}
-    >
-      <div className="msg-dialog-title" style={{ ...AppTextStyle.textStyle16BW(), marginTop: h(16) }}>
+    <div className="msg-dialog" style={{ width: w(dialogWidth(props.width)), borderRadius: r(12) }}>
+      <h2
+        id={titleId}
+        className="msg-dialog-title"
+        style={{ ...AppTextStyle.textStyle16BW(), marginTop: h(16) }}
+      >
         {title}
-      </div>
+      </h2>
       <div style={{ marginTop: h(4), marginBottom: h(16) }}>{content}</div>
       {showColorBtn ? (
         <div className="msg-dialog-pills" style={{ height: h(102), paddingBottom: h(5) }}>
@@ -108,6 +109,7 @@ export function showMsgDialog(
     backDismiss: true,
     maskDismiss: false,
     bindPage,
+    role: 'alertdialog',
     builder: (close) => (
       <MsgDialog
         title={title}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { useController } from '../../toolkit/use_controller';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { AgreementLink } from '../../common/agreement_link';
 import { PrivacyAgreementDialogLogic } from './logic';
 import './privacy_agreement_dialog.css';
@@ -16,9 +17,10 @@ export const PrivacyAgreementDialog = observer(function PrivacyAgreementDialog({
   close,
 }: PrivacyAgreementDialogProps) {
   const logic = useController(() => new PrivacyAgreementDialogLogic(onAgree, close));
+  const titleId = useDialogTitleId();
   return (
-    <div className="privacy-dialog" aria-labelledby="privacy-dialog-title">
-      <h2 id="privacy-dialog-title" className="privacy-dialog-title">
+    <div className="privacy-dialog">
+      <h2 id={titleId} className="privacy-dialog-title">
         用户隐私保护政策
       </h2>
       <p className="privacy-dialog-text">

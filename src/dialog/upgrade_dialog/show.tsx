@@ -28,6 +28,7 @@ export function showUpgradeDialog(
     tag: 'upgrade_dialog',
     backDismiss: false,
     maskDismiss: false,
+    role: 'alertdialog',
     builder: (close) => (
       <Suspense fallback={null}>
         <UpgradeDialog content={content} forced={forced} packageUrl={packageUrl} close={() => close()} />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { assetUrl } from '../../common/widget/asset_path';
 import { HtmlText } from '../../common/html_text';
 import { formatPercent, UpgradeDialogLogic } from './logic';
@@ -24,17 +25,20 @@ export const UpgradeDialog = observer(function UpgradeDialog({
   const logic = useController(() => new UpgradeDialogLogic());
   const { state } = logic;
   return (
-    <div className="upgrade-dialog" role="alertdialog" aria-label="更新内容">
+    <div className="upgrade-dialog">
       <img className="upgrade-dialog-header" src={assetUrl('upgrade.webp')} alt="" />
       <div className="upgrade-dialog-body">
-        <div className="upgrade-dialog-heading">更新内容:</div>
-        <HtmlText className="upgrade-dialog-notes" html={content} />
+        <h2 id={useDialogTitleId()} className="upgrade-dialog-heading">
+          更新内容:
+        </h2>
+        <HtmlText className="upgrade-dialog-notes" html={content} scrollable />
       </div>
       {state.downloading ? (
         <div className="upgrade-dialog-progress-row">
           <div
             className="upgrade-dialog-progress"
             role="progressbar"
+            aria-label="下载进度"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={state.progress}

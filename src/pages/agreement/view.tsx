@@ -21,7 +21,8 @@ export const AgreementPage = observer(function AgreementPage() {
         </button>
         <h1 className="agreement-title">{state.title}</h1>
       </header>
-      <main className="agreement-body">
+      {/* Focusable, so that the text can be scrolled from a keyboard. */}
+      <main className="agreement-body" tabIndex={0}>
         <HtmlText className="agreement-text" html={state.content} />
       </main>
     </div>

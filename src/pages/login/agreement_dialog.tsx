@@ -1,4 +1,5 @@
 import { Overlay } from '../../toolkit/overlay/overlay';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { w } from '../../toolkit/screen_util';
 import { AgreementSentence } from './agreement_sentence';
@@ -10,7 +11,7 @@ interface Actions {
 
 function LoginAgreementDialog({ close, onClose, onAccept }: Actions & { close: () => void }) {
   return (
-    <div className="login-agreement-dialog" role="alertdialog" aria-labelledby="login-agreement-title">
+    <div className="login-agreement-dialog">
       <button
         type="button"
         className="login-agreement-close"
@@ -22,7 +23,7 @@ function LoginAgreementDialog({ close, onClose, onAccept }: Actions & { close: (
       >
         <AppIcon name="closeCircle" size={w(24)} color="#999999" strokeWidth={1.2} />
       </button>
-      <h2 id="login-agreement-title" className="login-agreement-title">
+      <h2 id={useDialogTitleId()} className="login-agreement-title">
         用户协议及隐私政策
       </h2>
       <AgreementSentence className="login-agreement-sentence" />
@@ -47,6 +48,7 @@ export function showLoginAgreementDialog(actions: Actions): void {
     bindPage: true,
     backDismiss: true,
     maskDismiss: false,
+    role: 'alertdialog',
     builder: (close) => <LoginAgreementDialog {...actions} close={() => close()} />,
   });
 }

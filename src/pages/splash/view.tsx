@@ -33,6 +33,7 @@ export const SplashPage = observer(function SplashPage() {
           <div
             className="splash-progress"
             role="progressbar"
+            aria-label="启动进度"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(state.progress * 100)}

@@ -14,6 +14,8 @@ export interface DialogOptions<R> {
   align?: 'center' | 'bottom';
   /** Mask colour; defaults to a translucent black. */
   maskColor?: string;
+  /** 'alertdialog' for a dialog that asks the user to confirm or acknowledge something. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 /**

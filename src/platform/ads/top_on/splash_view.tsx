@@ -42,15 +42,15 @@ function SplashAd({ creative, handlers }: { creative: SplashCreative; handlers: 
         onClick={handlers.onClick}
       />
       <span className="splash-ad-badge">广告</span>
-      <button
-        ref={skip}
-        type="button"
-        className="splash-ad-skip"
-        aria-label="跳过广告"
-        onClick={() => handlers.onClose('skipped')}
-      >
-        跳过 {remaining}
-      </button>
+      <div className="splash-ad-skip">
+        <button ref={skip} type="button" aria-label="跳过广告" onClick={() => handlers.onClose('skipped')}>
+          跳过
+        </button>{' '}
+        {/* Outside the button, so that its spoken name stays its visible word. */}
+        <span className="splash-ad-countdown" aria-hidden>
+          {remaining}
+        </span>
+      </div>
     </div>
   );
 }

@@ -59,7 +59,7 @@ describe('web splash advertisements', () => {
     expect(screen.getByRole<HTMLImageElement>('img', { name: '广告' }).src).toBe(
       'http://ads.test/files/ads/splash.png',
     );
-    expect(screen.getByRole('button', { name: '跳过广告' }).textContent).toBe('跳过 3');
+    expect(screen.getByRole('button', { name: '跳过广告' }).parentElement?.textContent).toBe('跳过 3');
 
     fireEvent.click(screen.getByRole('button', { name: '跳过广告' }));
     await settle();
@@ -91,7 +91,7 @@ describe('web splash advertisements', () => {
     await settle();
     await act(async () => void (await sdk.showSplash(request)));
     await act(async () => void vi.advanceTimersByTime(2000));
-    expect(screen.getByRole('button', { name: '跳过广告' }).textContent).toBe('跳过 1');
+    expect(screen.getByRole('button', { name: '跳过广告' }).parentElement?.textContent).toBe('跳过 1');
     await act(async () => void vi.advanceTimersByTime(1000));
     expect(dialog()).toBeNull();
     expect(types()).toEqual(['loaded', 'shown', 'closed']);

@@ -1,0 +1,81 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { resetServer, screens } from './support/screens';
+
+interface Allowed {
+  rule: string;
+  /** CSS selector the reported element matches. */
+  element: string;
+  why: string;
+}
+
+/**
+ * Findings that the fixed colour scheme causes and that stay, by rule and element. Anything else
+ * of serious or critical impact fails the screen, also a new element in one of these colours.
+ */
+const colourScheme: Allowed[] = [
+  {
+    rule: 'color-contrast',
+    element: '.agreement-link',
+    why: 'agreement links: 12-unit yellow #FFDE63 on white (1.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    element: '.privacy-dialog-refuse, .msg-dialog-pill:first-child, .upgrade-dialog-later',
+    why: 'grey decline buttons: white on #C3C4C7 (1.7:1)',
+  },
+  {
+    rule: 'color-contrast',
+    element: '.login-wechat',
+    why: '"微信登录": white on WeChat green #28C445 (2.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    element: '.home-bar-label',
+    why: 'bottom bar labels: #999999 (2.8:1) and the selected yellow #FFDE63 (1.3:1) on white',
+  },
+  {
+    rule: 'color-contrast',
+    element: '.works-empty *, .srf-footer *',
+    why: 'empty-list and list-footer texts: #999999 on white (2.8:1)',
+  },
+];
+
+const blocking = new Set(['serious', 'critical']);
+
+/** Whether the element at axe's `target` matches `selector`. */
+function matches(page: Page, target: string, selector: string): Promise<boolean> {
+  return page.evaluate(
+    ([target, selector]) => document.querySelector(target)?.matches(selector) ?? false,
+    [target, selector],
+  );
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test.afterAll(async ({ request }) => {
+  await resetServer(request);
+});
+
+for (const screen of screens) {
+  test(`${screen.name}: no serious or critical accessibility violation`, async ({ page, request }) => {
+    await screen.open(page, request);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found: { rule: string; target: string; summary: string }[] = [];
+    for (const violation of violations) {
+      if (!blocking.has(violation.impact ?? '')) continue;
+      for (const node of violation.nodes) {
+        const target = node.target.join(' ');
+        let allowed = false;
+        for (const known of colourScheme) {
+          if (known.rule === violation.id && (await matches(page, target, known.element))) allowed = true;
+        }
+        if (!allowed)
+          found.push({ rule: violation.id, target, summary: node.failureSummary ?? violation.help });
+      }
+    }
+    expect(found).toEqual([]);
+  });
+}

@@ -1,0 +1,190 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { splashAd } from './app_state';
+import { agreeConsent, expectRoute, injectFault, serverSettings, signIn } from './journey';
+
+/**
+ * Every screen and dialog the app has built, each with the steps that bring a fresh page to it.
+ * The accessibility pass (`accessibility.spec.ts`) and the screenshot script
+ * (`npm run screenshots`) both walk this list.
+ *
+ * To add a screen: append an entry whose `open` starts from a fresh page (no stored state) and
+ * returns once the screen is drawn with its content (wait for a text or role, not for time). The
+ * helpers below reach the common starting points; server settings are reset before each `open`.
+ */
+export interface Screen {
+  /** File-name-safe id, also the test's title. */
+  name: string;
+  open(page: Page, request: APIRequestContext): Promise<void>;
+}
+
+const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户隐私保护政策' });
+
+/** Consent given earlier: the next start runs the start sequence at once. */
+async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyType', 'true'));
+}
+
+let token: string | null = null;
+
+/**
+ * Starts the app signed in and waits for the home screen. The first call signs in through the
+ * WeChat simulator; later calls start with the token it stored, as a returning user does.
+ */
+export async function startSignedIn(page: Page): Promise<void> {
+  if (!token) {
+    await page.goto('/');
+    await agreeConsent(page);
+    await signIn(page);
+    token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+    return;
+  }
+  const stored = token;
+  await page.addInitScript((stored) => {
+    if (!localStorage.getItem('CapacitorStorage.token')) {
+      localStorage.setItem('CapacitorStorage.privacyType', 'true');
+      localStorage.setItem('CapacitorStorage.token', stored);
+    }
+  }, stored);
+  await page.goto('/');
+  await expectRoute(page, '/home', 15_000);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+}
+
+/** The cards of the tab page on display have their pictures. */
+async function tabDrawn(page: Page): Promise<void> {
+  await expect(
+    page.locator('.keep-alive[data-active="true"]').getByTestId('works-card').first(),
+  ).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await startSignedIn(page);
+  await tabDrawn(page);
+  await page.locator('.keep-alive[data-active="true"]').getByRole('button', { name: '搜索' }).click();
+  await expectRoute(page, '/search');
+  await expect(page.getByText('热门搜索')).toBeVisible();
+}
+
+export const screens: Screen[] = [
+  {
+    name: 'consent',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(consentDialog(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'consent_reminder',
+    open: async (page) => {
+      await page.goto('/');
+      await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+      await expect(page.getByRole('alertdialog', { name: '温馨提示' })).toBeVisible();
+    },
+  },
+  {
+    name: 'agreement',
+    open: async (page) => {
+      await page.goto('/');
+      await consentDialog(page).getByText('《用户协议》').click();
+      await expectRoute(page, '/agreement');
+      await expect(page.locator('section[data-route="/agreement"] .html-text')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'splash_progress',
+    open: async (page) => {
+      await consentGiven(page);
+      await page.goto('/');
+      await expect(page.getByRole('progressbar')).toBeVisible();
+    },
+  },
+  {
+    name: 'splash_ad',
+    open: async (page, request) => {
+      await serverSettings(request, { adEnabled: true });
+      await consentGiven(page);
+      await page.goto('/');
+      await expect(splashAd(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('img', { name: '广告' })).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await consentGiven(page);
+      await page.goto('/');
+      await expectRoute(page, '/login');
+      await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+    },
+  },
+  {
+    name: 'login_agreement',
+    open: async (page) => {
+      await consentGiven(page);
+      await page.goto('/');
+      await expectRoute(page, '/login');
+      await page.getByRole('button', { name: '微信登录' }).click();
+      await expect(page.getByRole('alertdialog', { name: '用户协议及隐私政策' })).toBeVisible();
+    },
+  },
+  {
+    name: 'upgrade',
+    open: async (page, request) => {
+      await serverSettings(request, { updateMode: 'optional' });
+      await consentGiven(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '立即安装' })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'home_photo',
+    open: async (page) => {
+      await startSignedIn(page);
+      await tabDrawn(page);
+    },
+  },
+  {
+    name: 'home_video',
+    open: async (page) => {
+      await startSignedIn(page);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI视频' }).click();
+      await tabDrawn(page);
+    },
+  },
+  {
+    name: 'home_my',
+    open: async (page) => {
+      await startSignedIn(page);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+      await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+    },
+  },
+  {
+    name: 'search',
+    open: openSearch,
+  },
+  {
+    name: 'search_results',
+    open: async (page) => {
+      await openSearch(page);
+      await page.locator('.search-chip').first().click();
+      await expect(page.locator('.search').getByTestId('works-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'relogin',
+    open: async (page, request) => {
+      await startSignedIn(page);
+      await injectFault(request, 'auth/info', [{ errno: 501, errmsg: '登录已失效' }]);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+      await expect(page.getByText('请重新登录')).toBeVisible();
+    },
+  },
+];
+
+/** The server settings every screen starts from. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const response = await request.delete('/dev/faults');
+  expect(response.ok()).toBe(true);
+  await serverSettings(request, { adEnabled: false, updateMode: 'none' });
+}
