@@ -20,7 +20,11 @@ const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntr
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (visible && !dialog.open) dialog.showModal();
+    if (visible && !dialog.open) {
+      dialog.showModal();
+      // Focus starts on the dialog itself, not on its first link: Tab goes on to its controls.
+      dialog.focus({ preventScroll: true });
+    }
     if (!visible && dialog.open) dialog.close();
   }, [visible]);
   // Closed before it leaves the page, so that focus goes back to where it was.
@@ -38,6 +42,7 @@ const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntr
       style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.5)' }}
       role={options.role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-labelledby={titleId}
+      tabIndex={-1}
       onCancel={(event) => {
         // Escape is the back key: the dialog decides whether it closes.
         event.preventDefault();
