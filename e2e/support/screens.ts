@@ -160,6 +160,16 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'setting',
+    open: async (page) => {
+      await startSignedIn(page);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: '设置' }).click();
+      await expectRoute(page, '/setting');
+      await expect(page.getByRole('button', { name: /清除缓存/ })).toBeVisible();
+    },
+  },
+  {
     name: 'search',
     open: openSearch,
   },
