@@ -19,12 +19,12 @@ export const AppRouter = {
     { name: '/Create', page: lazyPage(() => import('../pages/create/view')) },
     { name: '/createSuccess', page: lazyPage(() => import('../pages/createSuccess/view')) },
     { name: '/search', page: lazyPage(() => import('../pages/search/view')) },
-    { name: '/feedback', page: lazyPage(notBuilt) },
+    { name: '/feedback', page: lazyPage(() => import('../pages/feedback/view')) },
     { name: '/recordOfWorks', page: lazyPage(() => import('../pages/recordOfWorks/view')) },
     { name: '/setting', page: lazyPage(() => import('../pages/setting/view')) },
     { name: '/agreement', page: lazyPage(() => import('../pages/agreement/view')) },
-    { name: '/feedbackRecord', page: lazyPage(notBuilt) },
-    { name: '/feedbackDetails', page: lazyPage(notBuilt) },
+    { name: '/feedbackRecord', page: lazyPage(() => import('../pages/feedback_record/view')) },
+    { name: '/feedbackDetails', page: lazyPage(() => import('../pages/feedback_details/view')) },
   ] satisfies AppPage[] as AppPage[],
 
   /** Development-only screens, reachable by name in a development build. */

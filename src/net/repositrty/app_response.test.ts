@@ -177,6 +177,16 @@ describe('endpoints', () => {
         ['page_size', '10'],
       ],
     ],
+    [
+      'feedbackMessageList without a feedback id',
+      () => net.api.feedbackMessageList(undefined),
+      'GET',
+      'feedback/message/list',
+      [
+        ['page', '0'],
+        ['page_size', '10'],
+      ],
+    ],
   ])('%s', async (_, call, method, path, own) => {
     await call();
     expect([last().method, last().path, last().query]).toEqual([method, path, [...publicQuery, ...own]]);
@@ -195,6 +205,12 @@ describe('endpoints', () => {
       () => net.api.feedbackMessageSave('hi', 12, 2),
       'feedback/message/save',
       '{"content":"hi","type":"2","feedback_id":"12"}',
+    ],
+    [
+      'feedbackMessageSave without a feedback id or type sends "null" for them',
+      () => net.api.feedbackMessageSave('hi', undefined, undefined),
+      'feedback/message/save',
+      '{"content":"hi","type":"null","feedback_id":"null"}',
     ],
   ])('%s', async (_, call, path, body) => {
     await call();

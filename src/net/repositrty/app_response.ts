@@ -236,7 +236,8 @@ export class AppResponse extends BaseResponse {
     return this.query('feedback/list', new FeedbackListModel(), { page, page_size: pageSize });
   }
 
-  feedbackMessageList(feedbackId: number): Promise<Result<FeedbackMsgModel[]>> {
+  /** Without a feedback id the request carries none. */
+  feedbackMessageList(feedbackId: number | undefined): Promise<Result<FeedbackMsgModel[]>> {
     return this.query('feedback/message/list', listOf(new FeedbackMsgModel()), {
       page: 0,
       feedback_id: feedbackId,
@@ -244,12 +245,19 @@ export class AppResponse extends BaseResponse {
     });
   }
 
-  /** `content` is the message text or an uploaded image's address; the numbers go as texts. */
-  feedbackMessageSave(content: string, feedbackId: number, type: number): Promise<Result<CommonBean>> {
+  /**
+   * `content` is the message text or an uploaded image's address; the numbers go as texts, an
+   * absent one as "null".
+   */
+  feedbackMessageSave(
+    content: string,
+    feedbackId: number | undefined,
+    type: number | undefined,
+  ): Promise<Result<CommonBean>> {
     return this.postJson(
       'feedback/message/save',
       new CommonBean(),
-      { content, type: String(type), feedback_id: String(feedbackId) },
+      { content, type: textOf(type), feedback_id: textOf(feedbackId) },
       creates,
     );
   }

@@ -7,15 +7,7 @@ import { templatePaging } from '../../services/template_collection';
 import { initialPaging, type PagingPolicy, type PagingState } from '../../toolkit/paging/paging_step';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Get } from '../../toolkit/registry';
-
-/** The text of a text box, readable by its controller and editable by the view. */
-export class TextEditingController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable });
-  }
-}
+import { TextEditingController } from '../../toolkit/text_editing_controller';
 
 /**
  * Results page like a template list, except that the end is never known: each pull-up asks for

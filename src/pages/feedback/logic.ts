@@ -1,0 +1,90 @@
+import { action, runInAction } from 'mobx';
+import { pickOneImage, uploadPicked, type Picker } from '../../common/picked_upload';
+import { HttpRequest } from '../../net/http_request';
+import type { AppResponse } from '../../net/repositrty/app_response';
+import type { PickedMedia } from '../../platform/media_picker';
+import { Nav } from '../../routers/navigator';
+import type { FeedbackDetailsArgs } from '../feedback_details/args';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { Controller } from '../../toolkit/registry';
+import { FeedbackState } from './state';
+
+export type FeedbackApi = Pick<AppResponse, 'upload' | 'feedbackSave'>;
+
+/** The feedback form: type, text, one optional image and a contact; then its confirmation. */
+export class FeedbackLogic extends Controller {
+  readonly state = new FeedbackState();
+  private saving = false;
+
+  constructor(
+    private readonly api: () => FeedbackApi = () => HttpRequest.appResponse,
+    private readonly picker?: Picker,
+  ) {
+    super();
+  }
+
+  selectType = action((index: number) => {
+    this.state.selectedType = index;
+  });
+
+  async selectPhoto(): Promise<void> {
+    const picked = await pickOneImage(this.picker);
+    if (picked) await this.uploadImage(picked);
+  }
+
+  /** Uploads the picture and shows it in place of any earlier one; a failed upload changes nothing. */
+  async uploadImage(file: PickedMedia | undefined): Promise<void> {
+    if (!file) return;
+    const result = await uploadPicked(this.api(), file, this.picker);
+    result.when({
+      success: (upload) => {
+        if (upload.url) runInAction(() => (this.state.imageUrl = upload.url!));
+      },
+      failure: () => undefined,
+    });
+  }
+
+  deleteImage = action(() => {
+    this.state.imageUrl = '';
+  });
+
+  async feedbackSave(): Promise<void> {
+    const { state } = this;
+    const content = state.contentController.text;
+    const contact = state.contactController.text;
+    if (content === '') return Overlay.showToast('反馈内容不能为空');
+    if (contact === '') return Overlay.showToast('联系方式不能为空');
+    // The loading indicator takes the taps, not the keyboard: one save at a time.
+    if (this.saving) return;
+    this.saving = true;
+    Overlay.showLoading();
+    const result = await this.api()
+      .feedbackSave(content, state.imageUrl, contact, state.selectedType)
+      .finally(() => {
+        Overlay.dismissLoading();
+        this.saving = false;
+      });
+    result.when({
+      success: action((saved) => {
+        Overlay.showToast('提交成功');
+        state.submitted = true;
+        state.savedFeedback = saved;
+      }),
+      failure: () => Overlay.showToast('提交失败'),
+    });
+  }
+
+  /** Opens the conversation about the saved feedback; nothing when its type is not a number. */
+  toFeedbackRecordDetail(): void {
+    const saved = this.state.savedFeedback;
+    const type = /^\s*[+-]?\d+/.test(saved?.type ?? '') ? Number.parseInt(saved!.type!, 10) : undefined;
+    if (type === undefined) return;
+    const args: FeedbackDetailsArgs = { feedbackType: type };
+    if (saved?.id !== undefined) args.feedbackId = Math.trunc(saved.id);
+    void Nav.push('/feedbackDetails', args);
+  }
+
+  toFeedbackRecord(): void {
+    void Nav.push('/feedbackRecord');
+  }
+}

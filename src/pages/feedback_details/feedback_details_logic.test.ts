@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { UserInfoModel } from '../../model/UserInfoModel';
+import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
+import { UserService } from '../../services/user_service';
+import type { Result } from '../../toolkit/http/result';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { Get } from '../../toolkit/registry';
+import {
+  FakeFeedbackApi,
+  FakePicker,
+  fail,
+  gate,
+  message,
+  ok,
+  pickedOnDevice,
+  uploaded,
+} from '../../test/feedback_fixtures';
+import { FeedbackDetailsLogic, scrollDelayMs } from './logic';
+
+let api: FakeFeedbackApi;
+let profileRefreshes: number;
+
+beforeEach(() => {
+  Get.reset();
+  api = new FakeFeedbackApi();
+  profileRefreshes = 0;
+  const userService = {
+    userProfile: new UserInfoModel().fromJson({ user_id: 7 }),
+    refreshUserInfo: async () => void profileRefreshes++,
+  };
+  Get.put(userService as unknown as UserService, UserService);
+  runInAction(() => (Overlay.toasts = []));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Overlay.dismissLoading();
+});
+
+function conversation(args: unknown = { feedbackId: 12, feedbackType: 2 }, picker = new FakePicker([])) {
+  return Get.put(new FeedbackDetailsLogic(args, () => api, picker));
+}
+
+const contents = (logic: FeedbackDetailsLogic) => logic.state.messages.map((m) => m.content);
+const toasts = () => Overlay.toasts.map((toast) => toast.message);
+const type = (logic: FeedbackDetailsLogic, text: string) =>
+  runInAction(() => (logic.state.inputController.text = text));
+
+describe('loading', () => {
+  it('shows the messages in server order, refreshes the profile and scrolls to the newest half a second later', async () => {
+    vi.useFakeTimers();
+    const logic = conversation();
+    api.messageLists = [ok([message(1, 7, 'a'), message(2, 0, 'b'), message(3, 7, 'c')])];
+    await logic.onRefresh();
+    expect(contents(logic)).toEqual(['"a"', '"b"', '"c"']);
+    expect(profileRefreshes).toBe(1);
+    const scroll = vi.spyOn(logic.state.scrollController, 'animateTo');
+    vi.advanceTimersByTime(scrollDelayMs - 1);
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scroll).toHaveBeenCalledWith(expect.any(Number), { duration: 200 });
+
+    // Leaving the screen cancels a pending scroll.
+    await logic.onRefresh();
+    Get.delete(FeedbackDetailsLogic);
+    vi.advanceTimersByTime(scrollDelayMs);
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load keeps the messages shown; an overtaken answer is dropped when it arrives', async () => {
+    const logic = conversation();
+    api.messageLists = [ok([message(1, 7, 'a')]), fail()];
+    await logic.onRefresh();
+    await logic.onRefresh();
+    expect(contents(logic)).toEqual(['"a"']);
+
+    const late = gate<Result<FeedbackMsgModel[]>>();
+    api.messageLists = [late.promise, ok([message(1, 7, 'a'), message(2, 7, 'new')])];
+    const first = logic.onRefresh();
+    await logic.onRefresh();
+    late.open(ok([message(1, 7, 'old')]));
+    await first;
+    expect(contents(logic)).toEqual(['"a"', '"new"']);
+  });
+
+  it.each([
+    [{ feedbackId: 12.5, feedbackType: 2.7 }, 12.5, 2],
+    [{ feedbackId: '12' }, undefined, undefined],
+    [null, undefined, undefined],
+  ])('reads the route arguments %j as id %s and type %s', (args, id, feedbackType) => {
+    const logic = conversation(args);
+    expect([logic.state.feedbackId, logic.state.feedbackType]).toEqual([id, feedbackType]);
+  });
+});
+
+describe('sending', () => {
+  it('an empty field shows "请输入消息" and sends nothing', async () => {
+    const logic = conversation();
+    await logic.sendTyped();
+    expect([toasts(), api.log]).toEqual([['请输入消息'], []]);
+  });
+
+  it('sends the typed text with the feedback id and type, clears the field and reloads', async () => {
+    const logic = conversation();
+    type(logic, 'hello');
+    await logic.sendTyped();
+    expect(api.log).toEqual([
+      `send ${JSON.stringify({ content: 'hello', feedbackId: 12, type: 2 })}`,
+      'messages 12',
+    ]);
+    expect(logic.state.inputController.text).toBe('');
+  });
+
+  it('a failed send tells why, adds nothing, and clears the field all the same', async () => {
+    const logic = conversation();
+    api.messageSaves = [fail('内容过长')];
+    type(logic, 'hello');
+    await logic.sendTyped();
+    expect([toasts(), api.log.length, logic.state.inputController.text]).toEqual([
+      ['发送失败:内容过长'],
+      1,
+      '',
+    ]);
+  });
+
+  it('the send key pressed again while sending sends the message once', async () => {
+    const logic = conversation();
+    type(logic, 'hello');
+    await Promise.all([logic.sendTyped(), logic.sendTyped()]);
+    expect(api.log.filter((line) => line.startsWith('send'))).toHaveLength(1);
+  });
+
+  it('a picked picture is uploaded and its address sent as a message; a failed upload sends nothing', async () => {
+    const picker = new FakePicker([pickedOnDevice('a.jpg'), pickedOnDevice('b.jpg')]);
+    const logic = conversation({ feedbackId: 12, feedbackType: 2 }, picker);
+    api.uploads = [ok(uploaded('https://cdn.example/a.jpg')), fail()];
+    await logic.selectImage();
+    await logic.selectImage();
+    expect(api.log).toEqual([
+      'upload file:///data/a.jpg',
+      `send ${JSON.stringify({ content: 'https://cdn.example/a.jpg', feedbackId: 12, type: 2 })}`,
+      'messages 12',
+      'upload file:///data/b.jpg',
+    ]);
+    expect([toasts(), Overlay.loading]).toEqual([[], false]);
+  });
+});
+
+it('"+" opens the panel over 200 ms, and a second tap closes it at once', async () => {
+  const logic = conversation();
+  logic.showOrHideMenu();
+  expect(logic.state.menuOpen).toBe(true);
+  expect(logic.state.animate).toBeLessThan(1);
+  await vi.waitFor(() => expect(logic.state.animate).toBe(1), { timeout: 1000 });
+  logic.showOrHideMenu();
+  expect([logic.state.menuOpen, logic.state.animate]).toEqual([false, 0]);
+});

@@ -1,0 +1,146 @@
+import { action, runInAction } from 'mobx';
+import { pickOneImage, uploadPicked, type Picker } from '../../common/picked_upload';
+import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
+import { HttpRequest } from '../../net/http_request';
+import type { AppResponse } from '../../net/repositrty/app_response';
+import type { PickedMedia } from '../../platform/media_picker';
+import { Nav } from '../../routers/navigator';
+import { AnimationController } from '../../toolkit/animation_controller';
+import type { PageOutcome, PagingEvent, PagingStepResult } from '../../toolkit/paging/paging_step';
+import { pagingStep } from '../../toolkit/paging/paging_step';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { Controller } from '../../toolkit/registry';
+import { FeedbackDetailsState, menuMillis, messagePaging } from './state';
+
+export type FeedbackDetailsApi = Pick<AppResponse, 'feedbackMessageList' | 'feedbackMessageSave' | 'upload'>;
+
+/** After a load the list scrolls to the newest message this much later, taking this long. */
+export const scrollDelayMs = 500;
+export const scrollMillis = 200;
+
+function numberArg(args: unknown, key: string, integer: boolean): number | undefined {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const value = (args as Record<string, unknown>)[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return integer ? Math.trunc(value) : value;
+}
+
+/** The conversation with customer service about one feedback. */
+export class FeedbackDetailsLogic extends Controller {
+  readonly state = new FeedbackDetailsState();
+  private sending = false;
+
+  constructor(
+    private readonly args: unknown = Nav.arguments,
+    private readonly api: () => FeedbackDetailsApi = () => HttpRequest.appResponse,
+    private readonly picker?: Picker,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    const { state } = this;
+    state.feedbackId = numberArg(this.args, 'feedbackId', false);
+    state.feedbackType = numberArg(this.args, 'feedbackType', true);
+    state.menuAnimation = new AnimationController(menuMillis);
+  }
+
+  override onClose(): void {
+    const { state } = this;
+    state.menuAnimation?.dispose();
+    clearTimeout(state.scrollTimer);
+    state.refreshController.dispose();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.feedbackMsgList();
+  }
+
+  /** Loads the newest messages; an answer overtaken by a later reload changes nothing. */
+  async feedbackMsgList(): Promise<void> {
+    const { state } = this;
+    const request = this.apply({ kind: 'refresh' }).request!;
+    const result = await this.api().feedbackMessageList(state.feedbackId);
+    const step = this.apply({
+      kind: 'answer',
+      request,
+      outcome: result.when<PageOutcome<FeedbackMsgModel>>({
+        success: (messages) => ({ ok: true, items: messages }),
+        failure: () => ({ ok: false }),
+      }),
+    });
+    const refresher = state.refreshController;
+    if (step.header === 'completed') {
+      void state.userService.refreshUserInfo();
+      if (refresher.isRefresh) refresher.refreshCompleted();
+      this.scrollToNewest();
+    } else if (step.header === 'failed' && refresher.isRefresh) {
+      refresher.refreshToIdle();
+    }
+  }
+
+  /** Sends one message and reloads the conversation; a failure is told with its reason. */
+  async sendMsg(content: string): Promise<void> {
+    const { state } = this;
+    Overlay.showLoading();
+    const result = await this.api()
+      .feedbackMessageSave(content, state.feedbackId, state.feedbackType)
+      .finally(() => Overlay.dismissLoading());
+    await result.when({
+      success: () => this.onRefresh(),
+      failure: async (msg) => Overlay.showToast(`发送失败:${msg}`),
+    });
+  }
+
+  /** The keyboard's send action on the input field. */
+  async sendTyped(): Promise<void> {
+    const input = this.state.inputController;
+    if (input.text === '') return Overlay.showToast('请输入消息');
+    // The loading indicator takes the taps, not the keyboard: one message at a time.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendMsg(input.text);
+    } finally {
+      this.sending = false;
+      runInAction(() => input.clear());
+    }
+  }
+
+  async selectImage(): Promise<void> {
+    const picked = await pickOneImage(this.picker);
+    if (picked) await this.imageUpload(picked);
+  }
+
+  /** Uploads the picture and sends its address as a message; a failed upload sends nothing. */
+  async imageUpload(file: PickedMedia | undefined): Promise<void> {
+    if (!file) return;
+    const result = await uploadPicked(this.api(), file, this.picker);
+    const url = result.when({ success: (upload) => upload.url ?? '', failure: () => '' });
+    if (url !== '') await this.sendMsg(url);
+  }
+
+  /** Opens the panel over 200 ms, or closes it at once. */
+  showOrHideMenu = action(() => {
+    const { state } = this;
+    if (state.menuOpen) state.menuAnimation?.reset();
+    else state.menuAnimation?.forward();
+    state.menuOpen = !state.menuOpen;
+  });
+
+  private scrollToNewest(): void {
+    const { state } = this;
+    clearTimeout(state.scrollTimer);
+    state.scrollTimer = setTimeout(() => {
+      state.scrollTimer = undefined;
+      const scroll = state.scrollController;
+      void scroll.animateTo(scroll.maxScrollExtent, { duration: scrollMillis });
+    }, scrollDelayMs);
+  }
+
+  private apply = action((event: PagingEvent<FeedbackMsgModel>): PagingStepResult<FeedbackMsgModel> => {
+    const step = pagingStep(messagePaging, this.state.paging, event);
+    this.state.paging = step.state;
+    return step;
+  });
+}

@@ -1,0 +1,34 @@
+import { makeObservable, observable } from 'mobx';
+import type { FeedbackDetailsModel } from '../../model/FeedbackDetailsModel';
+import { initialPaging, type PagingPolicy, type PagingState } from '../../toolkit/paging/paging_step';
+import { RefreshController } from '../../toolkit/refresh/refresh_controller';
+
+/**
+ * The history asks for page 0 first and then follows the page number the server reports, so a
+ * server counting from 1 is followed too; the end is a further page that brings nothing.
+ */
+export const feedbackPaging: PagingPolicy<FeedbackDetailsModel> = {
+  firstPage: 0,
+  end: 'emptyPage',
+  followServerPage: true,
+  keyOf: (record) => record.id,
+};
+
+export class FeedbackRecordState {
+  readonly refreshController = new RefreshController({ initialRefresh: true });
+  paging: PagingState<FeedbackDetailsModel> = initialPaging(feedbackPaging, 'feedback');
+
+  constructor() {
+    makeObservable(this, { paging: observable.ref });
+  }
+
+  /** The page last requested or reported. */
+  get page(): number {
+    return this.paging.pending?.page ?? this.paging.page;
+  }
+
+  /** The entries shown, in server order. */
+  get records(): readonly FeedbackDetailsModel[] {
+    return this.paging.items;
+  }
+}
