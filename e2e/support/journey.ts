@@ -57,10 +57,15 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
-/** Changes the demo server's run-time settings (update offers, generation time, ads). */
+/** Changes the demo server's run-time settings (update offers, generation and reply times, ads). */
 export async function serverSettings(
   request: APIRequestContext,
-  settings: { updateMode?: 'none' | 'optional' | 'forced'; workDurationMs?: number; adEnabled?: boolean },
+  settings: {
+    updateMode?: 'none' | 'optional' | 'forced';
+    workDurationMs?: number;
+    replyDelayMs?: number;
+    adEnabled?: boolean;
+  },
 ): Promise<void> {
   const response = await request.post('/dev/settings', { data: settings });
   expect(response.ok(), await response.text()).toBe(true);

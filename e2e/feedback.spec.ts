@@ -1,0 +1,139 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  agreeConsent,
+  clearFaults,
+  currentScreen,
+  expectRoute,
+  injectFault,
+  serverSettings,
+  signIn,
+} from './support/journey';
+
+const picture = 'public/assets/images/head1.png';
+const secondPicture = 'public/assets/images/head2.png';
+
+/** The paths of the feedback requests that create something, in the order sent. */
+function recordSaves(page: Page): string[] {
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/api/feedback/save') || path.endsWith('/api/feedback/message/save')) saves.push(path);
+  });
+  return saves;
+}
+
+const toast = (page: Page, text: string) => page.locator('.overlay-toast', { hasText: text });
+const messages = (page: Page) => currentScreen(page).locator('.feedback-msg');
+const own = (page: Page) => messages(page).and(page.locator('[data-side="own"]'));
+const service = (page: Page) => messages(page).and(page.locator('[data-side="service"]'));
+
+async function choosePicture(page: Page, button: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+}
+
+async function openFeedback(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  await expectRoute(page, '/feedback');
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: false, updateMode: 'none', replyDelayMs: 0 });
+  await page.goto('/');
+  await agreeConsent(page);
+  await signIn(page);
+});
+
+test.afterAll(async ({ request }) => {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: true, replyDelayMs: 1500 });
+});
+
+test('a feedback with an image is sent after the checks, and its conversation and history follow', async ({
+  page,
+  request,
+}) => {
+  const saves = recordSaves(page);
+  await openFeedback(page);
+  const screen = currentScreen(page);
+  const submit = screen.getByRole('button', { name: '提交', exact: true });
+
+  await submit.click();
+  await expect(toast(page, '反馈内容不能为空')).toBeVisible();
+  await screen.getByLabel('反馈内容').fill('生成的图片有点模糊');
+  await submit.click();
+  await expect(toast(page, '联系方式不能为空')).toBeVisible();
+  expect(saves).toEqual([]);
+
+  await screen.getByRole('button', { name: '我要吐槽' }).click();
+  await expect(screen.getByRole('button', { name: '我要吐槽' })).toHaveAttribute('aria-pressed', 'true');
+  await screen.getByLabel('您的联系方式').fill('13800000000');
+  await choosePicture(page, screen.getByRole('button', { name: '上传图片' }), picture);
+  await expect(screen.getByRole('img', { name: '已上传的图片' })).toBeVisible();
+
+  // A failed save keeps everything typed, and the button stays "提交".
+  await injectFault(request, 'feedback/save', [{ errno: 1, errmsg: '服务器繁忙' }]);
+  await submit.click();
+  await expect(toast(page, '提交失败')).toBeVisible();
+  await expect(screen.getByLabel('反馈内容')).toHaveValue('生成的图片有点模糊');
+  await expect(screen.getByLabel('您的联系方式')).toHaveValue('13800000000');
+  await expect(screen.getByRole('img', { name: '已上传的图片' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: '我要吐槽' })).toHaveAttribute('aria-pressed', 'true');
+
+  await submit.click();
+  await expect(screen.getByText('我们将以最快时间进行回复')).toBeVisible();
+  await screen.getByRole('button', { name: '查看详情' }).click();
+  await expectRoute(page, '/feedbackDetails');
+
+  // The feedback opens the conversation on the right; customer service answers on the left.
+  await expect(own(page).first()).toHaveText('生成的图片有点模糊');
+  await expect(own(page).nth(1).getByRole('img', { name: '图片消息' })).toBeVisible();
+  await expect(own(page).first().getByRole('img', { name: '我的头像' })).toBeVisible();
+  await currentScreen(page).getByRole('button', { name: '返回' }).click();
+  await currentScreen(page).getByRole('button', { name: '反馈记录' }).click();
+  await expectRoute(page, '/feedbackRecord');
+  const card = currentScreen(page).getByRole('button', { name: /反馈类型: 我要吐槽/ });
+  await expect(card.first()).toBeVisible();
+  await card.first().click();
+  await expectRoute(page, '/feedbackDetails');
+  await expect(service(page).first()).toContainText('非常抱歉给您带来了不好的体验');
+  await expect(service(page).first().getByRole('img', { name: '客服头像' })).toBeVisible();
+  expect(saves).toEqual(['/api/feedback/save', '/api/feedback/save']);
+});
+
+test('in the conversation a text appears without quotes, a picture as a picture, and an empty field sends nothing', async ({
+  page,
+}) => {
+  await openFeedback(page);
+  const form = currentScreen(page);
+  await form.getByLabel('反馈内容').fill('无法保存视频');
+  await form.getByLabel('您的联系方式').fill('a@example.com');
+  await form.getByRole('button', { name: '提交', exact: true }).click();
+  await form.getByRole('button', { name: '查看详情' }).click();
+  await expectRoute(page, '/feedbackDetails');
+  await expect(own(page)).toHaveCount(1);
+  const saves = recordSaves(page);
+
+  const input = currentScreen(page).getByLabel('输入消息');
+  await input.press('Enter');
+  await expect(toast(page, '请输入消息')).toBeVisible();
+  expect(saves).toEqual([]);
+
+  await input.fill('你好');
+  await input.press('Enter');
+  await expect(own(page).last()).toHaveText('你好');
+  await expect(input).toHaveValue('');
+
+  const plus = currentScreen(page).getByRole('button', { name: '更多功能' });
+  await plus.click();
+  await expect(plus).toHaveAttribute('aria-expanded', 'true');
+  await choosePicture(page, currentScreen(page).getByRole('button', { name: '相册' }), secondPicture);
+  await expect(own(page).last().getByRole('img', { name: '图片消息' })).toBeVisible();
+  await expect(own(page).last().locator('[data-load-state="completed"]')).toBeVisible();
+  expect(saves).toEqual(['/api/feedback/message/save', '/api/feedback/message/save']);
+  await plus.click();
+  await expect(plus).toHaveAttribute('aria-expanded', 'false');
+});
