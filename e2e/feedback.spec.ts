@@ -131,8 +131,9 @@ test('in the conversation a text appears without quotes, a picture as a picture,
   await plus.click();
   await expect(plus).toHaveAttribute('aria-expanded', 'true');
   await choosePicture(page, currentScreen(page).getByRole('button', { name: '相册' }), secondPicture);
-  await expect(own(page).last().getByRole('img', { name: '图片消息' })).toBeVisible();
-  await expect(own(page).last().locator('[data-load-state="completed"]')).toBeVisible();
+  const sent = own(page).last().getByRole('img', { name: '图片消息' });
+  await expect(sent).toBeVisible();
+  await expect(sent).toHaveAttribute('data-load-state', 'completed');
   expect(saves).toEqual(['/api/feedback/message/save', '/api/feedback/message/save']);
   await plus.click();
   await expect(plus).toHaveAttribute('aria-expanded', 'false');

@@ -31,18 +31,19 @@ export class FeedbackDetailsLogic extends Controller {
   private sending = false;
 
   constructor(
-    private readonly args: unknown = Nav.arguments,
+    args: unknown = Nav.arguments,
     private readonly api: () => FeedbackDetailsApi = () => HttpRequest.appResponse,
     private readonly picker?: Picker,
   ) {
     super();
+    // Read at once, not in `onInit`: the list's first refresh starts from the list's own mount,
+    // which comes before the screen registers this controller.
+    this.state.feedbackId = numberArg(args, 'feedbackId', false);
+    this.state.feedbackType = numberArg(args, 'feedbackType', true);
   }
 
   override onInit(): void {
-    const { state } = this;
-    state.feedbackId = numberArg(this.args, 'feedbackId', false);
-    state.feedbackType = numberArg(this.args, 'feedbackType', true);
-    state.menuAnimation = new AnimationController(menuMillis);
+    this.state.menuAnimation = new AnimationController(menuMillis);
   }
 
   override onClose(): void {
