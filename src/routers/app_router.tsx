@@ -1,14 +1,11 @@
 import type { ComponentType } from 'react';
 import { SplashPage } from '../pages/splash/view';
-import { NotBuiltPage } from './not_built_page';
 import { lazyPage, type LazyPage } from './lazy_page';
 
 export interface AppPage {
   name: string;
   page: ComponentType | LazyPage;
 }
-
-const notBuilt = (): Promise<{ default: ComponentType }> => Promise.resolve({ default: NotBuiltPage });
 
 /** The named routes; the first one, "/", is where the app starts. */
 export const AppRouter = {
