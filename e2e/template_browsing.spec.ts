@@ -168,6 +168,19 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Pulls the tab page down with one finger, through Chromium's touch input. */
+async function touchPullDown(page: Page): Promise<void> {
+  const box = (await shownTab(page).locator('.srf-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 250);
+  for (let y = 260; y <= 600; y += 20) await touch('touchMove', box.y + y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 const templateAnswer = (page: Page, pageNumber: number) =>
   page.waitForResponse(
     (response) =>
@@ -177,6 +190,15 @@ const templateAnswer = (page: Page, pageNumber: number) =>
 /** Waits for two frames, so whatever an answer that just arrived changes has been drawn. */
 const settled = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+test('a one-finger pull down refreshes the first page and shows "刷新完成"', async ({ page }) => {
+  const asked = recordTemplateRequests(page);
+  await expect(cards(page)).toHaveCount(10);
+  await touchPullDown(page);
+  await expect(shownTab(page).locator('.srf-header-content')).toHaveAttribute('data-status', 'completed');
+  expect(asked.map((call) => call.page)).toEqual(['1']);
+  await expect(cards(page)).toHaveCount(10);
+});
 
 test.describe('late and failed answers', () => {
   test('a slow next page of the previous category changes neither the grid nor the paging of the new one', async ({
