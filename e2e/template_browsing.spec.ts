@@ -173,7 +173,7 @@ async function touchPullDown(page: Page): Promise<void> {
   const box = (await shownTab(page).locator('.srf-scroll').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 250);
   for (let y = 260; y <= 600; y += 20) await touch('touchMove', box.y + y);
