@@ -11,6 +11,7 @@ import { VersionFreshModel } from '../model/VersionFreshModel';
 import { WechatKit } from '../platform/wechat';
 import { deviceIdProvider, type DeviceIdProvider } from '../platform/device_ids';
 import { installedVersion } from '../platform/package_info';
+import { videoThumbnailCache } from '../platform/video_thumbnail/thumbnail_cache';
 import { isNewerVersion } from './app_version';
 
 /** The all-zero advertising identifier some phones report when the user has opted out. */
@@ -43,7 +44,7 @@ export class UserService {
   /** Agreement HTML by key: "user_protocol" and "privacy". */
   agreements = new Map<string, unknown>();
   /** Video address → local thumbnail file path, shared by the template cards. */
-  readonly videoThumbnailCache = new Map<string, string>();
+  readonly videoThumbnailCache = videoThumbnailCache;
   lastBackPress?: number;
   /** How a newer version is offered; start-up installs the upgrade dialog here. */
   offerUpdate: UpdateOffer = () => undefined;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ListData } from '../../model/ListData';
 import { Nav } from '../../routers/navigator';
-import { UserService } from '../../services/user_service';
-import { Get } from '../../toolkit/registry';
+import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
+import { toFeatures } from '../../pages/works_card/open_card';
 import { template } from '../../test/template_fixtures';
 import type { JsonMap } from '../../toolkit/http/base_network_model';
 import { WorksWidget } from './works_widget';
@@ -24,8 +24,7 @@ const work = (json: JsonMap) => new ListData().fromJson({ id: 1, ...json });
 const videoWork = work({ temp_category_type: 2, status: 3, result_url: 'https://cdn.example/r.mp4' });
 
 beforeEach(() => {
-  Get.reset();
-  Get.put({ videoThumbnailCache: new Map<string, string>() } as unknown as UserService, UserService);
+  videoThumbnailCache.clear();
   thumbnails.thumbnailFile.mockReset();
   thumbnails.existing.clear();
 });
@@ -59,35 +58,6 @@ describe('card rules', () => {
     expect(WorksWidget.name(null, work({}))).toBe('');
   });
 
-  it.each([
-    [
-      'a template',
-      template(3),
-      null,
-      '/Create',
-      (t: unknown, list: unknown) => ({ tempDetailModel: t, tempDetailModelList: list, data: null }),
-    ],
-    [
-      'an unfinished work',
-      null,
-      work({ status: 2 }),
-      '/Create',
-      (_: unknown, __: unknown, w: unknown) => ({ tempDetailModel: null, tempDetailModelList: [], data: w }),
-    ],
-    [
-      'a finished image work',
-      null,
-      work({ status: 3, temp_category_type: 1 }),
-      '/createSuccess',
-      (_: unknown, __: unknown, w: unknown) => ({ data: w }),
-    ],
-  ])('a tap on %s opens %s', (_, t, w, route, args) => {
-    const list = t ? [template(2), t] : [];
-    WorksWidget.toFeatures(t, w, list);
-    expect(Nav.current?.name).toBe(route);
-    expect(Nav.current?.arguments_).toEqual(args(t, list, w));
-  });
-
   it('uses the PNG beside a local video, and otherwise asks for a 128-pixel PNG of its first frame', async () => {
     thumbnails.existing.add('/DATA/videos/a.png');
     expect(await WorksWidget.videoThumbnail('/DATA/videos/a.mp4')).toBe('/DATA/videos/a.png');
@@ -110,18 +80,21 @@ describe('grid', () => {
     [false, true],
     [true, false],
   ])('an empty grid with isLoading %s shows the empty state: %s', (isLoading, shown) => {
-    render(<WorksWidget workList={[]} isLoading={isLoading} tempDetailModelList={[]} />);
+    render(<WorksWidget onOpen={toFeatures} workList={[]} isLoading={isLoading} tempDetailModelList={[]} />);
     expect(screen.queryByText('暂无作品') !== null).toBe(shown);
   });
 
   it('shows templates when it has them, else works, and a tap opens the card', () => {
     const list = [template(1), template(2)];
-    const { rerender } = render(<WorksWidget workList={[videoWork]} isLoading tempDetailModelList={list} />);
+    const { rerender } = render(
+      <WorksWidget onOpen={toFeatures} workList={[videoWork]} isLoading tempDetailModelList={list} />,
+    );
     expect(screen.getAllByTestId('works-card').map((card) => card.textContent)).toEqual(['模板1', '模板2']);
     fireEvent.click(screen.getByText('模板2'));
     expect(Nav.current?.arguments_).toMatchObject({ tempDetailModel: list[1], data: null });
     rerender(
       <WorksWidget
+        onOpen={toFeatures}
         workList={[work({ temp_category_type_alias: '写真', status: 2 })]}
         isLoading
         tempDetailModelList={[]}
@@ -134,7 +107,7 @@ describe('grid', () => {
     let finish!: (value: { path: string }) => void;
     thumbnails.thumbnailFile.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { container, unmount } = render(
-      <WorksWidget workList={[videoWork]} isLoading tempDetailModelList={[]} />,
+      <WorksWidget onOpen={toFeatures} workList={[videoWork]} isLoading tempDetailModelList={[]} />,
     );
     const picture = () => container.querySelector<HTMLElement>('[data-load-state]')!;
     expect(picture().dataset.loadState).toBe('loading');
@@ -145,7 +118,9 @@ describe('grid', () => {
     unmount();
 
     thumbnails.thumbnailFile.mockReturnValue(new Promise(() => {}));
-    const again = render(<WorksWidget workList={[videoWork]} isLoading tempDetailModelList={[]} />);
+    const again = render(
+      <WorksWidget onOpen={toFeatures} workList={[videoWork]} isLoading tempDetailModelList={[]} />,
+    );
     await vi.waitFor(() =>
       expect(again.container.querySelector('img')?.getAttribute('src')).toBe(
         'blob:/CACHE/video_thumbnail/r.png',

@@ -2,13 +2,18 @@ import { memo, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
-import { UserService } from '../../services/user_service';
-import { Get } from '../../toolkit/registry';
+import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
 import { ScreenUtil, h, r, sh, sp, w } from '../../toolkit/screen_util';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
-import { isVideo, name, toFeatures, url, videoThumbnail } from './works_rules';
+import { isVideo, name, url, videoThumbnail } from './works_rules';
 import './works_widget.css';
+
+export type OpenCard = (
+  template: TempDetailModel | null,
+  work: ListData | null,
+  tempDetailModelList: readonly TempDetailModel[],
+) => void;
 
 export interface WorksWidgetProps {
   /** Works to show; empty for template grids. */
@@ -17,6 +22,8 @@ export interface WorksWidgetProps {
   isLoading: boolean;
   /** Templates to show (the live list of the tab pages); empty for the works grid. */
   tempDetailModelList: readonly TempDetailModel[];
+  /** A tap on a card: the template or work, and the template list it belongs to. */
+  onOpen: OpenCard;
   /** The list could not be loaded: an empty grid says so and offers "重试" instead of "暂无作品". */
   failure?: { onRetry: () => void };
 }
@@ -33,13 +40,13 @@ function cardWidth(): number {
 function useVideoThumbnail(address: string, enabled: boolean): { path: string; settled: boolean } {
   const [state, setState] = useState(() => ({
     address,
-    path: enabled ? (Get.find(UserService).videoThumbnailCache.get(address) ?? '') : '',
+    path: enabled ? (videoThumbnailCache.get(address) ?? '') : '',
     settled: false,
   }));
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    const cache = Get.find(UserService).videoThumbnailCache;
+    const cache = videoThumbnailCache;
     setState((current) =>
       current.address === address ? current : { address, path: cache.get(address) ?? '', settled: false },
     );
@@ -58,10 +65,12 @@ const WorkCard = observer(function WorkCard({
   template,
   work,
   list,
+  onOpen,
 }: {
   template: TempDetailModel | null;
   work: ListData | null;
   list: readonly TempDetailModel[];
+  onOpen: OpenCard;
 }) {
   const width = cardWidth();
   const pictureHeight = width * 1.77;
@@ -78,8 +87,8 @@ const WorkCard = observer(function WorkCard({
       aria-label={caption || undefined}
       data-testid="works-card"
       style={{ borderRadius: radius }}
-      onClick={() => toFeatures(template, work, list)}
-      onKeyDown={(event) => event.key === 'Enter' && toFeatures(template, work, list)}
+      onClick={() => onOpen(template, work, list)}
+      onKeyDown={(event) => event.key === 'Enter' && onOpen(template, work, list)}
     >
       <div className="works-card-picture" style={{ width, height: pictureHeight, borderRadius: radius }}>
         {video ? (
@@ -136,6 +145,7 @@ interface ChunkProps {
   start: number;
   templates: boolean;
   list: readonly TempDetailModel[];
+  onOpen: OpenCard;
   columnGap: number;
   /** Height of the block before it is first laid out. */
   estimatedHeight: number;
@@ -146,6 +156,7 @@ function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
     a.start === b.start &&
     a.templates === b.templates &&
     a.list === b.list &&
+    a.onOpen === b.onOpen &&
     a.columnGap === b.columnGap &&
     a.estimatedHeight === b.estimatedHeight &&
     a.items.length === b.items.length &&
@@ -163,6 +174,7 @@ const GridChunk = memo(function GridChunk({
   start,
   templates,
   list,
+  onOpen,
   columnGap,
   estimatedHeight,
 }: ChunkProps) {
@@ -178,9 +190,16 @@ const GridChunk = memo(function GridChunk({
             template={item as TempDetailModel}
             work={null}
             list={list}
+            onOpen={onOpen}
           />
         ) : (
-          <WorkCard key={`${start + i}:${item.id}`} template={null} work={item as ListData} list={list} />
+          <WorkCard
+            key={`${start + i}:${item.id}`}
+            template={null}
+            work={item as ListData}
+            list={list}
+            onOpen={onOpen}
+          />
         ),
       )}
     </div>
@@ -195,6 +214,7 @@ const WorksGrid = observer(function WorksGrid({
   workList,
   isLoading,
   tempDetailModelList,
+  onOpen,
   failure,
 }: WorksWidgetProps) {
   const templates = tempDetailModelList.length > 0;
@@ -212,6 +232,7 @@ const WorksGrid = observer(function WorksGrid({
       start,
       templates,
       list: tempDetailModelList,
+      onOpen,
       columnGap: w(11),
       estimatedHeight: Math.ceil(chunk.length / 2) * rowHeight,
     });
@@ -226,4 +247,4 @@ const WorksGrid = observer(function WorksGrid({
 });
 
 /** The template and work grid, with the rules its cards follow. */
-export const WorksWidget = Object.assign(WorksGrid, { isVideo, url, name, toFeatures, videoThumbnail });
+export const WorksWidget = Object.assign(WorksGrid, { isVideo, url, name, videoThumbnail });

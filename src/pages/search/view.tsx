@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import { WorksWidget } from '../../common/widget/works_widget';
+import { toFeatures } from '../works_card/open_card';
 import { AppTheme } from '../../constant/app_theme';
 import { Nav } from '../../routers/navigator';
 import { statusBarHeight } from '../../platform/system_chrome';
@@ -66,6 +67,7 @@ const Results = observer(function Results({ logic }: { logic: SearchLogic }) {
   return (
     <WorksWidget
       workList={noWorks}
+      onOpen={toFeatures}
       isLoading={false}
       tempDetailModelList={logic.state.resultList}
       failure={logic.searchFailed ? { onRetry: () => void logic.retry() } : undefined}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AnimateAppBar, toolbarHeight } from '../../common/widget/animate_app_bar';
 import { assetUrl } from '../../common/widget/asset_path';
 import { WorksWidget } from '../../common/widget/works_widget';
+import { toFeatures } from '../works_card/open_card';
 import { statusBarHeight } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, w } from '../../toolkit/screen_util';
@@ -47,6 +48,7 @@ const TemplateGrid = observer(function TemplateGrid({ logic }: { logic: AnyTabLo
   return (
     <WorksWidget
       workList={noWorks}
+      onOpen={toFeatures}
       tempDetailModelList={templates}
       isLoading={templates.length > 0}
       failure={logic.loadFailed ? { onRetry: () => void logic.retry() } : undefined}
