@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { TitleBar } from '../../common/widget/title_bar';
 import { WorksWidget } from '../../common/widget/works_widget';
+import { toFeatures } from '../works_card/open_card';
 import { useRouteVisible } from '../../routers/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, sp, w } from '../../toolkit/screen_util';
@@ -17,6 +18,7 @@ const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) 
   return (
     <WorksWidget
       workList={state.worksList}
+      onOpen={toFeatures}
       isLoading={empty ? false : state.isLoading}
       tempDetailModelList={noTemplates}
     />
