@@ -64,7 +64,7 @@ const SCRIPT = `
   }
   function reply(message) {
     var target = window.opener || (window.parent !== window ? window.parent : null);
-    if (target) target.postMessage(message, location.origin);
+    if (target) target.postMessage(message, root.dataset.parent || location.origin);
     if (window.opener) window.close();
   }
   function fail(text) {
@@ -106,11 +106,13 @@ export interface WechatPage {
   /** Shown instead of the authorization when the request cannot be authorized. */
   error?: string;
   nonce: string;
+  /** The origin of the app that frames the page, when it is not the page's own. */
+  parent?: string;
 }
 
 /** The simulated WeChat authorization page, phone-sized. Every echoed value is escaped. */
 export function wechatPage(page: WechatPage): string {
-  const { appid, scope, state, error, nonce } = page;
+  const { appid, scope, state, error, nonce, parent } = page;
   const body = error
     ? `<div class="error" role="alert">${escapeHtml(error)}</div>
        <div class="actions"><button class="secondary" id="cancel" type="button">返回应用</button></div>`
@@ -141,7 +143,7 @@ export function wechatPage(page: WechatPage): string {
 <style nonce="${nonce}">${STYLE}</style>
 </head>
 <body>
-<main class="phone" id="auth" data-appid="${escapeHtml(appid)}" data-scope="${escapeHtml(scope)}" data-state="${escapeHtml(state)}">
+<main class="phone" id="auth" data-appid="${escapeHtml(appid)}" data-scope="${escapeHtml(scope)}" data-state="${escapeHtml(state)}" data-parent="${escapeHtml(parent ?? '')}">
   <div class="bar">微信授权登录</div>
   ${body}
   ${error ? '<div class="error" id="error" hidden></div>' : ''}

@@ -12,12 +12,15 @@ import type { Services } from './api';
 
 const OPENID = /^sim_[A-Za-z0-9_-]{16,64}$/;
 
-function pageHeaders(nonce: string): Record<string, string> {
+/** Headers of a simulator page; `parent` is an app origin of another site allowed to frame it. */
+function pageHeaders(nonce: string, parent?: string): Record<string, string> {
+  const ancestors = parent ? `'self' ${parent}` : `'self'`;
   return {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'self'`,
-    'x-frame-options': 'SAMEORIGIN',
+    'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src 'self' data:; connect-src 'self'; frame-ancestors ${ancestors}`,
+    // X-Frame-Options cannot name another origin; the CSP above governs then.
+    ...(parent ? {} : { 'x-frame-options': 'SAMEORIGIN' }),
   };
 }
 
@@ -28,14 +31,18 @@ function wechatRoutes(app: FastifyInstance, { config, users }: Services): void {
     const appid = query.optionalText('appid', 64) ?? '';
     const scope = query.optionalText('scope', 64) ?? '';
     const state = query.optionalText('state', 256) ?? '';
+    // The Android app's pages come from another origin (CORS_ORIGINS); only a listed one may frame
+    // the page and receive its answer, any other gets the same-origin page.
+    const asked = query.optionalText('parent', 200);
+    const parent = asked && config.corsOrigins.includes(asked) ? asked : undefined;
     let error: string | undefined;
     if (appid !== config.wechatAppId) error = `无法授权：应用 AppID「${appid}」未在微信开放平台登记`;
     else if (!Object.hasOwn(SCOPES, scope)) error = `无法授权：不支持的授权范围「${scope}」`;
     const nonce = randomBytes(16).toString('base64');
     return reply
       .code(error ? 400 : 200)
-      .headers(pageHeaders(nonce))
-      .send(wechatPage({ appid, scope, state, error, nonce }));
+      .headers(pageHeaders(nonce, parent))
+      .send(wechatPage({ appid, scope, state, error, nonce, parent }));
   });
 
   /** Issues the single-use code of one confirmed authorization (valid 5 minutes). */

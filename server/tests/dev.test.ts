@@ -154,8 +154,24 @@ describe('WeChat authorization simulator', () => {
     expect(html).toContain('data-state="abc123"');
     expect(html).toContain("source: 'xqhx-wechat', errCode: 0");
     expect(html).toContain("source: 'xqhx-wechat', errCode: -2");
-    expect(html).toContain('postMessage(message, location.origin)');
+    expect(html).toContain('postMessage(message, root.dataset.parent || location.origin)');
+    expect(html).toContain('data-parent=""');
   });
+
+  it.each([
+    ['the Android app', 'https://localhost', "frame-ancestors 'self' https://localhost", 'https://localhost'],
+    ['any other site', 'https://evil.example', "frame-ancestors 'self'", ''],
+  ])(
+    'lets %s frame the page and hear its answer only when CORS allows it',
+    async (_who, parent, ancestors, target) => {
+      const response = await page(
+        `appid=${appid}&scope=snsapi_userinfo&state=s&parent=${encodeURIComponent(parent)}`,
+      );
+      expect(response.headers.get('content-security-policy')).toMatch(new RegExp(`${ancestors}$`));
+      expect(response.headers.get('x-frame-options')).toBe(target ? null : 'SAMEORIGIN');
+      expect(await response.text()).toContain(`data-parent="${target}"`);
+    },
+  );
 
   it('escapes everything it echoes', async () => {
     const evil = '"><script>alert(1)</script>';

@@ -56,6 +56,9 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     url.searchParams.set('appid', this.appId);
     url.searchParams.set('scope', options.scope);
     url.searchParams.set('state', options.state);
+    // Pages of the Android app come from their own origin; the simulator answers to it only when
+    // its server lists it.
+    if (url.origin !== location.origin) url.searchParams.set('parent', location.origin);
     this.openFrame(url);
     return { sent: true };
   }

@@ -45,6 +45,19 @@ describe('WeChat in the browser', () => {
     expect(document.querySelector('.wechat-sim')).toBeNull();
   });
 
+  it("names the app's origin to a simulator on another site and takes the answer from that site", async () => {
+    const plugin = new WechatWeb('https://demo.example.com/dev/wechat/authorize');
+    const responses: WechatResponseEvent[] = [];
+    await plugin.addListener('response', (response) => responses.push(response));
+    await plugin.sendAuth({ scope: 'snsapi_userinfo', state: 's-1', nonAutomatic: false });
+    const iframe = document.querySelector<HTMLIFrameElement>('.wechat-sim iframe')!;
+    expect(new URL(iframe.src).searchParams.get('parent')).toBe(location.origin);
+    post(answer, iframe.contentWindow);
+    expect(responses).toEqual([]);
+    post(answer, iframe.contentWindow, 'https://demo.example.com');
+    expect(responses).toEqual([{ type: 'auth', errCode: 0, code: 'c-1', state: 's-1' }]);
+  });
+
   it('reports closing the page as a cancelled authorization', async () => {
     const plugin = new WechatWeb('/dev/wechat/authorize');
     const responses: WechatResponseEvent[] = [];
