@@ -17,6 +17,7 @@ import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
 import { FileStore, isNoSpace } from './files';
 import { WorkRunner } from './generation/runner';
+import { serverLog } from './log';
 import { RateLimiter } from './rate_limit';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
 import { apiRouter, type Services } from './routes/api';
@@ -137,11 +138,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
 
   const app = Fastify({
     // Errors are always written (to stderr); LOG=0 silences only the request lines and warnings.
-    logger: {
-      level: config.log ? 'warn' : 'error',
-      stream: process.stderr,
-      redact: ['req.headers.authorization'],
-    },
+    loggerInstance: serverLog(config.log),
+    disableRequestLogging: true,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
