@@ -68,3 +68,29 @@ it('frees the memory of pictures no view shows once enough others have been show
   expect(URL.revokeObjectURL).toHaveBeenCalledWith(first);
   expect(cache.peek('https://cdn.example/1.png')).toBeDefined();
 });
+
+it.each<[string, () => Promise<Response>, number, 'fails' | 'left to the element']>([
+  ['a picture that is not there (404)', async () => picture('', 404), 1, 'fails'],
+  ['a forbidden picture (403)', async () => picture('', 403), 1, 'fails'],
+  ['a server error (503)', async () => picture('', 503), 4, 'fails'],
+  // No answer at all: after the retries the image element gets the address itself.
+  [
+    'a network failure',
+    async () => Promise.reject(new TypeError('Failed to fetch')),
+    4,
+    'left to the element',
+  ],
+])('tries %s again only when a new try can succeed', async (_, reply, tries, outcome) => {
+  fetchMock.mockImplementation(reply);
+  const address = `https://cdn.example/missing-${tries}-${outcome.length}.png`;
+  const acquired = new ImageCache().acquire(address);
+  if (outcome === 'fails') await expect(acquired).rejects.toThrow();
+  else expect(await acquired).toBe(address);
+  expect(fetchMock).toHaveBeenCalledTimes(tries);
+});
+
+it('gets the picture when a retry after a server error succeeds', async () => {
+  fetchMock.mockResolvedValueOnce(picture('', 502)).mockResolvedValue(picture('jpeg'));
+  expect(await new ImageCache().acquire('https://cdn.example/late.jpg')).toMatch(/^blob:/);
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+});

@@ -6,7 +6,7 @@ import { fitToDecodeSize, type DecodeSize } from './decode_size';
 /** Folder of the downloaded pictures, inside the app's temporary directory. */
 export const imageCacheFolder = 'cacheimage';
 
-/** A failed download is tried again this many times, this far apart. */
+/** A download that failed on the way (no connection, a server error) is tried again this many times, this far apart. */
 export const imageRetries = 3;
 export const imageRetryDelayMs = 100;
 
@@ -21,17 +21,32 @@ export function cacheFilePath(url: string): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The server answered, but not with the picture: trying again the same way will not help the view. */
-class HttpStatusError extends Error {}
+/** The server answered, but not with the picture. */
+class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    url: string,
+  ) {
+    super(`HTTP ${status} for ${url}`);
+  }
+}
+
+/**
+ * Only what may succeed on a second try is tried again: a network failure (fetch rejects) or a
+ * server error (5xx). A 404 or any other answer stays what it is.
+ */
+function worthRetrying(error: unknown): boolean {
+  return !(error instanceof HttpStatusError) || error.status >= 500;
+}
 
 async function download(url: string): Promise<Blob> {
   for (let attempt = 0; ; attempt++) {
     try {
       const response = await fetch(url);
-      if (!response.ok) throw new HttpStatusError(`HTTP ${response.status} for ${url}`);
+      if (!response.ok) throw new HttpStatusError(response.status, url);
       return await response.blob();
     } catch (error) {
-      if (attempt >= imageRetries) throw error;
+      if (attempt >= imageRetries || !worthRetrying(error)) throw error;
       await sleep(imageRetryDelayMs);
     }
   }

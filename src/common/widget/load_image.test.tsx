@@ -86,9 +86,9 @@ describe('LoadImage', () => {
     expect(box.style.width).toBe('60px');
   });
 
-  it('tries a failing picture three more times, 100 ms apart, then shows the failed placeholder', async () => {
+  it('tries a picture the server failed to give three more times, 100 ms apart, then shows the failed placeholder', async () => {
     vi.useFakeTimers();
-    fetchMock.mockResolvedValue(new Response('missing', { status: 404 }));
+    fetchMock.mockResolvedValue(new Response('busy', { status: 503 }));
     const { container } = render(<LoadImage url="https://cdn.example/gone.jpg" width={60} height={80} />);
     const box = container.querySelector<HTMLElement>('[data-image-type="net"]')!;
     const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -104,5 +104,13 @@ describe('LoadImage', () => {
     await advance(1000);
     expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(box.querySelector('img')!.getAttribute('src')).toBe('/assets/images/img_error.png');
+  });
+
+  it('shows the failed placeholder at once for a picture that is not there', async () => {
+    fetchMock.mockResolvedValue(new Response('missing', { status: 404 }));
+    const { container } = render(<LoadImage url="https://cdn.example/none.jpg" width={60} height={80} />);
+    const box = container.querySelector<HTMLElement>('[data-image-type="net"]')!;
+    await vi.waitFor(() => expect(box.dataset.loadState).toBe('failed'));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
