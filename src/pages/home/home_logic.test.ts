@@ -13,27 +13,23 @@ afterEach(() => vi.useRealTimers());
 
 describe('home shell', () => {
   it.each([
-    ['my', 2, 1],
-    ['aiVideo', 1, 0],
-    ['portrayPerson', 0, 0],
-    [undefined, 0, 0],
-  ])('opened with %j shows tab %i shortly after it is created', (argument, tab, refreshes) => {
+    ['my', 2],
+    ['aiVideo', 1],
+    ['portrayPerson', 0],
+    [undefined, 0],
+  ])('opened with %j shows tab %i shortly after it is created', (argument, tab) => {
     vi.useFakeTimers();
     const logic = Get.put(new HomeLogic(argument));
     expect(logic.state.currentIndex).toBe(0);
     vi.advanceTimersByTime(10);
-    expect([logic.state.currentIndex, logic.state.pageController.page]).toEqual([tab, tab]);
-    expect(refreshUserInfo).toHaveBeenCalledTimes(refreshes);
+    expect(logic.state.currentIndex).toBe(tab);
   });
 
-  it('refreshes the profile on every tap on "我的", never on the template tabs', () => {
+  it('leaves fetching the profile to the profile tab itself', () => {
     const logic = Get.put(new HomeLogic(undefined));
     logic.toPage(2);
-    logic.toPage(2);
     logic.toPage(0);
-    logic.toPage(1);
-    expect(refreshUserInfo).toHaveBeenCalledTimes(2);
-    expect(logic.state.currentIndex).toBe(1);
+    expect(refreshUserInfo).not.toHaveBeenCalled();
   });
 
   it('forgets its pending tab switch when the screen goes', () => {

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
 import { Nav } from '../../routers/navigator';
 import { lockPortrait, setSystemOverlayStyle } from '../../platform/system_chrome';
@@ -31,9 +30,11 @@ export class HomeLogic extends Controller {
     await lockPortrait();
   }
 
+  /**
+   * Shows tab `index`. The profile tab fetches the profile itself each time it comes into view, so
+   * choosing it sends "auth/info" once.
+   */
   toPage(index: number): void {
-    if (index === 2) void this.state.userService.refreshUserInfo();
-    runInAction(() => (this.state.currentIndex = index));
     this.state.pageController.jumpToPage(index);
   }
 

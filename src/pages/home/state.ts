@@ -1,10 +1,5 @@
-import type { ComponentType } from 'react';
-import { makeObservable, observable } from 'mobx';
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
-import { PortrayPersonPage } from '../portrayPerson/view';
-import { AiVideoPage } from '../aiVideo/view';
-import { MyPage } from '../my/view';
 import { PageController } from './page_controller';
 
 /** One tab of the bottom bar. */
@@ -13,26 +8,21 @@ export class TabItemModel {
     readonly title: string,
     readonly activeIcon: string,
     readonly icon: string,
-    readonly page: ComponentType,
   ) {}
 }
 
 export class HomeState {
+  /** The pager's position is the selected tab: one value for both. */
   readonly pageController = new PageController(0);
   readonly userService = Get.find(UserService);
-  currentIndex = 0;
   readonly tabs: readonly TabItemModel[] = [
-    new TabItemModel(
-      'AI写真',
-      'assets/images/portray_person.png',
-      'assets/images/portray_person.png',
-      PortrayPersonPage,
-    ),
-    new TabItemModel('AI视频', 'assets/images/video.png', 'assets/images/video.png', AiVideoPage),
-    new TabItemModel('我的', 'assets/images/my.png', 'assets/images/my.png', MyPage),
+    new TabItemModel('AI写真', 'assets/images/portray_person.png', 'assets/images/portray_person.png'),
+    new TabItemModel('AI视频', 'assets/images/video.png', 'assets/images/video.png'),
+    new TabItemModel('我的', 'assets/images/my.png', 'assets/images/my.png'),
   ];
 
-  constructor() {
-    makeObservable(this, { currentIndex: observable });
+  /** The selected tab. */
+  get currentIndex(): number {
+    return this.pageController.page;
   }
 }

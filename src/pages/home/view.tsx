@@ -3,8 +3,14 @@ import { useController } from '../../toolkit/use_controller';
 import { useBackGuard, useRoute } from '../../routers/route_context';
 import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper';
 import { assetUrl } from '../../common/widget/asset_path';
+import { PortrayPersonPage } from '../portrayPerson/view';
+import { AiVideoPage } from '../aiVideo/view';
+import { MyPage } from '../my/view';
 import { HomeLogic } from './logic';
 import './home.css';
+
+/** The page of each tab, in the bar's order. */
+const tabPages = [PortrayPersonPage, AiVideoPage, MyPage];
 
 /** The main screen: the portrait, video and profile tabs behind a bottom bar. */
 export const HomePage = observer(function HomePage() {
@@ -17,17 +23,20 @@ export const HomePage = observer(function HomePage() {
     <div className="home">
       {/* Not a scroller: only the bar changes the page. */}
       <div className="home-pager">
-        {state.tabs.map((tab, index) => (
-          <div
-            key={tab.title}
-            className="home-page"
-            style={{ transform: `translateX(${(index - shown) * 100}%)` }}
-          >
-            <KeepAliveWrapper keepAlive active={index === shown}>
-              <tab.page />
-            </KeepAliveWrapper>
-          </div>
-        ))}
+        {state.tabs.map((tab, index) => {
+          const Page = tabPages[index];
+          return (
+            <div
+              key={tab.title}
+              className="home-page"
+              style={{ transform: `translateX(${(index - shown) * 100}%)` }}
+            >
+              <KeepAliveWrapper keepAlive active={index === shown}>
+                <Page />
+              </KeepAliveWrapper>
+            </div>
+          );
+        })}
       </div>
       <nav className="home-bar" aria-label="主导航">
         {state.tabs.map((tab, index) => {
