@@ -6,7 +6,7 @@ import { InkDrop } from '../drawing/ink_drop';
 import type { LoadStatus, RefreshController } from './refresh_controller';
 
 /** The footer's text per state. */
-export const footerTexts: Record<LoadStatus, string> = {
+const footerTexts: Record<LoadStatus, string> = {
   idle: '上拉加载更多',
   canLoading: '释放以加载更多',
   loading: '加载中...',

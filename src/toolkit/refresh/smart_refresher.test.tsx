@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Haptics } from '@capacitor/haptics';
 import { RefreshController, type LoadStatus } from './refresh_controller';
 import { SmartRefresher } from './smart_refresher';
-import { footerTexts } from './classic_footer';
 
 vi.mock('@capacitor/haptics', () => ({
   Haptics: { impact: vi.fn(() => Promise.resolve()) },
@@ -56,7 +55,6 @@ describe('SmartRefresher', () => {
     const { container } = setup({ controller: new RefreshController({ initialLoadStatus: status }) });
     const footer = container.querySelector('.srf-footer')!;
     expect(footer.textContent).toBe(text);
-    expect(footerTexts[status]).toBe(text);
   });
 
   it('keeps an empty, still 60-unit-high footer at the end of the list', () => {
