@@ -6,10 +6,10 @@ import {
   ok,
   photo,
   signIn,
-  sleep,
   startServer,
   type TestServer,
   type UserInfo,
+  until,
 } from './helpers';
 import { expectShape, shapes } from './shapes';
 
@@ -51,6 +51,20 @@ const save = (body: Record<string, unknown>, client = api) =>
   });
 const messages = (id: number | string, client = api) =>
   client.get<Message[]>('feedback/message/list', { page: 0, feedback_id: id, page_size: 10 });
+
+/** Waits until customer service has answered `answers` messages of the conversation in all. */
+const answered = (id: number, answers: number) =>
+  until(async () => {
+    const seen: Message[] = [];
+    for (let page = 1; ; page++) {
+      const batch = ok(
+        await api.get<Message[]>('feedback/message/list', { page, feedback_id: id, page_size: 10 }),
+      );
+      seen.push(...batch);
+      if (batch.length < 10) break;
+    }
+    return seen.filter((m) => m.admin_user_id > 0).length >= answers ? seen : undefined;
+  });
 
 describe('feedback/save', () => {
   it('saves feedback without an image', async () => {
@@ -130,12 +144,12 @@ describe('feedback conversation', () => {
       feedback_id: feedback.id,
     });
 
-    await sleep(REPLY_MS + 100);
-    const answered = ok(await messages(feedback.id));
-    expect(answered).toHaveLength(2);
-    expect(answered[1].user_id).not.toBe(user.user_id);
-    expect(answered[1].admin_user_id).toBeGreaterThan(0);
-    expect(answered[1].content).toEqual(expect.stringMatching(/建议/));
+    await answered(feedback.id, 1);
+    const reply = ok(await messages(feedback.id));
+    expect(reply).toHaveLength(2);
+    expect(reply[1].user_id).not.toBe(user.user_id);
+    expect(reply[1].admin_user_id).toBeGreaterThan(0);
+    expect(reply[1].content).toEqual(expect.stringMatching(/建议/));
 
     ok(
       await api.postJson('feedback/message/save', {
@@ -155,12 +169,12 @@ describe('feedback conversation', () => {
     const sent = ok(await messages(feedback.id));
     expect(sent.map((m) => m.content)).toEqual([
       '建议增加模板',
-      answered[1].content,
+      reply[1].content,
       'hello',
       { url: upload.url, path: upload.path },
     ]);
 
-    await sleep(REPLY_MS + 100);
+    await answered(feedback.id, 3);
     const all = ok(await messages(feedback.id));
     expect(all).toHaveLength(6);
     expect(all.filter((m) => m.admin_user_id > 0)).toHaveLength(3);
@@ -177,7 +191,7 @@ describe('feedback conversation', () => {
         }),
       );
     }
-    await sleep(REPLY_MS + 100);
+    await answered(feedback.id, 12);
     const pages = [];
     for (let page = 1; page <= 3; page++) {
       pages.push(
