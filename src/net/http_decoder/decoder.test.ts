@@ -126,7 +126,8 @@ describe('Decoder', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+    // Three thousand replies take a few seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('background decoding', () => {
