@@ -25,11 +25,15 @@ describe('home shell', () => {
     expect(logic.state.currentIndex).toBe(tab);
   });
 
-  it('leaves fetching the profile to the profile tab itself', () => {
+  it('leaves the profile to the tab when "我的" is chosen, and fetches it again on each tap on it', () => {
     const logic = Get.put(new HomeLogic(undefined));
     logic.toPage(2);
-    logic.toPage(0);
     expect(refreshUserInfo).not.toHaveBeenCalled();
+    logic.toPage(2);
+    logic.toPage(2);
+    logic.toPage(0);
+    logic.toPage(2);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(2);
   });
 
   it('forgets its pending tab switch when the screen goes', () => {

@@ -32,9 +32,10 @@ export class HomeLogic extends Controller {
 
   /**
    * Shows tab `index`. The profile tab fetches the profile itself each time it comes into view, so
-   * choosing it sends "auth/info" once.
+   * choosing it sends "auth/info" once; tapping it again while it is shown fetches it once more.
    */
   toPage(index: number): void {
+    if (index === 2 && this.state.currentIndex === 2) void this.state.userService.refreshUserInfo();
     this.state.pageController.jumpToPage(index);
   }
 
