@@ -2,18 +2,20 @@
  * The demo server under load, on loopback: throughput and p99 latency of the public category list
  * and of a signed-in works list with 100 connections, then the same public list while ten clients
  * keep reading one user's 20,000-message conversation. Goal: the public list's p99 stays within
- * twice its quiet figure. About half a minute in all.
+ * twice its quiet figure. Loopback only, about 25 seconds in all.
  */
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { defaultBuildSettings } from '../build_settings';
-import { printRow, startDemoServer } from './support';
+import { median, printRow, startDemoServer } from './support';
 
 const CONNECTIONS = 100;
 const READERS = 10;
-const SECONDS = 5;
+/** Length of one phase; three rounds of three phases. */
+const SECONDS = 2;
+const ROUNDS = 3;
 const MESSAGES = 20_000;
 
 const PUBLIC = `plat_id=${defaultBuildSettings.PLAT_ID}&app_id=${defaultBuildSettings.APP_ID}&app_type=1&market=baidu&version=1.0.3`;
@@ -206,20 +208,34 @@ export async function run(): Promise<void> {
     const { token, feedbackId } = await longConversation(base, server.dataDir);
     const conversation = `/api/feedback/message/list?${PUBLIC}&page=0&feedback_id=${feedbackId}&page_size=10`;
 
+    const phase = (path: string, connections: number, token?: string) =>
+      load(base, path, connections, performance.now() + SECONDS * 1000, token);
     await load(base, publicList, CONNECTIONS, performance.now() + 1000);
-    const quiet = await load(base, publicList, CONNECTIONS, performance.now() + SECONDS * 1000);
+    // Quiet and busy phases take turns, so that a change in the machine's own load (it may be
+    // shared) falls on both; each figure is the median of its rounds.
+    const rounds: { quiet: Figures; works: Figures; busy: Figures; readers: Figures }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const quiet = await phase(publicList, CONNECTIONS);
+      const works = await phase(worksList, CONNECTIONS, lister.token);
+      const until = performance.now() + SECONDS * 1000;
+      const [busy, readers] = await Promise.all([
+        load(base, publicList, CONNECTIONS, until),
+        load(base, conversation, READERS, until, token),
+      ]);
+      rounds.push({ quiet, works, busy, readers });
+    }
+    const pick = (key: keyof (typeof rounds)[number]): Figures => ({
+      requests: median(rounds.map((r) => r[key].requests)),
+      perSecond: median(rounds.map((r) => r[key].perSecond)),
+      p50: median(rounds.map((r) => r[key].p50)),
+      p99: median(rounds.map((r) => r[key].p99)),
+      failures: rounds.reduce((sum, r) => sum + r[key].failures, 0),
+    });
+    const [quiet, busy] = [pick('quiet'), pick('busy')];
     report(`public category list, ${CONNECTIONS} connections`, quiet);
-    report(
-      `signed-in works list, ${CONNECTIONS} connections`,
-      await load(base, worksList, CONNECTIONS, performance.now() + SECONDS * 1000, lister.token),
-    );
-    const until = performance.now() + SECONDS * 1000;
-    const [busy, readers] = await Promise.all([
-      load(base, publicList, CONNECTIONS, until),
-      load(base, conversation, READERS, until, token),
-    ]);
+    report(`signed-in works list, ${CONNECTIONS} connections`, pick('works'));
     report(`public list while ${READERS} read a ${MESSAGES}-message conversation`, busy);
-    report(`  the ${READERS} conversation readers`, readers);
+    report(`  the ${READERS} conversation readers`, pick('readers'));
     const ratio = busy.p99 / quiet.p99;
     printRow(
       'public list p99, busy / quiet',

@@ -139,7 +139,6 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   const app = Fastify({
     // Errors are always written (to stderr); LOG=0 silences only the request lines and warnings.
     loggerInstance: serverLog(config.log),
-    disableRequestLogging: true,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
