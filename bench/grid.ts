@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { openDatabase } from '../server/db/database';
 import { seedCatalogue } from '../server/db/seed';
-import { launchChromium, printRow, startDemoServer } from './support';
+import { launchChromium, signIn, printRow, startDemoServer } from './support';
 
 const targetCards = 300;
 
@@ -69,20 +69,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '用户隐私保护政策' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
-  await page.waitForSelector('section[data-route="/login"]:not([aria-hidden="true"])', { timeout: 30_000 });
-  const box = page.getByRole('checkbox', { name: '同意服务协议和隐私协议' });
-  if (!(await box.isChecked())) await box.check();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('.wechat-sim iframe').getByRole('button', { name: '确认登录' }).click();
-  await page.waitForSelector('section[data-route="/home"]:not([aria-hidden="true"])', { timeout: 30_000 });
 }
 
 const scroller = (page: Page) => page.locator('.keep-alive[data-active="true"] .srf-scroll');

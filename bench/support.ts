@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 let built = false;
@@ -71,4 +71,19 @@ export function median(values: number[]): number {
 
 export function printRow(label: string, value: string, goal = ''): void {
   console.log(`  ${label.padEnd(52)} ${value.padStart(12)}  ${goal}`);
+}
+
+/** From the consent dialog of a first start through the WeChat simulator to the home screen. */
+export async function signIn(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '用户隐私保护政策' })
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  await page.waitForSelector('section[data-route="/login"]:not([aria-hidden="true"])', { timeout: 30_000 });
+  const box = page.getByRole('checkbox', { name: '同意服务协议和隐私协议' });
+  if (!(await box.isChecked())) await box.check();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.frameLocator('.wechat-sim iframe').getByRole('button', { name: '确认登录' }).click();
+  await page.waitForSelector('section[data-route="/home"]:not([aria-hidden="true"])', { timeout: 30_000 });
 }

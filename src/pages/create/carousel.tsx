@@ -57,7 +57,7 @@ export const Pager = observer(function Pager({
     element.addEventListener('scrollend', settle);
     const unbind = controller.bind(
       count,
-      (page) => element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' }),
+      (page) => (element.scrollLeft = page * element.clientWidth),
       (page) => report.current(page),
     );
     return () => {
