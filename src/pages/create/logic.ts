@@ -2,6 +2,7 @@ import { action, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
+import { workFailed, workFinished } from '../../model/work_status';
 import type { UserUploadModel } from '../../model/UserUploadModel';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import { HttpRequest } from '../../net/http_request';
@@ -12,7 +13,7 @@ import { SharedPreferences } from '../../toolkit/preferences';
 import { Controller, Get } from '../../toolkit/registry';
 import { confirmDeletePhoto } from './confirm_delete';
 import { nextProgress, progressHold } from './progress';
-import { CreateState, PeriodicTimer, workFailed, workFinished } from './state';
+import { CreateState, PeriodicTimer } from './state';
 
 export type CreateApi = Pick<
   AppResponse,

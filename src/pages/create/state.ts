@@ -1,15 +1,10 @@
 import { makeObservable, observable } from 'mobx';
+import { videoCollection } from '../../model/collection_type';
 import { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import type { UserUploadModel } from '../../model/UserUploadModel';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { PageController } from './page_controller';
-
-/** Work status of a finished job, and of one that ended without a result. */
-export const workFinished = 3;
-export const workFailed = 4;
-/** The collection of the AI videos. */
-const videoCollection = 2;
 
 /** A periodic timer that stays referenced once cancelled, so its owner can tell one was started. */
 export class PeriodicTimer {

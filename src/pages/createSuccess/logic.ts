@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { photoCollection } from '../../model/collection_type';
 import { ListData } from '../../model/ListData';
 import { Nav } from '../../routers/navigator';
 import { deleteLocalFile, temporaryDirectory } from '../../platform/cache_files';
@@ -28,9 +29,6 @@ const defaults: SaveDependencies = {
   now: () => Date.now(),
   showSaving: showSavingDialog,
 };
-
-/** Collection type of the AI photos: their result is a picture, anything else a video. */
-const pictureCollection = 1;
 
 /** "37%": the share of `received` in `total`, to the nearest whole percent. */
 export function savePercent(received: number, total: number): string {
@@ -64,8 +62,9 @@ export class CreateSuccessLogic extends Controller {
     });
   }
 
+  /** A work of the AI photos shows and saves a picture; any other a video. */
   get isPicture(): boolean {
-    return this.state.workData.tempCategoryType === pictureCollection;
+    return this.state.workData.tempCategoryType === photoCollection;
   }
 
   async save(): Promise<void> {
