@@ -26,6 +26,11 @@ const colourScheme: Allowed[] = [
   },
   {
     rule: 'color-contrast',
+    element: '.msg-dialog-flat-btn:last-child',
+    why: "the confirmation dialog's confirm label: pink #FF387A on white (3.4:1)",
+  },
+  {
+    rule: 'color-contrast',
     element: '.login-wechat',
     why: '"微信登录": white on WeChat green #28C445 (2.3:1)',
   },
@@ -36,8 +41,8 @@ const colourScheme: Allowed[] = [
   },
   {
     rule: 'color-contrast',
-    element: '.works-empty *, .srf-footer *',
-    why: 'empty-list and list-footer texts: #999999 on white (2.8:1)',
+    element: '.works-empty *, .srf-footer *, .srf-header-content *',
+    why: 'empty-list and pull-to-refresh texts: #999999 on white (2.8:1)',
   },
 ];
 

@@ -65,6 +65,31 @@ async function openSearch(page: Page): Promise<void> {
   await expect(page.getByText('热门搜索')).toBeVisible();
 }
 
+async function openSettings(page: Page): Promise<void> {
+  await startSignedIn(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expectRoute(page, '/setting');
+  await expect(page.getByRole('button', { name: /清除缓存.+B/ })).toBeVisible();
+}
+
+async function openFeedback(page: Page): Promise<void> {
+  await startSignedIn(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  await expectRoute(page, '/feedback');
+  await expect(page.getByLabel('反馈内容')).toBeVisible();
+}
+
+/** Sends a feedback from a fresh page and waits for its confirmation. */
+async function submitFeedback(page: Page): Promise<void> {
+  await openFeedback(page);
+  await page.getByLabel('反馈内容').fill('希望增加更多模板');
+  await page.getByLabel('您的联系方式').fill('13800000000');
+  await page.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByRole('button', { name: '查看详情' })).toBeVisible();
+}
+
 export const screens: Screen[] = [
   {
     name: 'consent',
@@ -167,6 +192,55 @@ export const screens: Screen[] = [
       await page.getByRole('button', { name: '设置' }).click();
       await expectRoute(page, '/setting');
       await expect(page.getByRole('button', { name: /清除缓存/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'setting_cleared',
+    open: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /清除缓存/ }).click();
+      await expect(page.getByRole('alertdialog', { name: '缓存清理完成' })).toBeVisible();
+    },
+  },
+  {
+    name: 'setting_logout',
+    open: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: '账号注销' }).click();
+      await expect(page.getByRole('alertdialog', { name: '账号注销' })).toBeVisible();
+    },
+  },
+  {
+    name: 'feedback',
+    open: openFeedback,
+  },
+  {
+    name: 'feedback_submitted',
+    open: submitFeedback,
+  },
+  {
+    name: 'feedback_record',
+    open: async (page) => {
+      await submitFeedback(page);
+      await page.getByRole('button', { name: '反馈记录' }).click();
+      await expectRoute(page, '/feedbackRecord');
+      await expect(page.getByRole('button', { name: /反馈类型/ }).first()).toBeVisible();
+      // The header's "刷新完成" goes away on its own; look at the screen once it has.
+      await expect(page.locator('section[data-route="/feedbackRecord"] .srf-header-content')).toHaveAttribute(
+        'data-status',
+        'idle',
+      );
+    },
+  },
+  {
+    name: 'feedback_details',
+    open: async (page) => {
+      await submitFeedback(page);
+      await page.getByRole('button', { name: '查看详情' }).click();
+      await expectRoute(page, '/feedbackDetails');
+      await expect(page.locator('.feedback-msg').first()).toBeVisible();
+      await page.getByRole('button', { name: '更多功能' }).click();
+      await expect(page.getByRole('button', { name: '相册' })).toBeVisible();
     },
   },
   {

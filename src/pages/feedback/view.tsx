@@ -52,7 +52,7 @@ const Attachment = observer(function Attachment({ logic }: { logic: FeedbackLogi
         onClick={() => void logic.selectPhoto()}
         style={{ width: side, height: side, borderRadius: r(6), gap: h(4), fontSize: sp(11) }}
       >
-        <AppIcon name="album" size={w(24)} color="#999999" />
+        <AppIcon name="album" size={w(24)} color="#666666" />
         上传图片
       </button>
       {imageUrl !== '' && (

@@ -1,9 +1,11 @@
 import { Overlay } from '../../toolkit/overlay/overlay';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { AppTextStyle } from '../../constant/app_text_style';
 import './setting.css';
 
-const red = '#F44336';
+/** A red dark enough to read on white. */
+const red = '#D32F2F';
 
 /** The body of the cancellation question, in red. */
 export function logoutConfirmText() {
@@ -12,15 +14,13 @@ export function logoutConfirmText() {
 
 function CacheClearedDialog({ close }: { close: () => void }) {
   return (
-    <div
-      className="setting-notice"
-      role="alertdialog"
-      aria-label="缓存清理完成"
-      style={{ width: w(270), borderRadius: r(12) }}
-    >
-      <div style={{ ...AppTextStyle.textStyle16BW(), marginTop: h(16), textAlign: 'center' }}>
+    <div className="setting-notice" style={{ width: w(270), borderRadius: r(12) }}>
+      <h2
+        id={useDialogTitleId()}
+        style={{ ...AppTextStyle.textStyle16BW(), margin: `${h(16)}px 0 0`, textAlign: 'center' }}
+      >
         缓存清理完成
-      </div>
+      </h2>
       <div
         style={{
           ...AppTextStyle.contentStyle(),
@@ -47,6 +47,7 @@ export function showCacheCleared(): void {
   Overlay.show<void>({
     maskDismiss: false,
     bindPage: true,
+    role: 'alertdialog',
     builder: (close) => <CacheClearedDialog close={() => close()} />,
   });
 }
