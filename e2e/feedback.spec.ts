@@ -8,18 +8,15 @@ import {
   serverSettings,
   signIn,
 } from './support/journey';
+import { recordRequests } from './support/creation';
 
 const picture = 'public/assets/images/head1.png';
 const secondPicture = 'public/assets/images/head2.png';
 
 /** The paths of the feedback requests that create something, in the order sent. */
-function recordSaves(page: Page): string[] {
-  const saves: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.endsWith('/api/feedback/save') || path.endsWith('/api/feedback/message/save')) saves.push(path);
-  });
-  return saves;
+function recordSaves(page: Page): { paths: () => string[] } {
+  const saves = recordRequests(page, (path) => path === 'feedback/save' || path === 'feedback/message/save');
+  return { paths: () => saves.map((request) => new URL(request.url()).pathname) };
 }
 
 const toast = (page: Page, text: string) => page.locator('.overlay-toast', { hasText: text });
@@ -66,7 +63,7 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await screen.getByLabel('反馈内容').fill('生成的图片有点模糊');
   await submit.click();
   await expect(toast(page, '联系方式不能为空')).toBeVisible();
-  expect(saves).toEqual([]);
+  expect(saves.paths()).toEqual([]);
 
   await screen.getByRole('button', { name: '我要吐槽' }).click();
   await expect(screen.getByRole('button', { name: '我要吐槽' })).toHaveAttribute('aria-pressed', 'true');
@@ -101,7 +98,7 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await expectRoute(page, '/feedbackDetails');
   await expect(service(page).first()).toContainText('非常抱歉给您带来了不好的体验');
   await expect(service(page).first().getByRole('img', { name: '客服头像' })).toBeVisible();
-  expect(saves).toEqual(['/api/feedback/save', '/api/feedback/save']);
+  expect(saves.paths()).toEqual(['/api/feedback/save', '/api/feedback/save']);
 });
 
 test('in the conversation a text appears without quotes, a picture as a picture, and an empty field sends nothing', async ({
@@ -120,7 +117,7 @@ test('in the conversation a text appears without quotes, a picture as a picture,
   const input = currentScreen(page).getByLabel('输入消息');
   await input.press('Enter');
   await expect(toast(page, '请输入消息')).toBeVisible();
-  expect(saves).toEqual([]);
+  expect(saves.paths()).toEqual([]);
 
   await input.fill('你好');
   await input.press('Enter');
@@ -134,7 +131,7 @@ test('in the conversation a text appears without quotes, a picture as a picture,
   const sent = own(page).last().getByRole('img', { name: '图片消息' });
   await expect(sent).toBeVisible();
   await expect(sent).toHaveAttribute('data-load-state', 'completed');
-  expect(saves).toEqual(['/api/feedback/message/save', '/api/feedback/message/save']);
+  expect(saves.paths()).toEqual(['/api/feedback/message/save', '/api/feedback/message/save']);
   await plus.click();
   await expect(plus).toHaveAttribute('aria-expanded', 'false');
 });
