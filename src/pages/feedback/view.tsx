@@ -111,8 +111,6 @@ const Form = observer(function Form({ logic }: { logic: FeedbackLogic }) {
       <div className="feedback-box" style={box}>
         <input
           type="text"
-          inputMode="email"
-          autoComplete="tel"
           placeholder="请输入手机号或邮箱以便客服及时联系您"
           aria-label="您的联系方式"
           value={contactController.text}
