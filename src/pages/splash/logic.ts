@@ -6,6 +6,7 @@ import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialo
 import { SplashState } from './state';
 import { loadDecimal, nextProgress } from './progress';
 import { watchAppLifecycle } from './lifecycle';
+import { photoCollection, videoCollection } from '../../model/collection_type';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -56,8 +57,8 @@ export class SplashLogic extends Controller {
     runInAction(() => (this.state.agreed = true));
     await step(userService.getDeviceInfo(), 'device registration');
     if (this.closed) return;
-    void advanceService.getCateList(1, { init: true });
-    void advanceService.getCateList(2, { init: true });
+    void advanceService.getCateList(photoCollection, { init: true });
+    void advanceService.getCateList(videoCollection, { init: true });
     await step(userService.versionDetail(), 'version detail');
     if (this.closed) return;
     void userService.agreement();
