@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
@@ -69,7 +69,7 @@ const WorkCard = observer(function WorkCard({
 }: {
   template: TempDetailModel | null;
   work: ListData | null;
-  list: readonly TempDetailModel[];
+  list: ListRef;
   onOpen: OpenCard;
 }) {
   const width = cardWidth();
@@ -87,8 +87,8 @@ const WorkCard = observer(function WorkCard({
       aria-label={caption || undefined}
       data-testid="works-card"
       style={{ borderRadius: radius }}
-      onClick={() => onOpen(template, work, list)}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen(template, work, list)}
+      onClick={() => onOpen(template, work, list.current)}
+      onKeyDown={(event) => event.key === 'Enter' && onOpen(template, work, list.current)}
     >
       <div className="works-card-picture" style={{ width, height: pictureHeight, borderRadius: radius }}>
         {video ? (
@@ -135,6 +135,15 @@ function EmptyWorks({ failure }: { failure?: { onRetry: () => void } }) {
   );
 }
 
+/**
+ * The template list a card belongs to, read when it is tapped. A list that grows by a page is a new
+ * array each time; reading it through one stable holder keeps the blocks that did not change from
+ * being drawn again.
+ */
+interface ListRef {
+  current: readonly TempDetailModel[];
+}
+
 /** Cards per block of the grid. */
 const chunkSize = 10;
 
@@ -144,7 +153,7 @@ interface ChunkProps {
   /** Index of the first item in the whole list. */
   start: number;
   templates: boolean;
-  list: readonly TempDetailModel[];
+  list: ListRef;
   onOpen: OpenCard;
   columnGap: number;
   /** Height of the block before it is first laid out. */
@@ -217,6 +226,8 @@ const WorksGrid = observer(function WorksGrid({
   onOpen,
   failure,
 }: WorksWidgetProps) {
+  const listRef = useRef<readonly TempDetailModel[]>(tempDetailModelList);
+  listRef.current = tempDetailModelList;
   const templates = tempDetailModelList.length > 0;
   const items: readonly (TempDetailModel | ListData)[] = templates ? tempDetailModelList : workList;
   if (items.length === 0) {
@@ -231,7 +242,7 @@ const WorksGrid = observer(function WorksGrid({
       items: chunk,
       start,
       templates,
-      list: tempDetailModelList,
+      list: listRef,
       onOpen,
       columnGap: w(11),
       estimatedHeight: Math.ceil(chunk.length / 2) * rowHeight,
