@@ -124,6 +124,14 @@ test('in the conversation a text appears without quotes, a picture as a picture,
   await expect(own(page).last()).toHaveText('你好');
   await expect(input).toHaveValue('');
 
+  // Offline, a message fails with its reason and adds nothing.
+  await page.context().setOffline(true);
+  await input.fill('没有网络');
+  await input.press('Enter');
+  await expect(page.locator('.overlay-toast', { hasText: /^发送失败:.+/ })).toBeVisible();
+  await expect(own(page)).toHaveCount(2);
+  await page.context().setOffline(false);
+
   const plus = currentScreen(page).getByRole('button', { name: '更多功能' });
   await plus.click();
   await expect(plus).toHaveAttribute('aria-expanded', 'true');
