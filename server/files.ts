@@ -70,14 +70,11 @@ export class FileStore {
    * Removes what writes cut short left behind (a crash or kill -9 in the middle of one). Only this
    * server writes here, so at start every temporary file is stale.
    */
-  private sweepTemporaries(): number {
-    let removed = 0;
+  private sweepTemporaries(): void {
     for (const entry of readdirSync(this.root, { recursive: true, withFileTypes: true })) {
-      if (!entry.isFile() || !TEMPORARY.test(entry.name)) continue;
-      rmSync(join(entry.parentPath, entry.name), { force: true });
-      removed++;
+      if (entry.isFile() && TEMPORARY.test(entry.name))
+        rmSync(join(entry.parentPath, entry.name), { force: true });
     }
-    return removed;
   }
 
   absolute(relative: string): string {
