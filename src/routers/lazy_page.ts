@@ -3,11 +3,31 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 export interface LazyPage {
   component: LazyExoticComponent<ComponentType>;
   preload: () => Promise<unknown>;
+  /** The screen itself once its code has arrived: drawn directly, without suspending. */
+  readonly loaded?: ComponentType;
+  /** Its code arrived or failed to: waiting longer will not change anything. */
+  readonly settled: boolean;
 }
 
 /** A screen loaded on demand, so the first screen's bundle stays small; `preload` warms it up. */
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
-  const once = () => (pending ??= load());
-  return { component: lazy(once), preload: once };
+  const page: { -readonly [K in keyof LazyPage]: LazyPage[K] } = {
+    component: lazy(() => once()),
+    preload: () => once(),
+    settled: false,
+  };
+  const once = () =>
+    (pending ??= load().then(
+      (module) => {
+        page.loaded = module.default;
+        page.settled = true;
+        return module;
+      },
+      (error: unknown) => {
+        page.settled = true;
+        throw error;
+      },
+    ));
+  return page;
 }

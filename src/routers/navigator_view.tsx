@@ -1,9 +1,10 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 import { findPage } from './app_router';
 import { NotBuiltPage } from './not_built_page';
+import type { LazyPage } from './lazy_page';
 import './navigator.css';
 
 /** Marks its screen as drawn; rendered after the page, so the page's own effects ran first. */
@@ -14,10 +15,17 @@ function MountedMarker({ entry }: { entry: RouteEntry }) {
   return null;
 }
 
-const Screen = observer(function Screen({ entry }: { entry: RouteEntry }) {
-  const page = findPage(entry.name)?.page ?? NotBuiltPage;
-  const Page = 'component' in page ? page.component : page;
-  const top = Nav.current === entry;
+const pageOf = (entry: RouteEntry): ComponentType | LazyPage => findPage(entry.name)?.page ?? NotBuiltPage;
+
+/** A screen whose code is still on its way; drawing it now would show nothing. */
+function waitsForCode(entry: RouteEntry): LazyPage | undefined {
+  const page = pageOf(entry);
+  return 'component' in page && !page.settled ? page : undefined;
+}
+
+const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const page = pageOf(entry);
+  const Page = 'component' in page ? (page.loaded ?? page.component) : page;
   return (
     <section
       className={top ? 'nav-screen' : 'nav-screen nav-screen-covered'}
@@ -35,12 +43,38 @@ const Screen = observer(function Screen({ entry }: { entry: RouteEntry }) {
   );
 });
 
-/** The navigation stack: every screen stays mounted; only the top one is shown. */
+/**
+ * The navigation stack: every screen stays mounted; only the top one is shown. A screen whose code
+ * has arrived is drawn in the same frame as the change; while a new screen's code is still loading,
+ * the screens before the change stay on display, so no blank frame shows in between.
+ */
 export const NavigatorView = observer(function NavigatorView() {
+  const stack = [...Nav.stack];
+  const waiting = stack.map(waitsForCode).filter((page) => page !== undefined);
+  const drawn = useRef<readonly RouteEntry[]>([]);
+  const [, arrived] = useState(0);
+  const shown = waiting.length === 0 ? stack : drawn.current;
+  useEffect(() => {
+    drawn.current = shown;
+  });
+  const waitKey = stack.map((entry) => entry.id).join();
+  useEffect(() => {
+    if (waiting.length === 0) return;
+    let current = true;
+    void Promise.allSettled(waiting.map((page) => page.preload())).then(() => {
+      if (current) arrived((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+    // The pages waited for follow from the stack, which `waitKey` stands for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [waitKey, waiting.length]);
+  const top = shown[shown.length - 1];
   return (
     <div className="nav-root">
-      {Nav.stack.map((entry) => (
-        <Screen key={entry.id} entry={entry} />
+      {shown.map((entry) => (
+        <Screen key={entry.id} entry={entry} top={entry === top} />
       ))}
     </div>
   );

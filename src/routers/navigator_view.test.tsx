@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { lazyPage, type LazyPage } from './lazy_page';
+import { Nav } from './navigator';
+
+const pages = vi.hoisted(() => new Map<string, ComponentType | LazyPage>());
+vi.mock('./app_router', () => ({ findPage: (name: string) => ({ name, page: pages.get(name) }) }));
+
+const { NavigatorView } = await import('./navigator_view');
+
+/** A lazily loaded screen whose code arrives when the test says so. */
+function slowPage(text: string) {
+  let arrive!: () => void;
+  const gate = new Promise<void>((resolve) => (arrive = resolve));
+  const page = lazyPage(async () => {
+    await gate;
+    return { default: () => <p>{text}</p> };
+  });
+  return { page, arrive };
+}
+
+const visibleScreens = () =>
+  [...document.querySelectorAll('section[data-route]:not([aria-hidden="true"])')].map((s) =>
+    s.getAttribute('data-route'),
+  );
+
+beforeEach(() => {
+  pages.clear();
+  pages.set('/', () => <p>启动页</p>);
+  Nav.offAll('/');
+});
+
+describe('navigator view', () => {
+  it('keeps the previous screen on display until the next one’s code has arrived', async () => {
+    const login = slowPage('登录页');
+    pages.set('/login', login.page);
+    render(<NavigatorView />);
+    act(() => void Nav.offAll('/login'));
+    expect(visibleScreens()).toEqual(['/']);
+    expect(screen.getByText('启动页')).toBeTruthy();
+
+    await act(async () => login.arrive());
+    expect(visibleScreens()).toEqual(['/login']);
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.queryByText('启动页')).toBeNull();
+  });
+
+  it('draws a preloaded screen in the same update as the move to it', async () => {
+    const home = slowPage('首页');
+    pages.set('/home', home.page);
+    home.arrive();
+    await home.page.preload();
+    render(<NavigatorView />);
+    act(() => void Nav.offAll('/home'));
+    // No waiting: the screen's content is there as soon as the navigator's change is.
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(visibleScreens()).toEqual(['/home']);
+  });
+
+  it('shows a pushed screen over the last one once it can be drawn, and the last one again after pop', async () => {
+    const search = slowPage('搜索页');
+    pages.set('/search', search.page);
+    render(<NavigatorView />);
+    act(() => void Nav.push('/search'));
+    expect(visibleScreens()).toEqual(['/']);
+    await act(async () => search.arrive());
+    expect(visibleScreens()).toEqual(['/search']);
+    act(() => void Nav.pop());
+    expect(visibleScreens()).toEqual(['/']);
+  });
+});
