@@ -35,6 +35,7 @@ test('an agreement cannot cover the app, hide an outside link over it, or load o
   expect(box.height).toBeLessThan(200);
 
   // The back button is still the one that takes the tap.
+  await expect(text.getByRole('img')).toHaveCount(0);
   await currentScreen(page).getByRole('button', { name: '返回' }).click();
   await expectRoute(page, '/home');
   expect(outside).toEqual([]);

@@ -50,7 +50,13 @@ describe('sanitizeHtml', () => {
       .parseFromString(sanitizeHtml(html, api), 'text/html')
       .querySelector('img');
     expect(picture?.getAttribute('src') ?? undefined).toBe(src);
-    expect(picture?.hasAttribute('srcset')).toBe(false);
+    expect(picture?.hasAttribute('srcset') ?? false).toBe(false);
+  });
+
+  it('leaves the text around a dropped picture in place', () => {
+    expect(sanitizeHtml('<p>前<img src="https://tracker.example/p.gif">后</p><p>下一段</p>', api)).toBe(
+      '<p>前后</p><p>下一段</p>',
+    );
   });
 
   it('keeps formatting and opens links outside the app', () => {

@@ -30,8 +30,9 @@ function configure(): void {
     // Pictures come only from the API server: an off-site one would tell a third party who reads what.
     if (node.tagName === 'IMG') {
       const src = ownPicture(node.getAttribute('src') ?? '');
+      // Without its address the picture would only show as broken: it goes altogether.
       if (src) node.setAttribute('src', src);
-      else node.removeAttribute('src');
+      else node.remove();
     }
   });
 }
