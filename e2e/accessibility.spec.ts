@@ -44,6 +44,16 @@ const colourScheme: Allowed[] = [
     element: '.works-empty *, .srf-footer *, .srf-header-content *',
     why: 'empty-list and pull-to-refresh texts: #999999 on white (2.8:1)',
   },
+  {
+    rule: 'color-contrast',
+    element: '.msg-dialog-flat-btn:last-child',
+    why: "the confirmation dialog's flat confirm button: #FF387A on white (3.4:1)",
+  },
+  {
+    rule: 'color-contrast',
+    element: '.create-loading-notice',
+    why: "the waiting panel's notice: 14-unit yellow #FFDE63 on white (1.3:1)",
+  },
 ];
 
 const blocking = new Set(['serious', 'critical']);

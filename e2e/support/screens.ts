@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { splashAd } from './app_state';
-import { agreeConsent, expectRoute, injectFault, serverSettings, signIn } from './journey';
+import { chooser, facePhoto, openFirstTemplate, pickFromAlbum, statusLine, uploadDialog } from './creation';
+import { agreeConsent, currentScreen, expectRoute, injectFault, serverSettings, signIn } from './journey';
 
 /**
  * Every screen and dialog the app has built, each with the steps that bring a fresh page to it.
@@ -88,6 +89,37 @@ async function submitFeedback(page: Page): Promise<void> {
   await page.getByLabel('您的联系方式').fill('13800000000');
   await page.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByRole('button', { name: '查看详情' })).toBeVisible();
+}
+
+async function openCreate(page: Page): Promise<void> {
+  await startSignedIn(page);
+  await tabDrawn(page);
+  await openFirstTemplate(page);
+}
+
+/** "立即制作" on the creation screen: the chooser, or the upload dialog while there is no photo. */
+async function tapMake(page: Page): Promise<'chooser' | 'upload'> {
+  await openCreate(page);
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(chooser(page).or(uploadDialog(page))).toBeVisible();
+  return (await chooser(page).isVisible()) ? 'chooser' : 'upload';
+}
+
+/** The photo chooser with at least one photo (uploaded first when there is none). */
+async function openChooser(page: Page): Promise<void> {
+  if ((await tapMake(page)) === 'upload') await pickFromAlbum(page, await facePhoto(page, 600, 800));
+  await expect(chooser(page).getByRole('button', { name: '人脸照片1' })).toBeVisible();
+}
+
+/** The result screen of a picture work made just now. */
+async function openResult(page: Page): Promise<void> {
+  await openChooser(page);
+  await chooser(page).getByRole('button', { name: '立即制作' }).click();
+  await expectRoute(page, '/createSuccess', 30_000);
+  await expect(currentScreen(page).getByRole('img', { name: '作品' })).toHaveAttribute(
+    'data-load-state',
+    'completed',
+  );
 }
 
 export const screens: Screen[] = [
@@ -262,6 +294,66 @@ export const screens: Screen[] = [
       await injectFault(request, 'auth/info', [{ errno: 501, errmsg: '登录已失效' }]);
       await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
       await expect(page.getByText('请重新登录')).toBeVisible();
+    },
+  },
+  {
+    name: 'create',
+    open: openCreate,
+  },
+  {
+    name: 'upload_dialog',
+    open: async (page) => {
+      if ((await tapMake(page)) === 'chooser')
+        await chooser(page).getByRole('button', { name: '添加照片' }).click();
+      await expect(uploadDialog(page).getByRole('button', { name: '从相册选择' })).toBeVisible();
+    },
+  },
+  {
+    name: 'photo_chooser',
+    open: openChooser,
+  },
+  {
+    name: 'delete_photo',
+    open: async (page) => {
+      await openChooser(page);
+      await chooser(page).getByRole('button', { name: '删除照片' }).click();
+      await expect(page.getByRole('alertdialog', { name: '温馨提示' })).toBeVisible();
+    },
+  },
+  {
+    name: 'create_waiting',
+    open: async (page, request) => {
+      await openChooser(page);
+      await injectFault(request, 'face/user_work/create', [{ delayMs: 20_000 }]);
+      await chooser(page).getByRole('button', { name: '立即制作' }).click();
+      await expect(statusLine(page)).toHaveText(/^制作中/);
+    },
+  },
+  {
+    name: 'create_success',
+    open: openResult,
+  },
+  {
+    name: 'saving',
+    open: async (page) => {
+      await openResult(page);
+      await page.route('**/files/works/**', () => {
+        // Held: the saving dialog stays up while it is checked.
+      });
+      await currentScreen(page).getByRole('button', { name: '立即保存' }).click();
+      await expect(page.getByRole('alertdialog', { name: /保存中/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'record_of_works',
+    open: async (page) => {
+      await startSignedIn(page);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+      await currentScreen(page).getByRole('button', { name: '作品记录' }).click();
+      await expectRoute(page, '/recordOfWorks');
+      await expect(page.getByText('作品云端保存')).toBeVisible();
+      // The first page has arrived and the header has gone back up.
+      await expect(currentScreen(page).locator('.srf-header-content')).toHaveAttribute('data-status', 'idle');
     },
   },
 ];

@@ -3,6 +3,7 @@ import { AppBtn } from '../../common/widget/app_btn';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import type { RouteEntry } from '../../routers/navigator';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
@@ -60,11 +61,9 @@ export const UploadImageDialog = observer(function UploadImageDialog({
       </button>
       <div
         className="upload-card"
-        role="dialog"
-        aria-label="请添加一张人脸"
         style={{ borderRadius: r(16), padding: `${h(22)}px ${w(20)}px ${h(18)}px` }}
       >
-        <h2 className="upload-title" style={{ fontSize: sp(18) }}>
+        <h2 id={useDialogTitleId()} className="upload-title" style={{ fontSize: sp(18) }}>
           请添加一张人脸
         </h2>
         <div className="upload-caption" style={{ fontSize: sp(12), margin: `${h(14)}px 0 ${h(12)}px` }}>

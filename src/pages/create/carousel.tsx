@@ -14,7 +14,14 @@ export interface CarouselProps {
 /** A horizontal row of full-width pages that snaps page by page under the finger. */
 export function Carousel({ count, pageWidth, height, renderPage, label }: CarouselProps) {
   return (
-    <div className="create-carousel" style={{ width: pageWidth, height }} aria-label={label}>
+    <div
+      className="create-carousel"
+      role="group"
+      aria-label={label}
+      // Scrollable by the arrow keys once focused.
+      tabIndex={0}
+      style={{ width: pageWidth, height }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <div key={i} className="create-carousel-page" style={{ width: pageWidth, height }}>
           {renderPage(i)}
@@ -68,7 +75,14 @@ export const Pager = observer(function Pager({
 
   const shown = controller.page;
   return (
-    <div ref={ref} className="create-carousel" style={{ width: pageWidth, height }} aria-label={label}>
+    <div
+      ref={ref}
+      className="create-carousel"
+      role="group"
+      aria-label={label}
+      tabIndex={0}
+      style={{ width: pageWidth, height }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <div key={i} className="create-carousel-page" style={{ width: pageWidth, height }}>
           {Math.abs(i - shown) <= 1 ? renderPage(i) : null}

@@ -4,6 +4,7 @@ import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import { LoadImage } from '../../common/widget/load_image';
 import type { UserUploadModel } from '../../model/UserUploadModel';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { h, r, sp, sw, w } from '../../toolkit/screen_util';
 import { chooserTag, type CreateLogic } from './logic';
@@ -62,6 +63,15 @@ export function CheckBadge() {
   );
 }
 
+/** The sheet's heading, which names the sheet. */
+function SheetTitle() {
+  return (
+    <h2 id={useDialogTitleId()} className="create-sheet-title" style={{ fontSize: sp(16) }}>
+      选择对应人脸
+    </h2>
+  );
+}
+
 export interface ChoosePhotosProps {
   logic: CreateLogic;
   /** The add tile: opens the upload dialog (without callback). */
@@ -74,14 +84,10 @@ export const _choosePhotos = observer(function _choosePhotos({ logic, onAdd }: C
   return (
     <div
       className="create-sheet"
-      role="dialog"
-      aria-label="选择对应人脸"
       style={{ borderRadius: `${r(15)}px ${r(15)}px 0 0`, padding: `0 ${w(12)}px` }}
     >
       <div style={{ height: h(25) }} />
-      <h2 className="create-sheet-title" style={{ fontSize: sp(16) }}>
-        选择对应人脸
-      </h2>
+      <SheetTitle />
       <div className="create-sheet-row" style={{ marginTop: h(20) }}>
         <button
           type="button"

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
+import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { Overlay, type DialogHandle } from '../../toolkit/overlay/overlay';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import type { CreateSuccessState } from './state';
 
 const SavingCard = observer(function SavingCard({ state }: { state: CreateSuccessState }) {
   return (
-    <div
-      className="saving-card"
-      role="alertdialog"
-      aria-label="保存中"
-      style={{ width: w(200), height: h(120), borderRadius: r(8) }}
-    >
+    <div className="saving-card" style={{ width: w(200), height: h(120), borderRadius: r(8) }}>
       <span className="saving-spinner" style={{ width: w(30), height: w(30) }} />
-      <div style={{ marginTop: h(20), fontSize: sp(14), color: '#FFFFFF', whiteSpace: 'pre' }}>
+      <div
+        id={useDialogTitleId()}
+        aria-live="polite"
+        style={{ marginTop: h(20), fontSize: sp(14), color: '#FFFFFF', whiteSpace: 'pre' }}
+      >
         {`保存中: ${state.saveProgress}`}
       </div>
     </div>
@@ -30,6 +30,7 @@ export function showSavingDialog(state: CreateSuccessState): DialogHandle<void> 
     backDismiss: false,
     maskDismiss: false,
     maskColor: 'transparent',
+    role: 'alertdialog',
     builder: () => <SavingCard state={state} />,
   });
 }
