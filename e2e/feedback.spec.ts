@@ -68,6 +68,11 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await screen.getByRole('button', { name: '我要吐槽' }).click();
   await expect(screen.getByRole('button', { name: '我要吐槽' })).toHaveAttribute('aria-pressed', 'true');
   await screen.getByLabel('您的联系方式').fill('13800000000');
+  // A failed upload says why and shows no picture.
+  await injectFault(request, 'system/setting/upload', [{ errno: 1301, errmsg: '图片不能大于 10 MB' }]);
+  await choosePicture(page, screen.getByRole('button', { name: '上传图片' }), picture);
+  await expect(toast(page, '上传失败:图片不能大于 10 MB')).toBeVisible();
+  await expect(screen.getByRole('img', { name: '已上传的图片' })).toHaveCount(0);
   await choosePicture(page, screen.getByRole('button', { name: '上传图片' }), picture);
   await expect(screen.getByRole('img', { name: '已上传的图片' })).toBeVisible();
 

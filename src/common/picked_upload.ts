@@ -50,3 +50,24 @@ export async function uploadPicked(
     void picker.release({ webPath: media.webPath });
   }
 }
+
+/**
+ * Uploads a picked picture and answers its address. A failed upload, or one that names no address,
+ * is told to the user with its reason and answers nothing.
+ */
+export async function uploadPickedAddress(
+  api: UploadApi,
+  media: PickedMedia,
+  picker: Picker = MediaPicker,
+): Promise<string | undefined> {
+  const result = await uploadPicked(api, media, picker);
+  const url = result.when({
+    success: (upload) => upload.url ?? '',
+    failure: (msg) => {
+      Overlay.showToast(msg ? `上传失败:${msg}` : '上传失败');
+      return undefined;
+    },
+  });
+  if (url === '') Overlay.showToast('上传失败');
+  return url || undefined;
+}

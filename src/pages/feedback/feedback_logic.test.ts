@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { FeedbackModel } from '../../model/FeedbackModel';
+import type { UploadModel } from '../../model/UploadModel';
 import { Nav } from '../../routers/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Get } from '../../toolkit/registry';
@@ -107,16 +108,20 @@ describe('the image', () => {
     expect(api.log.at(-1)).toContain('"image":""');
   });
 
-  it('a failed upload is silent and keeps the image there was', async () => {
+  it.each([
+    ['with its reason', fail<UploadModel>('图片大小不能超过10MB'), '上传失败:图片大小不能超过10MB'],
+    ['without a reason', fail<UploadModel>(''), '上传失败'],
+    ['that names no address', ok(uploaded('')), '上传失败'],
+  ])('an upload failing %s says %s and keeps the image there was', async (_, second, toast) => {
     const logic = Get.put(
       new FeedbackLogic(() => api, new FakePicker([pickedOnDevice('a.jpg'), pickedOnDevice('b.jpg')])),
     );
-    api.uploads = [ok(uploaded('https://cdn.example/a.jpg')), fail()];
+    api.uploads = [ok(uploaded('https://cdn.example/a.jpg')), second];
     await logic.selectPhoto();
     await logic.selectPhoto();
     expect([logic.state.imageUrl, toasts(), Overlay.loading]).toEqual([
       'https://cdn.example/a.jpg',
-      [],
+      [toast],
       false,
     ]);
   });

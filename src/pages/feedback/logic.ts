@@ -1,5 +1,5 @@
 import { action, runInAction } from 'mobx';
-import { pickOneImage, uploadPicked, type Picker } from '../../common/picked_upload';
+import { pickOneImage, uploadPickedAddress, type Picker } from '../../common/picked_upload';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
@@ -32,16 +32,14 @@ export class FeedbackLogic extends Controller {
     if (picked) await this.uploadImage(picked);
   }
 
-  /** Uploads the picture and shows it in place of any earlier one; a failed upload changes nothing. */
+  /**
+   * Uploads the picture and shows it in place of any earlier one; a failed upload says why and
+   * keeps the image there was.
+   */
   async uploadImage(file: PickedMedia | undefined): Promise<void> {
     if (!file) return;
-    const result = await uploadPicked(this.api(), file, this.picker);
-    result.when({
-      success: (upload) => {
-        if (upload.url) runInAction(() => (this.state.imageUrl = upload.url!));
-      },
-      failure: () => undefined,
-    });
+    const url = await uploadPickedAddress(this.api(), file, this.picker);
+    if (url) runInAction(() => (this.state.imageUrl = url));
   }
 
   deleteImage = action(() => {

@@ -131,10 +131,10 @@ describe('sending', () => {
     expect(api.log.filter((line) => line.startsWith('send'))).toHaveLength(1);
   });
 
-  it('a picked picture is uploaded and its address sent as a message; a failed upload sends nothing', async () => {
+  it('a picked picture is uploaded and its address sent as a message; a failed upload says why and sends nothing', async () => {
     const picker = new FakePicker([pickedOnDevice('a.jpg'), pickedOnDevice('b.jpg')]);
     const logic = conversation({ feedbackId: 12, feedbackType: 2 }, picker);
-    api.uploads = [ok(uploaded('https://cdn.example/a.jpg')), fail()];
+    api.uploads = [ok(uploaded('https://cdn.example/a.jpg')), fail('网络未连接')];
     await logic.selectImage();
     await logic.selectImage();
     expect(api.log).toEqual([
@@ -143,7 +143,7 @@ describe('sending', () => {
       'messages 12',
       'upload file:///data/b.jpg',
     ]);
-    expect([toasts(), Overlay.loading]).toEqual([[], false]);
+    expect([toasts(), Overlay.loading]).toEqual([['上传失败:网络未连接'], false]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { action, runInAction } from 'mobx';
-import { pickOneImage, uploadPicked, type Picker } from '../../common/picked_upload';
+import { pickOneImage, uploadPickedAddress, type Picker } from '../../common/picked_upload';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
@@ -113,12 +113,11 @@ export class FeedbackDetailsLogic extends Controller {
     if (picked) await this.imageUpload(picked);
   }
 
-  /** Uploads the picture and sends its address as a message; a failed upload sends nothing. */
+  /** Uploads the picture and sends its address as a message; a failed upload says why and sends nothing. */
   async imageUpload(file: PickedMedia | undefined): Promise<void> {
     if (!file) return;
-    const result = await uploadPicked(this.api(), file, this.picker);
-    const url = result.when({ success: (upload) => upload.url ?? '', failure: () => '' });
-    if (url !== '') await this.sendMsg(url);
+    const url = await uploadPickedAddress(this.api(), file, this.picker);
+    if (url) await this.sendMsg(url);
   }
 
   /** Opens the panel over 200 ms, or closes it at once. */
