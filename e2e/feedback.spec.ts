@@ -9,6 +9,7 @@ import {
   signIn,
 } from './support/journey';
 import { recordRequests } from './support/creation';
+import { pullDown } from './support/gestures';
 
 const picture = 'public/assets/images/head1.png';
 const secondPicture = 'public/assets/images/head2.png';
@@ -147,4 +148,41 @@ test('in the conversation a text appears without quotes, a picture as a picture,
   expect(saves.paths()).toEqual(['/api/feedback/message/save', '/api/feedback/message/save']);
   await plus.click();
   await expect(plus).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('a conversation or history that cannot be loaded says so, and pulling down loads it', async ({
+  page,
+  request,
+}) => {
+  await openFeedback(page);
+  const form = currentScreen(page);
+  await form.getByLabel('反馈内容').fill('视频打不开');
+  await form.getByLabel('您的联系方式').fill('13800000000');
+  await form.getByRole('button', { name: '提交', exact: true }).click();
+
+  await injectFault(request, 'feedback/message/list', [{ errno: 1, errmsg: '服务器繁忙' }]);
+  await form.getByRole('button', { name: '查看详情' }).click();
+  await expectRoute(page, '/feedbackDetails');
+  const failure = (page: Page) => currentScreen(page).getByRole('alert');
+  // The header shows the failure, then the list says it; a pull once the header is away loads it.
+  const header = (page: Page) => currentScreen(page).locator('.srf-header-content');
+  await expect(header(page)).toHaveAttribute('data-status', 'failed');
+  await expect(failure(page)).toHaveText('加载失败，请下拉刷新重试');
+  await expect(header(page)).toHaveAttribute('data-status', 'idle');
+  await pullDown(page, currentScreen(page));
+  await expect(own(page).first()).toHaveText('视频打不开');
+  await expect(failure(page)).toHaveCount(0);
+
+  await currentScreen(page).getByRole('button', { name: '返回' }).click();
+  await injectFault(request, 'feedback/list', [{ errno: 1, errmsg: '服务器繁忙' }]);
+  await currentScreen(page).getByRole('button', { name: '反馈记录' }).click();
+  await expectRoute(page, '/feedbackRecord');
+  await expect(failure(page)).toHaveText('加载失败，请下拉刷新重试');
+  await expect(header(page)).toHaveAttribute('data-status', 'idle');
+  await pullDown(page, currentScreen(page));
+  await expect(
+    currentScreen(page)
+      .getByRole('button', { name: /反馈类型: 产品建议/ })
+      .first(),
+  ).toBeVisible();
 });

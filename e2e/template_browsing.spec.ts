@@ -8,6 +8,7 @@ import {
   serverSettings,
   signIn,
 } from './support/journey';
+import { pullDown as pullGesture } from './support/gestures';
 import { routeArguments } from './support/route_arguments';
 
 interface TemplateRequest {
@@ -158,15 +159,8 @@ test('a picture that cannot be loaded shows the failed placeholder', async ({ pa
   await expect(cards(page).nth(0).locator('[data-load-state="completed"]')).toBeVisible();
 });
 
-/** Pulls the tab page down with the mouse (the refresher takes mouse drags as it takes touches). */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await shownTab(page).locator('.srf-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 250);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 600, { steps: 12 });
-  await page.mouse.up();
-}
+/** Pulls the tab page down with the mouse. */
+const pullDown = (page: Page) => pullGesture(page, shownTab(page));
 
 /** Pulls the tab page down with one finger, through Chromium's touch input. */
 async function touchPullDown(page: Page): Promise<void> {

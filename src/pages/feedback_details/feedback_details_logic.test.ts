@@ -112,6 +112,14 @@ describe('sending', () => {
     expect(logic.state.inputController.text).toBe('');
   });
 
+  it('a sent message whose reload fails says it was sent and how to see it', async () => {
+    const logic = conversation();
+    api.messageLists = [fail('网络未连接')];
+    type(logic, 'hello');
+    await logic.sendTyped();
+    expect([toasts(), api.log.length]).toEqual([['消息已发送，刷新失败，请下拉重试'], 2]);
+  });
+
   it('a failed send tells why, adds nothing, and clears the field all the same', async () => {
     const logic = conversation();
     api.messageSaves = [fail('内容过长')];

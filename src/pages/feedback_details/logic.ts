@@ -57,7 +57,10 @@ export class FeedbackDetailsLogic extends Controller {
     return this.feedbackMsgList();
   }
 
-  /** Loads the newest messages; an answer overtaken by a later reload changes nothing. */
+  /**
+   * Loads the newest messages; an answer overtaken by a later reload changes nothing. A failure
+   * keeps the messages shown and says so.
+   */
   async feedbackMsgList(): Promise<void> {
     const { state } = this;
     const request = this.apply({ kind: 'refresh' }).request!;
@@ -76,7 +79,7 @@ export class FeedbackDetailsLogic extends Controller {
       if (refresher.isRefresh) refresher.refreshCompleted();
       this.scrollToNewest();
     } else if (step.header === 'failed' && refresher.isRefresh) {
-      refresher.refreshToIdle();
+      refresher.refreshFailed();
     }
   }
 
@@ -88,7 +91,11 @@ export class FeedbackDetailsLogic extends Controller {
       .feedbackMessageSave(content, state.feedbackId, state.feedbackType)
       .finally(() => Overlay.dismissLoading());
     await result.when({
-      success: () => this.onRefresh(),
+      success: async () => {
+        await this.onRefresh();
+        // The reload has no header to show its failure; the message is there all the same.
+        if (state.paging.failed) Overlay.showToast('消息已发送，刷新失败，请下拉重试');
+      },
       failure: async (msg) => Overlay.showToast(`发送失败:${msg}`),
     });
   }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
+import { ListLoadFailed } from '../../common/widget/list_load_failed';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
@@ -71,7 +72,8 @@ function ServiceAvatar() {
 }
 
 const Messages = observer(function Messages({ logic }: { logic: FeedbackDetailsLogic }) {
-  const { messages, userService } = logic.state;
+  const { messages, paging, userService } = logic.state;
+  if (paging.failed && messages.length === 0) return <ListLoadFailed />;
   const profile = userService.userProfile;
   const gap = { width: w(10), flex: 'none' as const };
   return (

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { ListLoadFailed } from '../../common/widget/list_load_failed';
 import { TitleBar } from '../../common/widget/title_bar';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
@@ -7,6 +8,8 @@ import { FeedbackRecordLogic, feedbackTypeName } from './logic';
 import './feedback_record.css';
 
 const Records = observer(function Records({ logic }: { logic: FeedbackRecordLogic }) {
+  const { paging } = logic.state;
+  if (paging.failed && paging.items.length === 0) return <ListLoadFailed />;
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: `${h(12)}px ${w(12)}px` }}>
       {logic.state.records.map((record, index) => (
