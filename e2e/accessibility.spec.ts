@@ -77,6 +77,9 @@ test.afterAll(async ({ request }) => {
 for (const screen of screens) {
   test(`${screen.name}: no serious or critical accessibility violation`, async ({ page, request }) => {
     await screen.open(page, request);
+    // A refresh that just ended shows its result for a moment and then idles: check the settled
+    // screen, not an element that changes while axe reads it.
+    await expect(page.locator('.srf-header-content[data-status="completed"]')).toHaveCount(0);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const found: { rule: string; target: string; summary: string }[] = [];
     for (const violation of violations) {
