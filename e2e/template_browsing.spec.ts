@@ -288,6 +288,29 @@ test.describe('late and failed answers', () => {
     await expect(cards(page)).toHaveCount(6);
   });
 
+  test('a category list that failed at start says so; a failing pull-down is no "刷新完成"; "重试" loads it', async ({
+    page,
+    request,
+  }) => {
+    // The tab's categories come from the start sequence: sign in again with those requests failing.
+    await injectFault(request, 'face/temp_category/list', [{ status: 500 }, { status: 500 }]);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
+    await page.reload();
+    await signIn(page);
+    const failure = shownTab(page).getByRole('alert');
+    await expect(failure).toContainText('加载失败');
+    await expect(shownTab(page).getByRole('tab')).toHaveCount(0);
+
+    await injectFault(request, 'face/temp_category/list', [{ status: 500 }]);
+    await pullDown(page);
+    await expect(shownTab(page).locator('.srf-header-content')).toHaveAttribute('data-status', 'failed');
+    await expect(failure).toBeVisible();
+
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(shownTab(page).getByRole('tab', { name: '热门' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+  });
+
   test('a failed search says so instead of "暂无作品"; a search of spaces sends nothing', async ({
     page,
     request,

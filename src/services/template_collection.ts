@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../model/CategoryModel';
 import type { TempDetailModel } from '../model/TempDetailModel';
 import type { TempModel } from '../model/TempModel';
@@ -64,6 +64,8 @@ export function templateOutcome(result: Result<TempModel>): PageOutcome<TempDeta
 export class TemplateCollection {
   readonly categories: IObservableArray<CategoryModel> = observable.array([], { deep: false });
   paging: PagingState<TempDetailModel> = initialPaging(templatePaging, '');
+  /** The last request for the category list failed. */
+  categoriesFailed = false;
 
   constructor(
     /** The collection type: 1 photos, 2 videos. */
@@ -72,6 +74,7 @@ export class TemplateCollection {
   ) {
     makeObservable<TemplateCollection, 'apply' | 'storeCategories'>(this, {
       paging: observable.ref,
+      categoriesFailed: observable,
       templates: computed,
       pages: computed,
       apply: action,
@@ -92,13 +95,15 @@ export class TemplateCollection {
   /** Fetches the category list (replacing it); answers whether it arrived. */
   async loadCategories(): Promise<boolean> {
     const result = await this.api().tempCategories(this.type);
-    return result.when({
+    const arrived = result.when({
       success: (list) => {
         this.storeCategories(list);
         return true;
       },
       failure: () => false,
     });
+    runInAction(() => (this.categoriesFailed = !arrived));
+    return arrived;
   }
 
   /**

@@ -196,6 +196,49 @@ it('falls back to the first category when a refreshed category list no longer ha
   expect(shownIds()[0]).toBe(300);
 });
 
+describe('when the category list could not be loaded', () => {
+  /** A video tab with no categories, as after a failed prefetch at start. */
+  async function tabWithoutCategories() {
+    service.videoCategoryList.clear();
+    api.categoryReplies.set(2, fail());
+    await service.getCateList(2, { init: true });
+    return Get.put(new AiVideoLogic());
+  }
+
+  it('the grid says so, and its retry loads the categories and the first page', async () => {
+    const logic = await tabWithoutCategories();
+    expect(logic.loadFailed).toBe(true);
+    api.categoryReplies.set(2, ok([category(7), category(8)]));
+    api.templateReplies = [ok(templatePage({ pages: 2, first: 50 }))];
+    await logic.retry();
+    expect(Overlay.loading).toBe(false);
+    expect(askedPages()).toEqual(['7:1']);
+    expect(shownIds()[0]).toBe(50);
+    expect(logic.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['a pull-down', (logic: AiVideoLogic) => logic.onRefresh(), 'headerStatus', 'failed'],
+    ['a pull-up', (logic: AiVideoLogic) => logic.onLoading(), 'footerStatus', 'failed'],
+  ] as const)('%s that fails again shows its failed state, not success', async (_, pull, part, shown) => {
+    const logic = await tabWithoutCategories();
+    logic.state.refreshController.requestRefresh({ needCallback: false });
+    await pull(logic);
+    expect(logic.state.refreshController[part]).toBe(shown);
+    expect(logic.loadFailed).toBe(true);
+  });
+
+  it('a pull-up that brings the categories loads the first page of the selected one', async () => {
+    const logic = await tabWithoutCategories();
+    api.categoryReplies.set(2, ok([category(7), category(8)]));
+    api.templateReplies = [ok(templatePage({ pages: 2, first: 50 }))];
+    await logic.onLoading();
+    expect(askedPages()).toEqual(['7:1']);
+    expect(shownIds()[0]).toBe(50);
+    expect(logic.state.refreshController.footerStatus).toBe('idle');
+  });
+});
+
 it('with no categories a pull-down asks only for the categories and keeps the templates', async () => {
   const logic = videoTab();
   api.categoryReplies.set(2, ok([]));

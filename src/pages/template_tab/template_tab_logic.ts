@@ -47,10 +47,14 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     return this.collection.paging.page;
   }
 
-  /** The first page of the category on display failed, and the grid has nothing to show. */
+  /**
+   * The grid has nothing to show because a load failed: the first page of the category on display,
+   * or the category list when there is none to display.
+   */
   get loadFailed(): boolean {
     const { paging } = this.collection;
-    return paging.failed && paging.items.length === 0 && paging.pending === null;
+    if (paging.items.length > 0 || paging.pending !== null) return false;
+    return this.categoryList.length === 0 ? this.collection.categoriesFailed : paging.failed;
   }
 
   /** The user tapped category tab `index`: its first page replaces the grid under the loading overlay. */
@@ -72,17 +76,26 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     }
   }
 
-  /** The grid's "重试" after a failed first page: the selected category again. */
-  retry(): Promise<void> {
-    return this.tabChange(this.state.tabIndex);
+  /** The grid's "重试" after a failed load: the categories when there are none, then the selected one. */
+  async retry(): Promise<void> {
+    if (this.categoryList.length === 0) {
+      Overlay.showLoading();
+      try {
+        await this.collection.loadCategories();
+      } finally {
+        Overlay.dismissLoading();
+      }
+    }
+    await this.tabChange(this.state.tabIndex);
   }
 
   /** Pull down: the categories again, then the first page of the selected one (the grid stays meanwhile). */
   async onRefresh(): Promise<void> {
-    await this.collection.loadCategories();
+    const arrived = await this.collection.loadCategories();
     const category = this.selectedCategory();
     if (!category) {
-      this.state.refreshController.refreshCompleted();
+      if (arrived) this.state.refreshController.refreshCompleted();
+      else this.state.refreshController.refreshFailed();
       return;
     }
     // A category that is gone from the list is replaced by the first one, shown from scratch.
@@ -100,8 +113,17 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
   async onLoading(): Promise<void> {
     const category = this.selectedCategory();
     if (!category) {
-      await this.collection.loadCategories();
-      this.state.refreshController.loadComplete();
+      const arrived = await this.collection.loadCategories();
+      const first = this.selectedCategory();
+      if (!first) {
+        if (arrived) this.state.refreshController.loadComplete();
+        else this.state.refreshController.loadFailed();
+        return;
+      }
+      // The categories have just arrived: the selected one's first page fills the grid.
+      const begun = this.collection.begin({ kind: 'more', scope: categoryScope(first) });
+      this.show(begun);
+      if (begun.request) this.show(await this.collection.fetch(begun.request));
       return;
     }
     const begun = this.collection.begin({ kind: 'more', scope: categoryScope(category) });
