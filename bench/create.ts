@@ -61,7 +61,7 @@ async function timeToHold(page: Page): Promise<Run> {
       'click',
       (event) => {
         const button = (event.target as Element).closest('button');
-        if (button?.textContent === '立即制作' && button.closest('[aria-label="选择对应人脸"]')) {
+        if (button?.textContent === '立即制作' && button.closest('.create-sheet')) {
           bench.tapped = event.timeStamp;
           const frames = bench.frames as number[];
           const frame = (now: number) => {
@@ -91,6 +91,7 @@ async function timeToHold(page: Page): Promise<Run> {
     const { bench } = window as unknown as {
       bench: { tapped: number; held: number; tasks: number[]; frames: number[] };
     };
+    if (!bench.tapped) throw new Error('the tap on "立即制作" was not seen');
     let dropped = 0;
     for (let i = 1; i < bench.frames.length; i++) {
       dropped += Math.max(0, Math.round((bench.frames[i] - bench.frames[i - 1]) / frameMs) - 1);

@@ -19,6 +19,7 @@ import {
   shownCards,
   statusLine,
   uploadDialog,
+  compressedPhotos,
 } from './support/creation';
 
 test.beforeEach(async ({ page, request }) => {
@@ -85,7 +86,12 @@ test('a picture work from a template card to the saved composite and back from t
 }) => {
   await openFirstTemplate(page);
   const template = await currentScreen(page).locator('.title-bar-title').textContent();
-  await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
+  await uploadFirstPhoto(page, await facePhoto(page, 1200, 1800));
+  // Compressed into the temporary folder first: scaled down until the height met its minimum.
+  const [compressed, ...others] = await compressedPhotos(page);
+  expect(others).toEqual([]);
+  expect(compressed.name).toMatch(/^Quenzar_\d{13}\.jpg$/);
+  expect([compressed.width, compressed.height]).toEqual([533, 800]);
   await makeAndWait(page);
 
   await expectRoute(page, '/createSuccess', 20_000);

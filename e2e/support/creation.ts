@@ -72,3 +72,33 @@ export const isWorkDetail = (path: string) => /^face\/user_work\/\d+$/.test(path
 export function statusLine(page: Page) {
   return currentScreen(page).locator('.create-loading-status');
 }
+
+/**
+ * The compressed face photos in the app's temporary folder (the browser keeps it in IndexedDB):
+ * each file's name and pixel size.
+ */
+export function compressedPhotos(page: Page): Promise<{ name: string; width: number; height: number }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<{ path: string; content?: Blob | string }[]>((resolve, reject) => {
+      const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const photos = [];
+    for (const entry of entries) {
+      const name = entry.path.split('/').pop() ?? '';
+      if (!entry.path.startsWith('/CACHE/') || !name.startsWith('Quenzar_')) continue;
+      if (!(entry.content instanceof Blob)) throw new Error(`${name} is not stored as bytes`);
+      const bitmap = await createImageBitmap(entry.content);
+      photos.push({ name, width: bitmap.width, height: bitmap.height });
+      bitmap.close();
+    }
+    return photos;
+  });
+}
