@@ -3,6 +3,7 @@ import { imageCache } from '../../common/widget/image_cache';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
 import { Nav } from '../../routers/navigator';
+import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Controller, Get } from '../../toolkit/registry';
 import { logoutConfirmText, showCacheCleared } from './setting_dialogs';
@@ -67,6 +68,9 @@ export class SettingLogic extends Controller {
       if (await directory.exists()) await directory.deleteContents();
     } catch (error) {
       console.log(`清理缓存时出错：${String(error)}`);
+      // Some files may be gone: the size is measured again, and the user told the clearing failed.
+      void this.calculateCacheSize();
+      Overlay.showToast('清理缓存失败，请稍后重试');
       return;
     } finally {
       // Pictures held in memory may name files that are gone now; the next view loads them again.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { runInAction } from 'mobx';
 import { LocalDirectory } from '../../platform/temp_directory';
 import { Nav } from '../../routers/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
@@ -86,14 +87,21 @@ describe('the cache size', () => {
     expect(logic.state.cacheSize).toBe('4.00 B');
   });
 
-  it('a failed deletion is logged and shows no confirmation', async () => {
+  it('a failed deletion is logged, says so instead of confirming, and measures what is left', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await write('a.bin', new Blob([new Uint8Array(2048)]));
     const broken = new LocalDirectory(root);
-    broken.deleteContents = () => Promise.reject(new Error('busy'));
+    broken.deleteContents = async () => {
+      await Filesystem.deleteFile({ directory: Directory.Cache, path: `${root}/a.bin` });
+      throw new Error('busy');
+    };
     const logic = new SettingLogic(() => broken);
+    runInAction(() => (logic.state.cacheSize = '2.00 KB'));
     await logic.clearCache();
     expect(log).toHaveBeenCalledWith('清理缓存时出错：Error: busy');
     expect(Overlay.dialogs).toHaveLength(0);
+    expect(Overlay.toasts.map((toast) => toast.message)).toEqual(['清理缓存失败，请稍后重试']);
+    await vi.waitFor(() => expect(logic.state.cacheSize).toBe('0.00 B'));
   });
 });
 
