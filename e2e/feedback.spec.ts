@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  agreeConsent,
   clearFaults,
   currentScreen,
   expectRoute,
   injectFault,
   serverSettings,
-  signIn,
+  startSignedIn,
 } from './support/journey';
 import { recordRequests } from './support/creation';
 import { pullDown } from './support/gestures';
@@ -37,13 +36,7 @@ async function openFeedback(page: Page): Promise<void> {
   await expectRoute(page, '/feedback');
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: false, updateMode: 'none', replyDelayMs: 0 });
-  await page.goto('/');
-  await agreeConsent(page);
-  await signIn(page);
-});
+test.beforeEach(({ page, request }) => startSignedIn(page, request, { replyDelayMs: 0 }));
 
 test.afterAll(async ({ request }) => {
   await clearFaults(request);

@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  agreeConsent,
-  clearFaults,
-  currentScreen,
-  expectRoute,
-  serverSettings,
-  signIn,
-} from './support/journey';
+import { currentScreen, expectRoute, serverSettings, startSignedIn } from './support/journey';
 
 /** The files below the app's temporary directory, as the browser's file store holds them. */
 function cachedFiles(page: Page): Promise<number> {
@@ -41,13 +34,7 @@ async function openSettings(page: Page): Promise<void> {
   await expectRoute(page, '/setting');
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: false, updateMode: 'none' });
-  await page.goto('/');
-  await agreeConsent(page);
-  await signIn(page);
-});
+test.beforeEach(({ page, request }) => startSignedIn(page, request));
 
 test.afterAll(async ({ request }) => {
   await serverSettings(request, { adEnabled: true });

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  agreeConsent,
   clearFaults,
   currentScreen,
   expectRoute,
   injectFault,
   serverSettings,
-  signIn,
+  startSignedIn,
 } from './support/journey';
 import { pullDown as pullGesture } from './support/gestures';
 import { routeArguments } from './support/route_arguments';
@@ -50,13 +49,7 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: false, updateMode: 'none' });
-  await page.goto('/');
-  await agreeConsent(page);
-  await signIn(page);
-});
+test.beforeEach(({ page, request }) => startSignedIn(page, request));
 
 test.afterAll(async ({ request }) => {
   await clearFaults(request);

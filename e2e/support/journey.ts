@@ -70,3 +70,19 @@ export async function serverSettings(
   const response = await request.post('/dev/settings', { data: settings });
   expect(response.ok(), await response.text()).toBe(true);
 }
+
+/**
+ * The start of a test on the home screen: no scripted replies left, no ads, no update offer (or the
+ * server settings given), the privacy consent agreed and the user signed in.
+ */
+export async function startSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  settings: Parameters<typeof serverSettings>[1] = {},
+): Promise<void> {
+  await clearFaults(request);
+  await serverSettings(request, { adEnabled: false, updateMode: 'none', ...settings });
+  await page.goto('/');
+  await agreeConsent(page);
+  await signIn(page);
+}
