@@ -84,6 +84,20 @@ describe('loading', () => {
     expect(contents(logic)).toEqual(['"a"', '"new"']);
   });
 
+  it('an answer arriving after the screen was left neither scrolls nor refreshes the profile', async () => {
+    vi.useFakeTimers();
+    const logic = conversation();
+    const late = gate<Result<FeedbackMsgModel[]>>();
+    api.messageLists = [late.promise];
+    const load = logic.onRefresh();
+    Get.delete(FeedbackDetailsLogic);
+    late.open(ok([message(1, 7, 'a')]));
+    await load;
+    const scroll = vi.spyOn(logic.state.scrollController, 'animateTo');
+    vi.advanceTimersByTime(scrollDelayMs);
+    expect([scroll.mock.calls.length, profileRefreshes]).toEqual([0, 0]);
+  });
+
   it.each([
     [{ feedbackId: 12.5, feedbackType: 2.7 }, 12.5, 2],
     [{ feedbackId: '12' }, undefined, undefined],

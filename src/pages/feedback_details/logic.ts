@@ -29,6 +29,8 @@ function numberArg(args: unknown, key: string, integer: boolean): number | undef
 export class FeedbackDetailsLogic extends Controller {
   readonly state = new FeedbackDetailsState();
   private sending = false;
+  /** Set when the screen is left: an answer arriving later changes nothing. */
+  private closed = false;
 
   constructor(
     args: unknown = Nav.arguments,
@@ -47,6 +49,7 @@ export class FeedbackDetailsLogic extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     const { state } = this;
     state.menuAnimation?.dispose();
     clearTimeout(state.scrollTimer);
@@ -65,6 +68,7 @@ export class FeedbackDetailsLogic extends Controller {
     const { state } = this;
     const request = this.apply({ kind: 'refresh' }).request!;
     const result = await this.api().feedbackMessageList(state.feedbackId);
+    if (this.closed) return;
     const step = this.apply({
       kind: 'answer',
       request,
@@ -94,7 +98,7 @@ export class FeedbackDetailsLogic extends Controller {
       success: async () => {
         await this.onRefresh();
         // The reload has no header to show its failure; the message is there all the same.
-        if (state.paging.failed) Overlay.showToast('消息已发送，刷新失败，请下拉重试');
+        if (state.paging.failed && !this.closed) Overlay.showToast('消息已发送，刷新失败，请下拉重试');
       },
       failure: async (msg) => Overlay.showToast(`发送失败:${msg}`),
     });
