@@ -227,3 +227,14 @@ test('offline, "立即制作" sends nothing and gives the button back', async ({
   expect(sent).toHaveLength(0);
   await context.setOffline(false);
 });
+
+test('the pager opens on the tapped template, and the title follows a swipe to another', async ({ page }) => {
+  await shownCards(page).nth(1).click();
+  await expectRoute(page, '/Create');
+  const title = currentScreen(page).getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('梦幻花园');
+  const pager = currentScreen(page).getByRole('group', { name: '模板' });
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'smooth' }));
+  await expect(title).toHaveText('午后咖啡');
+});

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageController } from './page_controller';
 
@@ -11,10 +11,22 @@ export interface CarouselProps {
   label?: string;
 }
 
-/** A horizontal row of full-width pages that snaps page by page under the finger. */
-export function Carousel({ count, pageWidth, height, renderPage, label }: CarouselProps) {
+/**
+ * A horizontal row of full-width pages that snaps page by page under the finger; with `built`,
+ * only the pages it accepts are drawn (the others keep their place, empty).
+ */
+function CarouselRow({
+  count,
+  pageWidth,
+  height,
+  renderPage,
+  label,
+  built = () => true,
+  ref,
+}: CarouselProps & { built?: (index: number) => boolean; ref?: Ref<HTMLDivElement> }) {
   return (
     <div
+      ref={ref}
       className="create-carousel"
       role="group"
       aria-label={label}
@@ -24,11 +36,16 @@ export function Carousel({ count, pageWidth, height, renderPage, label }: Carous
     >
       {Array.from({ length: count }, (_, i) => (
         <div key={i} className="create-carousel-page" style={{ width: pageWidth, height }}>
-          {renderPage(i)}
+          {built(i) ? renderPage(i) : null}
         </div>
       ))}
     </div>
   );
+}
+
+/** A carousel of full-width pages, every one of them drawn. */
+export function Carousel(props: CarouselProps) {
+  return <CarouselRow {...props} />;
 }
 
 export interface PagerProps extends CarouselProps {
@@ -41,18 +58,11 @@ export interface PagerProps extends CarouselProps {
  * on. Only the page on display and its neighbours are built, so a long template list costs three
  * pages, and videos further away hold no player.
  */
-export const Pager = observer(function Pager({
-  controller,
-  onPageChanged,
-  count,
-  pageWidth,
-  height,
-  renderPage,
-  label,
-}: PagerProps) {
+export const Pager = observer(function Pager({ controller, onPageChanged, ...row }: PagerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const report = useRef(onPageChanged);
   report.current = onPageChanged;
+  const { count } = row;
 
   // Bound before the first paint, so a page chosen before the pager existed shows at once.
   useLayoutEffect(() => {
@@ -74,20 +84,5 @@ export const Pager = observer(function Pager({
   }, [controller, count]);
 
   const shown = controller.page;
-  return (
-    <div
-      ref={ref}
-      className="create-carousel"
-      role="group"
-      aria-label={label}
-      tabIndex={0}
-      style={{ width: pageWidth, height }}
-    >
-      {Array.from({ length: count }, (_, i) => (
-        <div key={i} className="create-carousel-page" style={{ width: pageWidth, height }}>
-          {Math.abs(i - shown) <= 1 ? renderPage(i) : null}
-        </div>
-      ))}
-    </div>
-  );
+  return <CarouselRow {...row} ref={ref} built={(i) => Math.abs(i - shown) <= 1} />;
 });
