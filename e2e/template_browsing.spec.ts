@@ -5,6 +5,7 @@ import {
   expectRoute,
   injectFault,
   serverSettings,
+  signIn,
   startSignedIn,
 } from './support/journey';
 import { pullDown as pullGesture } from './support/gestures';
