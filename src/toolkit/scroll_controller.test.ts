@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from './scroll_controller';
 
 /** A scrolling element 1000 px high in a 200 px box. */
@@ -11,7 +11,10 @@ function scroller(): HTMLElement {
 }
 
 let controller: ScrollController;
-afterEach(() => controller.dispose());
+afterEach(() => {
+  controller.dispose();
+  vi.restoreAllMocks();
+});
 
 /** Whether `promise` has settled once pending callbacks ran. */
 async function hasSettled(promise: Promise<void>): Promise<boolean> {
@@ -36,12 +39,23 @@ describe('animateTo', () => {
     expect(await hasSettled(running)).toBe(true);
   });
 
-  it('arrives at the target and settles', async () => {
+  it.each([
+    ['the page clock', 0],
+    // jsdom, and some browsers, stamp frames from another origin than `performance.now()`.
+    ['a clock 60 s behind the page clock', -60_000],
+  ])('arrives at the target and settles, with frames stamped by %s', async (_, offset) => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      Number(setTimeout(() => callback(performance.now() + offset), 16)),
+    );
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
     controller = new ScrollController();
     const el = scroller();
     controller.attach(el);
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(el.scrollTop));
     await controller.animateTo(0, { duration: 30 });
     expect(el.scrollTop).toBe(0);
     expect(controller.offset).toBe(0);
+    expect(seen.every((top) => top >= 0 && top <= 500)).toBe(true);
   });
 });

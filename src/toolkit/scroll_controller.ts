@@ -96,8 +96,10 @@ export class ScrollController {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const start = performance.now();
+      // Timed by the frames' own stamps: their clock need not be `performance.now()`'s.
+      let start: number | undefined;
       const step = (now: number) => {
+        start ??= now;
         const t = Math.min(1, (now - start) / duration);
         el.scrollTop = from + (to - from) * curve(t);
         this.sync();
