@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  agreeConsent,
   clearFaults,
   currentScreen,
   expectRoute,
   injectFault,
   serverSettings,
-  signIn,
+  startSignedIn,
 } from './support/journey';
 import {
   chooser,
@@ -23,11 +22,7 @@ import {
 } from './support/creation';
 
 test.beforeEach(async ({ page, request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: false, updateMode: 'none', workDurationMs: 5000 });
-  await page.goto('/');
-  await agreeConsent(page);
-  await signIn(page);
+  await startSignedIn(page, request, { workDurationMs: 5000 });
 });
 
 test.afterAll(async ({ request }) => {
