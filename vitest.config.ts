@@ -7,9 +7,13 @@ const define = {
   __BUILD_SETTINGS__: JSON.stringify(defaultBuildSettings),
 };
 
+// Projects do not inherit the root's test options, so each one names the time a test may take: on a
+// busy machine a test that imports a fresh module graph needs far more than the default 5 s.
+const testTimeout = 20_000;
+
 export default defineConfig({
   test: {
-    testTimeout: 20000,
+    testTimeout,
     projects: [
       {
         plugins: [react()],
@@ -17,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'client',
           globals: true,
+          testTimeout,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
@@ -26,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'server',
           globals: true,
+          testTimeout,
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
@@ -34,6 +40,7 @@ export default defineConfig({
         test: {
           name: 'tooling',
           globals: true,
+          testTimeout,
           include: ['scripts/**/*.test.ts'],
           environment: 'node',
         },
