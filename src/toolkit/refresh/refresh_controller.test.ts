@@ -27,6 +27,28 @@ describe('RefreshController', () => {
     expect(controller.headerStatus).toBe('idle');
   });
 
+  it.each(['completed', 'failed'] as const)(
+    'lets a pull made while "%s" is still shown arm and run a new refresh',
+    (result) => {
+      const controller = new RefreshController();
+      const onRefresh = vi.fn();
+      controller.bind({ onRefresh });
+      controller.requestRefresh();
+      if (result === 'completed') controller.refreshCompleted();
+      else controller.refreshFailed();
+
+      controller.setDragHeader(false);
+      expect(controller.headerStatus).toBe(result);
+      controller.setDragHeader(true);
+      expect(controller.headerStatus).toBe('canRefresh');
+      // The old result's timer does not pull the armed header back to idle.
+      vi.advanceTimersByTime(headerResultMillis);
+      expect(controller.headerStatus).toBe('canRefresh');
+      controller.requestRefresh();
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('keeps a refresh requested before any container shows it, and an initial one, until bound', () => {
     const early = new RefreshController();
     early.requestRefresh({ needMove: false });

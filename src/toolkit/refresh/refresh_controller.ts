@@ -155,9 +155,15 @@ export class RefreshController {
 
   /** @internal The container's gesture states while the finger is down. */
   setDragHeader(armed: boolean): void {
-    if (this.headerStatus === 'idle' || this.headerStatus === 'canRefresh') {
-      this.setHeader(armed ? 'canRefresh' : 'idle');
+    const status = this.headerStatus;
+    if (status === 'refreshing') return;
+    if (status === 'completed' || status === 'failed') {
+      // A new pull while the last result is still on show takes the header over once it arms;
+      // otherwise a pull in the first moments after a refresh would release into nothing.
+      if (!armed) return;
+      clearTimeout(this.headerTimer);
     }
+    this.setHeader(armed ? 'canRefresh' : 'idle');
   }
 
   /** @internal */
