@@ -42,8 +42,10 @@ beforeEach(async () => {
   Nav.offAll('/home');
   void Nav.push('/Create');
   void Overlay.dismissAll();
-  runInAction(() => (Overlay.toasts = []));
-  Overlay.dismissLoading();
+  runInAction(() => {
+    Overlay.toasts = [];
+    Overlay.loadingCount = 0;
+  });
 });
 
 afterEach(() => {
@@ -345,6 +347,33 @@ describe('works mode', () => {
     expect(logic.state.isCreating).toBe(false);
     void logic.userWorkCreateNow();
     expect(api.argsOf('userWorkCreate')).toEqual([[9, 1]]);
+  });
+});
+
+describe("another part's loading indicator", () => {
+  const unfinished = () => work({ status: 2, temp_category_type: 1 });
+
+  it.each([
+    ['create fails', false, [['userWorkCreate', fail('网络未连接')]]],
+    ['create answers status 1', false, [['userWorkCreate', ok(work({ status: 1 }))]]],
+    ['make fails', true, [['userWorkMake', fail('作品不存在', 1200)]]],
+    [
+      'make answers 1604 and the detail answers',
+      true,
+      [
+        ['userWorkMake', fail('作品正在制作中，请稍候', 1604)],
+        ['userWorkDetail', ok(work({ status: 2 }))],
+      ],
+    ],
+  ] as const)('stays up when %s', async (_name, resumed, answers) => {
+    const logic = await open(resumed ? { data: unfinished(), templates: [] } : {});
+    if (!resumed) void logic.userWorkCreateNow();
+    Overlay.showLoading();
+    for (const [method, result] of answers) {
+      api.answer(method, result);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(Overlay.loading).toBe(true);
   });
 });
 

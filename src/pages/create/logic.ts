@@ -199,7 +199,6 @@ export class CreateLogic extends Controller {
     const templateId = state.fromWorks ? state.worksData.tempId : state.tempDetailModel.id;
     const result = await this.deps.api().userWorkCreate(intOf(templateId), intOf(photo?.id));
     if (!this.isCurrent(job)) return;
-    Overlay.dismissLoading();
     result.when({
       success: (work) => this.takeRecord(job, work),
       failure: () => {
@@ -228,7 +227,6 @@ export class CreateLogic extends Controller {
   async getDetail(job: object | undefined = this.job): Promise<void> {
     const result = await this.deps.api().userWorkDetail(this.workId() ?? 0);
     if (!this.isCurrent(job)) return;
-    Overlay.dismissLoading();
     result.when({
       success: (work) => this.takeRecord(job, work),
       failure: (msg) => this.failWaiting(msg),
@@ -338,7 +336,6 @@ export class CreateLogic extends Controller {
 
   /** A make or detail request failed: nothing would ever move the panel, so the waiting ends. */
   private failWaiting(msg: string): void {
-    Overlay.dismissLoading();
     Overlay.showToast(msg);
     this.endWaiting();
   }
