@@ -5,7 +5,7 @@
  * registration, version detail, profile); the figure that matters is the time above that floor.
  */
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, printRow, startDemoServer } from './support';
+import { launchChromium, median, printRow, signedInToken, startDemoServer } from './support';
 
 const runs = 5;
 /** Requests whose answers the start sequence waits for, in order. */
@@ -14,25 +14,6 @@ const awaited = ['device/save', 'app/version/detail', 'auth/info'];
 interface Sample {
   total: number;
   floor: number;
-}
-
-async function signedInToken(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox', { name: '同意服务协议和隐私协议' }).check({ timeout: 15_000 });
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('.wechat-sim iframe').getByRole('button', { name: '确认登录' }).click();
-  await page.locator('section[data-route="/home"]').waitFor({ timeout: 15_000 });
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  await context.close();
-  if (!token) throw new Error('sign-in stored no token');
-  return token;
 }
 
 async function measure(browser: Browser, url: string, token: string): Promise<Sample> {

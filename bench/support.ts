@@ -87,3 +87,19 @@ export async function signIn(page: Page): Promise<void> {
   await page.frameLocator('.wechat-sim iframe').getByRole('button', { name: '确认登录' }).click();
   await page.waitForSelector('section[data-route="/home"]:not([aria-hidden="true"])', { timeout: 30_000 });
 }
+
+/** Signs a new user in through the WeChat simulator and returns the token the app stored. */
+export async function signedInToken(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await signIn(page);
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  await context.close();
+  if (!token) throw new Error('sign-in stored no token');
+  return token;
+}
