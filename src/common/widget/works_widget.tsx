@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
-import { ScreenUtil, h, r, sh, sp, w } from '../../toolkit/screen_util';
+import { h, r, sh, sp, w } from '../../toolkit/screen_util';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { isVideo, name, url, videoThumbnail } from './works_rules';
+import { cardPictureHeight, cardWidth } from './works_layout';
 import './works_widget.css';
 
 export type OpenCard = (
@@ -26,11 +27,6 @@ export interface WorksWidgetProps {
   onOpen: OpenCard;
   /** The list could not be loaded: an empty grid says so and offers "重试" instead of "暂无作品". */
   failure?: { onRetry: () => void };
-}
-
-/** The card's width in pixels: two columns in the page's 12-unit margins with an 11-unit gap. */
-function cardWidth(): number {
-  return (ScreenUtil.width - w(38)) / 2;
 }
 
 /**
@@ -73,7 +69,7 @@ const WorkCard = observer(function WorkCard({
   onOpen: OpenCard;
 }) {
   const width = cardWidth();
-  const pictureHeight = width * 1.77;
+  const pictureHeight = cardPictureHeight(width);
   const video = isVideo(template, work);
   const address = url(template, work);
   const thumbnail = useVideoThumbnail(address, video);

@@ -7,6 +7,7 @@ import { SplashState } from './state';
 import { loadDecimal, nextProgress } from './progress';
 import { watchAppLifecycle } from './lifecycle';
 import { photoCollection, videoCollection } from '../../model/collection_type';
+import { preloadHome } from './preload_home';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -59,6 +60,8 @@ export class SplashLogic extends Controller {
     if (this.closed) return;
     void advanceService.getCateList(photoCollection, { init: true });
     void advanceService.getCateList(videoCollection, { init: true });
+    // A signed-in start ends on the home screen: its first pictures load during the splash.
+    if (prefs.getString('token')) preloadHome(advanceService);
     await step(userService.versionDetail(), 'version detail');
     if (this.closed) return;
     void userService.agreement();
