@@ -58,7 +58,7 @@ async function tabDrawn(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
-async function openSearch(page: Page): Promise<void> {
+export async function openSearch(page: Page): Promise<void> {
   await startSignedIn(page);
   await tabDrawn(page);
   await page.locator('.keep-alive[data-active="true"]').getByRole('button', { name: '搜索' }).click();

@@ -35,6 +35,17 @@ export class SearchState {
     return this.paging.items;
   }
 
+  /** A search has been asked for since the page opened or the box was last submitted empty. */
+  get searched(): boolean {
+    const { paging } = this;
+    return paging.loaded || paging.pending !== null || paging.failed;
+  }
+
+  /** A first page is on its way and nothing is shown yet. */
+  get searching(): boolean {
+    return this.paging.pending !== null && this.paging.items.length === 0;
+  }
+
   /** The last result page that arrived, from 1. */
   get page(): number {
     return this.paging.page;

@@ -68,7 +68,7 @@ const Results = observer(function Results({ logic }: { logic: SearchLogic }) {
     <WorksWidget
       workList={noWorks}
       onOpen={toFeatures}
-      isLoading={false}
+      isLoading={logic.state.searching}
       tempDetailModelList={logic.state.resultList}
       failure={logic.searchFailed ? { onRetry: () => void logic.retry() } : undefined}
     />
@@ -104,16 +104,19 @@ export const SearchPage = observer(function SearchPage() {
         <div style={{ height: h(20) }} />
         <KeywordChips logic={logic} />
         <div style={{ height: h(10) }} />
-        <SmartRefresher
-          className="search-results"
-          controller={state.refreshController}
-          enablePullDown={false}
-          enablePullUp
-          onRefresh={() => logic.onRefresh()}
-          onLoading={() => logic.onLoading()}
-        >
-          <Results logic={logic} />
-        </SmartRefresher>
+        {/* Before any search the page offers only the hot keywords. */}
+        {state.searched && (
+          <SmartRefresher
+            className="search-results"
+            controller={state.refreshController}
+            enablePullDown={false}
+            enablePullUp
+            onRefresh={() => logic.onRefresh()}
+            onLoading={() => logic.onLoading()}
+          >
+            <Results logic={logic} />
+          </SmartRefresher>
+        )}
       </div>
     </div>
   );

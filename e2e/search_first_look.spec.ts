@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { injectFault } from './support/journey';
+import { openSearch, resetServer } from './support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the search screen offers only the hot keywords until a search, and no empty picture while one loads', async ({
+  page,
+  request,
+}) => {
+  await openSearch(page);
+  const search = page.locator('section[data-route="/search"]');
+  await expect(search.locator('.search-chip').first()).toBeVisible();
+  await expect(search.getByText('暂无作品')).toHaveCount(0);
+  await expect(search.getByText('上拉加载更多')).toHaveCount(0);
+
+  await injectFault(request, 'face/template/list', [{ delayMs: 1500 }]);
+  await search.locator('.search-chip').first().click();
+  await expect(page.locator('.overlay-loading')).toBeVisible();
+  await expect(search.getByText('暂无作品')).toHaveCount(0);
+  await expect(search.getByTestId('works-card').first()).toBeVisible();
+
+  // An empty box clears the results and the page is back to its keywords.
+  await search.getByRole('searchbox').fill('');
+  await search.getByRole('searchbox').press('Enter');
+  await expect(search.getByTestId('works-card')).toHaveCount(0);
+  await expect(search.getByText('暂无作品')).toHaveCount(0);
+});
