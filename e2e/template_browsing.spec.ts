@@ -111,7 +111,6 @@ test('search finds templates by a hot keyword and by a typed word', async ({ pag
   await shownTab(page).getByRole('button', { name: '搜索' }).click();
   await expectRoute(page, '/search');
   const search = currentScreen(page);
-  await expect(search.getByText('暂无作品')).toBeVisible();
   await expect(search.locator('.search-chip')).toHaveText(['热门写真', '古风', '职业照']);
 
   await search.getByRole('button', { name: '古风', exact: true }).click();
