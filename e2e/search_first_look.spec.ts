@@ -22,9 +22,9 @@ test('the search screen offers only the hot keywords until a search, and no empt
   await expect(search.getByText('暂无作品')).toHaveCount(0);
   await expect(search.getByTestId('works-card').first()).toBeVisible();
 
-  // An empty box clears the results and the page is back to its keywords.
+  // An empty box clears the results, and the grid says there are none.
   await search.getByRole('searchbox').fill('');
   await search.getByRole('searchbox').press('Enter');
   await expect(search.getByTestId('works-card')).toHaveCount(0);
-  await expect(search.getByText('暂无作品')).toHaveCount(0);
+  await expect(search.getByText('暂无作品')).toBeVisible();
 });

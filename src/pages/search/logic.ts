@@ -71,7 +71,8 @@ export class SearchLogic extends Controller {
     if (keyword === '') {
       if (isRefresh) state.refreshController.refreshCompleted();
       else state.refreshController.loadComplete();
-      runInAction(() => (state.paging = initialPaging(searchPaging, '')));
+      // Searched for nothing: no results, which the grid says (unlike before any search).
+      runInAction(() => (state.paging = initialPaging(searchPaging, '', { items: [] })));
       return;
     }
     const scope = keywordScope(keyword);
