@@ -229,7 +229,6 @@ export function sceneSvg(scene: Scene, frame: Frame): string {
     motifLayer(scene, w, h, t, rand) +
     bust(scene, w, h, t) +
     sparkles.join('') +
-    `<rect x="${f(w * 0.04)}" y="${f(w * 0.04)}" width="${f(w * 0.92)}" height="${f(h - w * 0.08)}" rx="${f(w * 0.05)}" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="2"/>` +
     `</svg>`
   );
 }

@@ -231,8 +231,12 @@ export const catalogue: CategorySeed[] = [
   },
 ];
 
-/** Picture size of covers and previews; clips are 360 × 640. */
-export const PICTURE = { width: 480, height: 640 };
+/**
+ * Picture size of covers and previews: the 9:16 shape of the cards and of the creation screen's
+ * preview box (1.77 times as high as wide), so that cropping them to fill takes almost nothing.
+ * Clips are 360 × 640, the same shape.
+ */
+export const PICTURE = { width: 450, height: 800 };
 export const CLIP = { width: 360, height: 640, fps: 24, seconds: 2.5 };
 
 export const coverPath = (t: TemplateSeed): string => `seed/${t.key}-cover.jpg`;

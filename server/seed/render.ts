@@ -63,7 +63,8 @@ function jobs(latestVersion: string): Job[] {
     const svg = avatarSvg(colours[i], ['#ff6fa5', '#5b7cfa', '#3aa17e'][i % 3], hairs[i % 3]);
     list.push({ path: avatarPath(i), make: svgTo(svg, 'png') });
   }
-  list.push({ path: SPLASH_AD_PATH, make: svgTo(splashAdSvg(720, 1280), 'png') });
+  // The phone's shape (390 × 844 at twice the density), so the full-screen creative is not cropped.
+  list.push({ path: SPLASH_AD_PATH, make: svgTo(splashAdSvg(780, 1688), 'png') });
   list.push({ path: LOGO_PATH, make: svgTo(logoSvg(240), 'png') });
   list.push({
     path: upgradePackagePath(latestVersion),
