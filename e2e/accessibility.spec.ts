@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { resetServer, screens } from './support/screens';
+import { smallTouchTargets } from './support/touch_targets';
 
 interface Allowed {
   rule: string;
@@ -58,6 +59,16 @@ const colourScheme: Allowed[] = [
 
 const blocking = new Set(['serious', 'critical']);
 
+/**
+ * Controls of screens built alongside this check whose targets are still smaller than 44 × 44 px,
+ * by screen; they are to be enlarged there. Any other small control fails.
+ */
+const pendingTouchTargets: Record<string, RegExp[]> = {
+  feedback: [/^button "反馈记录"/, /^button\.feedback-type /, /^input "您的联系方式"/],
+  feedback_submitted: [/^button "反馈记录"/],
+  feedback_details: [/^input "输入消息"/, /^button\.feedback-plus /],
+};
+
 /** Whether the element at axe's `target` matches `selector`. */
 function matches(page: Page, target: string, selector: string): Promise<boolean> {
   return page.evaluate(
@@ -95,5 +106,9 @@ for (const screen of screens) {
       }
     }
     expect(found).toEqual([]);
+    // Every control a finger can reach offers a 44 × 44 px target.
+    const pending = pendingTouchTargets[screen.name] ?? [];
+    const small = await smallTouchTargets(page);
+    expect(small.filter((control) => !pending.some((known) => known.test(control)))).toEqual([]);
   });
 }

@@ -24,7 +24,7 @@ export function AgreementLink({
     <span
       role="link"
       tabIndex={0}
-      className={className}
+      className={`${className} touch-target`}
       onClick={() => openAgreement(agreement)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') openAgreement(agreement);

@@ -12,6 +12,12 @@ export function isVideo(template: TempDetailModel | null, work: ListData | null)
   return work?.tempCategoryType === videoCollection && work.status === workFinished;
 }
 
+/** A card carries a play mark when it stands for a video: a video template, or a video work. */
+export function hasPlayMark(template: TempDetailModel | null, work: ListData | null): boolean {
+  if (template) return template.categoryType === videoCollection;
+  return work?.tempCategoryType === videoCollection;
+}
+
 /** The picture address of a card: a template's cover (or first sample), a work's result or face photo. */
 export function url(template: TempDetailModel | null, work: ListData | null): string {
   if (template) return template.cover ? template.cover : (template.url[0] ?? '');

@@ -52,6 +52,23 @@ describe('card rules', () => {
     expect(WorksWidget.isVideo(t, w)).toBe(expected);
   });
 
+  it.each([
+    ['a video template', template(1, { category_type: 2 }), null, true],
+    ['a photo template', template(1, { category_type: 1 }), null, false],
+    ['a running video work', null, work({ temp_category_type: 2, status: 2 }), true],
+    ['a finished photo work', null, work({ temp_category_type: 1, status: 3 }), false],
+  ])('%s: play mark %#', (_, t, w, expected) => {
+    render(
+      <WorksWidget
+        workList={w ? [w] : []}
+        isLoading={false}
+        tempDetailModelList={t ? [t] : []}
+        onOpen={() => {}}
+      />,
+    );
+    expect(document.querySelectorAll('.works-card-play')).toHaveLength(expected ? 1 : 0);
+  });
+
   it('captions a template by its name and a work by its collection alias', () => {
     expect(WorksWidget.name(template(1), null)).toBe('模板1');
     expect(WorksWidget.name(null, work({ temp_category_type_alias: 'AI视频' }))).toBe('AI视频');

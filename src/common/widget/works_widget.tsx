@@ -4,9 +4,10 @@ import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
 import { h, r, sh, sp, w } from '../../toolkit/screen_util';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
-import { isVideo, name, url, videoThumbnail } from './works_rules';
+import { hasPlayMark, isVideo, name, url, videoThumbnail } from './works_rules';
 import { cardPictureHeight, cardWidth } from './works_layout';
 import './works_widget.css';
 
@@ -91,6 +92,12 @@ const WorkCard = observer(function WorkCard({
           <FileImage path={thumbnail.path} settled={thumbnail.settled} borderRadius={radius} />
         ) : (
           <LoadImage url={address} width={width} height={pictureHeight} fit="cover" borderRadius={radius} />
+        )}
+        {hasPlayMark(template, work) && (
+          // Tells a video from a picture at a glance.
+          <span className="works-card-play" aria-hidden style={{ top: w(8), right: w(8) }}>
+            <AppIcon name="playCircle" size={w(22)} color="#FFFFFF" strokeWidth={1.6} />
+          </span>
         )}
       </div>
       <div

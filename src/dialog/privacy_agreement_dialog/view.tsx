@@ -32,14 +32,14 @@ export const PrivacyAgreementDialog = observer(function PrivacyAgreementDialog({
       <div className="privacy-dialog-actions">
         <button
           type="button"
-          className="privacy-dialog-btn privacy-dialog-refuse"
+          className="touch-target privacy-dialog-btn privacy-dialog-refuse"
           onClick={() => void logic.backApp()}
         >
           不同意
         </button>
         <button
           type="button"
-          className="privacy-dialog-btn privacy-dialog-agree"
+          className="touch-target privacy-dialog-btn privacy-dialog-agree"
           onClick={() => logic.onAgreeTap()}
         >
           同意

@@ -14,7 +14,7 @@ function LoginAgreementDialog({ close, onClose, onAccept }: Actions & { close: (
     <div className="login-agreement-dialog">
       <button
         type="button"
-        className="login-agreement-close"
+        className="login-agreement-close touch-target"
         aria-label="关闭"
         onClick={() => {
           onClose();

@@ -41,7 +41,7 @@ export const MyPage = observer(function MyPage() {
             )}
           </div>
           <div className="my-nickname">{profile.nickname || '游客'}</div>
-          <button type="button" className="my-settings" onClick={() => logic.openSettings()}>
+          <button type="button" className="my-settings touch-target" onClick={() => logic.openSettings()}>
             <AppIcon name="settings" size={w(14)} color="#333333" />
             <span>设置</span>
           </button>

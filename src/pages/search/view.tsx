@@ -29,7 +29,12 @@ const SearchBox = observer(function SearchBox({ logic }: { logic: SearchLogic })
         logic.phoneChange(controller.text);
       }}
     >
-      <button type="button" aria-label="搜索" onClick={() => logic.phoneChange(controller.text)}>
+      <button
+        type="button"
+        className="touch-target"
+        aria-label="搜索"
+        onClick={() => logic.phoneChange(controller.text)}
+      >
         <img src={assetUrl('search.png')} alt="" style={{ width: w(25), display: 'block' }} />
       </button>
       <input
@@ -52,7 +57,7 @@ const KeywordChips = observer(function KeywordChips({ logic }: { logic: SearchLo
         <button
           key={`${index}:${category.id}`}
           type="button"
-          className="search-chip"
+          className="search-chip touch-target"
           style={{ fontSize: sp(12), borderRadius: r(25), padding: `${h(8)}px ${w(11)}px` }}
           onClick={() => void logic.selectKeyword(category)}
         >

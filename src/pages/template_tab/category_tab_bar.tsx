@@ -20,17 +20,21 @@ export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: Categ
   const rowRef = useRef<HTMLDivElement>(null);
   const theme = AppTheme.mainTheme.tabBar;
   const height = h(25);
+  // The scroller reaches past the row on every side, so that it does not cut off the tabs'
+  // 44-pixel hit areas; laid over the row (which keeps its height), it moves nothing.
+  const reach = Math.max(0, (44 - height) / 2);
 
   useEffect(() => {
     const row = rowRef.current;
     const tab = row?.children[selectedIndex] as HTMLElement | undefined;
     if (!row || !tab) return;
-    const visibleWidth = row.clientWidth - endInset;
-    const left = tab.offsetLeft - row.offsetLeft;
+    // Within the row as drawn: the scroller's own padding (its reach past the row) left out.
+    const visibleWidth = row.clientWidth - endInset - reach;
+    const left = tab.offsetLeft - reach;
     if (left < row.scrollLeft || left + tab.offsetWidth > row.scrollLeft + visibleWidth) {
       row.scrollTo({ left: Math.max(0, left - (visibleWidth - tab.offsetWidth) / 2), behavior: 'smooth' });
     }
-  }, [selectedIndex, endInset, labels.length]);
+  }, [selectedIndex, endInset, labels.length, reach]);
 
   return (
     <div
@@ -41,8 +45,9 @@ export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: Categ
         display: 'flex',
         overflowX: 'auto',
         overflowY: 'hidden',
-        paddingRight: endInset,
-        height,
+        position: 'absolute',
+        inset: `${-reach}px 0 ${-reach}px ${-reach}px`,
+        padding: `${reach}px ${endInset}px ${reach}px ${reach}px`,
         ...MyMaterialScrollBehavior.style,
       }}
     >
@@ -53,6 +58,7 @@ export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: Categ
             key={`${index}:${label}`}
             type="button"
             role="tab"
+            className="touch-target"
             aria-selected={selected}
             onClick={() => onTap(index)}
             style={{

@@ -31,12 +31,14 @@ const ClassifyTab = observer(function ClassifyTab({ logic }: { logic: AnyTabLogi
       )}
       <button
         type="button"
-        className="template-tab-search"
+        className="template-tab-search touch-target"
         aria-label="搜索"
         style={{ width: reserved }}
         onClick={() => logic.openSearch()}
       >
-        <img src={assetUrl('search.png')} alt="" style={{ width: w(25), display: 'block' }} />
+        <span className="template-tab-search-field" style={{ width: w(44) }}>
+          <img src={assetUrl('search.png')} alt="" style={{ width: w(25), display: 'block' }} />
+        </span>
       </button>
     </div>
   );
