@@ -22,7 +22,7 @@ export const HomePage = observer(function HomePage() {
   return (
     <div className="home">
       {/* Not a scroller: only the bar changes the page. */}
-      <div className="home-pager">
+      <main className="home-pager">
         {state.tabs.map((tab, index) => {
           const Page = tabPages[index];
           return (
@@ -37,7 +37,7 @@ export const HomePage = observer(function HomePage() {
             </div>
           );
         })}
-      </div>
+      </main>
       <nav className="home-bar" aria-label="主导航">
         {state.tabs.map((tab, index) => {
           const selected = index === state.currentIndex;

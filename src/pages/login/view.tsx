@@ -17,7 +17,7 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <div className="login">
       <img className="login-bg" src={assetUrl('splash_bg.png')} alt="" />
-      <div className="login-content">
+      <main className="login-content">
         <img className="login-logo" src={assetUrl(AppConfig.splashLogoImage)} alt="星趣绘相" />
         <div className="login-bottom">
           <button type="button" className="login-wechat" onClick={() => logic.login()}>
@@ -40,7 +40,7 @@ export const LoginPage = observer(function LoginPage() {
             <AgreementSentence className="login-sentence" />
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 });

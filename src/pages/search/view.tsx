@@ -102,7 +102,7 @@ export const SearchPage = observer(function SearchPage() {
         </button>
         <h1 style={{ margin: 0, fontWeight: 'normal', ...appBar.title() }}>搜索</h1>
       </header>
-      <div className="search-body" style={{ padding: w(12) }}>
+      <main className="search-body" style={{ padding: w(12) }}>
         <SearchBox logic={logic} />
         <div style={{ height: h(20) }} />
         <div style={{ fontSize: sp(16), fontWeight: 'bold', color: '#333333' }}>热门搜索</div>
@@ -122,7 +122,7 @@ export const SearchPage = observer(function SearchPage() {
             <Results logic={logic} />
           </SmartRefresher>
         )}
-      </div>
+      </main>
     </div>
   );
 });
