@@ -67,6 +67,8 @@ const pendingTouchTargets: Record<string, RegExp[]> = {
   feedback: [/^button "反馈记录"/, /^button\.feedback-type /, /^input "您的联系方式"/],
   feedback_submitted: [/^button "反馈记录"/],
   feedback_details: [/^input "输入消息"/, /^button\.feedback-plus /],
+  upload_dialog: [/^button\.upload-close /],
+  photo_chooser: [/^button\.app-btn "立即制作"/],
 };
 
 /** Whether the element at axe's `target` matches `selector`. */
