@@ -32,3 +32,20 @@ test('moving between screens never shows a frame without a screen', async ({ pag
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   expect(await page.evaluate(blankFrames)).toBe(0);
 });
+
+test('a screen whose code cannot be fetched offers "重试" and opens once the connection is back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // The connection to the app's own files breaks while the consent dialog is open.
+  await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+  await agreeConsent(page);
+  await expectRoute(page, '/login');
+  const failed = currentScreen(page).getByRole('alert');
+  await expect(failed).toContainText('页面加载失败');
+
+  await page.unroute('**/assets/**');
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(currentScreen(page).getByRole('button', { name: '微信登录' })).toBeVisible();
+});

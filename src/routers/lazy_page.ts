@@ -26,6 +26,8 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
       },
       (error: unknown) => {
         page.settled = true;
+        // The next attempt fetches again (the connection may be back).
+        pending = undefined;
         throw error;
       },
     ));

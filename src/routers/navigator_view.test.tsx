@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage } from './lazy_page';
 import { Nav } from './navigator';
@@ -67,5 +67,29 @@ describe('navigator view', () => {
     expect(visibleScreens()).toEqual(['/search']);
     act(() => void Nav.pop());
     expect(visibleScreens()).toEqual(['/']);
+  });
+
+  it('offers to try again when a screen’s code cannot be fetched, and draws it once it arrives', async () => {
+    let offline = true;
+    let attempts = 0;
+    const login = lazyPage(async () => {
+      attempts += 1;
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <p>登录页</p> };
+    });
+    pages.set('/login', login);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<NavigatorView />);
+    await act(async () => void Nav.offAll('/login'));
+    await act(async () => undefined);
+    expect(visibleScreens()).toEqual(['/login']);
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
+
+    offline = false;
+    const before = attempts;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(attempts).toBe(before + 1);
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 import { findPage } from './app_router';
 import { NotBuiltPage } from './not_built_page';
 import type { LazyPage } from './lazy_page';
+import { PageLoadBoundary } from './page_load_boundary';
 import './navigator.css';
 
 /** Marks its screen as drawn; rendered after the page, so the page's own effects ran first. */
@@ -23,9 +24,22 @@ function waitsForCode(entry: RouteEntry): LazyPage | undefined {
   return 'component' in page && !page.settled ? page : undefined;
 }
 
+/** A lazily loaded screen: its code once it has arrived, otherwise the suspending stand-in. */
+function LazyBody({ page }: { page: LazyPage }) {
+  const Page = page.loaded ?? page.component;
+  return <Page />;
+}
+
 const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const page = pageOf(entry);
-  const Page = 'component' in page ? (page.loaded ?? page.component) : page;
+  const body =
+    'component' in page ? (
+      <PageLoadBoundary page={page}>
+        <LazyBody page={page} />
+      </PageLoadBoundary>
+    ) : (
+      createElement(page)
+    );
   return (
     <section
       className={top ? 'nav-screen' : 'nav-screen nav-screen-covered'}
@@ -35,7 +49,7 @@ const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top
     >
       <RouteContext.Provider value={entry}>
         <Suspense fallback={null}>
-          <Page />
+          {body}
           <MountedMarker entry={entry} />
         </Suspense>
       </RouteContext.Provider>
