@@ -100,6 +100,13 @@ test('a picture work from a template card to the saved composite and back from t
   await openHistory(page);
   const card = currentScreen(page).getByTestId('works-card').first();
   await expect(card).toHaveText('AI写真');
+  // The caption's gradient ends with the picture: nothing of it shows under the picture's edge.
+  const underPicture = await card.locator('.works-card-picture').evaluate((picture) => {
+    const box = picture.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom + 2);
+    return hit?.closest('.works-card-caption') !== null;
+  });
+  expect(underPicture).toBe(false);
   await card.click();
   await expectRoute(page, '/createSuccess');
   await expect(currentScreen(page).getByRole('img', { name: '作品' })).toHaveAttribute(

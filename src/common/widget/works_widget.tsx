@@ -99,18 +99,18 @@ const WorkCard = observer(function WorkCard({
             <AppIcon name="playCircle" size={w(22)} color="#FFFFFF" strokeWidth={1.6} />
           </span>
         )}
-      </div>
-      <div
-        className="works-card-caption"
-        style={{
-          top: pictureHeight - h(30),
-          height: h(35),
-          padding: `0 ${w(10)}px`,
-          fontSize: sp(14),
-          borderRadius: `0 0 ${radius}px ${radius}px`,
-        }}
-      >
-        <span>{caption}</span>
+        <div
+          className="works-card-caption"
+          style={{
+            top: pictureHeight - h(30),
+            height: h(35),
+            padding: `0 ${w(10)}px`,
+            fontSize: sp(14),
+            borderRadius: `0 0 ${radius}px ${radius}px`,
+          }}
+        >
+          <span>{caption}</span>
+        </div>
       </div>
     </div>
   );
