@@ -64,9 +64,6 @@ const blocking = new Set(['serious', 'critical']);
  * by screen; they are to be enlarged there. Any other small control fails.
  */
 const pendingTouchTargets: Record<string, RegExp[]> = {
-  feedback: [/^button "反馈记录"/, /^button\.feedback-type /, /^input "您的联系方式"/],
-  feedback_submitted: [/^button "反馈记录"/],
-  feedback_details: [/^input "输入消息"/, /^button\.feedback-plus /],
   upload_dialog: [/^button\.upload-close /],
   photo_chooser: [/^button\.app-btn "立即制作"/],
 };

@@ -29,7 +29,7 @@ const TypeChips = observer(function TypeChips({ logic }: { logic: FeedbackLogic 
         <button
           key={type.name}
           type="button"
-          className="feedback-type"
+          className="feedback-type touch-target"
           aria-pressed={index === selectedType}
           onClick={() => logic.selectType(index)}
           style={{ height: h(36), borderRadius: r(18), fontSize: sp(13) }}
@@ -67,7 +67,7 @@ const Attachment = observer(function Attachment({ logic }: { logic: FeedbackLogi
           />
           <button
             type="button"
-            className="feedback-thumb-clear"
+            className="feedback-thumb-clear touch-target"
             aria-label="删除图片"
             onClick={logic.deleteImage}
             style={{ top: -w(8), right: -w(8) }}
@@ -108,7 +108,8 @@ const Form = observer(function Form({ logic }: { logic: FeedbackLogic }) {
         <Attachment logic={logic} />
       </div>
       <Heading text="您的联系方式" />
-      <div className="feedback-box" style={box}>
+      {/* The whole box takes the tap: the line itself is shorter than a finger. */}
+      <label className="feedback-box" style={box}>
         <input
           type="text"
           placeholder="请输入手机号或邮箱以便客服及时联系您"
@@ -117,7 +118,7 @@ const Form = observer(function Form({ logic }: { logic: FeedbackLogic }) {
           onChange={(event) => edit(contactController, event.target.value)}
           style={{ fontSize: sp(14), height: h(24) }}
         />
-      </div>
+      </label>
     </div>
   );
 });
@@ -145,7 +146,12 @@ export const FeedbackPage = observer(function FeedbackPage() {
       <TitleBar
         title="意见反馈"
         action={
-          <button type="button" aria-label="反馈记录" onClick={() => logic.toFeedbackRecord()}>
+          <button
+            type="button"
+            className="touch-target"
+            aria-label="反馈记录"
+            onClick={() => logic.toFeedbackRecord()}
+          >
             <AppIcon name="history" size={24} color="#333333" />
           </button>
         }

@@ -117,19 +117,22 @@ const InputBar = observer(function InputBar({ logic }: { logic: FeedbackDetailsL
           void logic.sendTyped();
         }}
       >
-        <input
-          type="text"
-          enterKeyHint="send"
-          placeholder="输入消息"
-          aria-label="输入消息"
-          value={inputController.text}
-          onChange={(event) => runInAction(() => (inputController.text = event.target.value))}
-          style={{ height: h(36), borderRadius: r(6), padding: `0 ${w(10)}px`, fontSize: sp(14) }}
-        />
+        {/* The bar's full height takes the tap: the field itself is shorter than a finger. */}
+        <label>
+          <input
+            type="text"
+            enterKeyHint="send"
+            placeholder="输入消息"
+            aria-label="输入消息"
+            value={inputController.text}
+            onChange={(event) => runInAction(() => (inputController.text = event.target.value))}
+            style={{ height: h(36), borderRadius: r(6), padding: `0 ${w(10)}px`, fontSize: sp(14) }}
+          />
+        </label>
       </form>
       <button
         type="button"
-        className="feedback-plus"
+        className="feedback-plus touch-target"
         aria-label="更多功能"
         aria-expanded={menuOpen}
         onClick={logic.showOrHideMenu}
