@@ -240,3 +240,17 @@ test('the pager opens on the tapped template, and the title follows a swipe to a
   await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'smooth' }));
   await expect(title).toHaveText('午后咖啡');
 });
+
+test('a history that cannot be loaded says so instead of "暂无作品", and "重试" loads it', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, 'face/user_work/list', [{ errno: 1, errmsg: '服务器错误' }]);
+  await openHistory(page);
+  const screen = currentScreen(page);
+  await expect(screen.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(screen.getByText('暂无作品')).toBeHidden();
+  await screen.getByRole('button', { name: '重试' }).click();
+  await expect(screen.getByText('暂无作品')).toBeVisible();
+  await expect(screen.getByText('加载失败，请稍后重试')).toBeHidden();
+});

@@ -74,6 +74,18 @@ describe('the works history', () => {
     expect(ids(logic)).toHaveLength(23);
   });
 
+  it('a first page that fails is told apart from an empty history, and "重试" asks for it again', async () => {
+    const logic = open();
+    await answer(fail('网络未连接'));
+    expect(logic.state.loadFailed).toBe(true);
+    logic.retry();
+    expect(api.argsOf('userWorkList')).toEqual([[1], [1]]);
+    expect(logic.state.refreshController.headerStatus).toBe('refreshing');
+    await answer(ok(worksPage(1, 0)));
+    expect(logic.state.loadFailed).toBe(false);
+    expect(logic.state.refreshController.headerStatus).not.toBe('refreshing');
+  });
+
   it('a failed pull-up keeps the page, so the next one asks for the same page again', async () => {
     const logic = open();
     await answer(ok(worksPage(1)));

@@ -50,6 +50,12 @@ export class RecordOfWorksLogic extends Controller {
     void this.userWorkList(true);
   }
 
+  /** "重试" on a history that could not be loaded: the first page again, with the header showing it. */
+  retry(): void {
+    this.state.refreshController.requestRefresh({ needMove: false, needCallback: false });
+    void this.userWorkList(true);
+  }
+
   /** Pull up. */
   async onLoading(): Promise<void> {
     await this.userWorkList(false);
@@ -82,6 +88,7 @@ export class RecordOfWorksLogic extends Controller {
     state.paging = step.state;
     state.page = step.state.page;
     state.isLoading = step.state.pending !== null;
+    state.loadFailed = step.state.failed;
     if (step.state.items !== before) state.worksList.replace([...step.state.items]);
     applyToRefresher(state.refreshController, step);
     return step;

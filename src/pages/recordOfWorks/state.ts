@@ -19,9 +19,16 @@ export class RecordOfWorksState {
   pageReady = false;
   /** A list request is in flight. */
   isLoading = true;
+  /** The last list answer was a failure. */
+  loadFailed = false;
   paging: PagingState<ListData> = initialPaging(worksPaging, 'works');
 
   constructor() {
-    makeObservable(this, { pageReady: observable, isLoading: observable, refreshController: observable.ref });
+    makeObservable(this, {
+      pageReady: observable,
+      isLoading: observable,
+      loadFailed: observable,
+      refreshController: observable.ref,
+    });
   }
 }

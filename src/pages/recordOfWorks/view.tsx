@@ -13,7 +13,8 @@ const noTemplates: never[] = [];
 
 const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) {
   const { state } = logic;
-  // An empty list shows "暂无作品", also while the first page is on its way.
+  // An empty list shows "暂无作品", also while the first page is on its way; one that could not be
+  // loaded says so and offers "重试", so that a failure does not pass for a history without works.
   const empty = state.worksList.length === 0;
   return (
     <WorksWidget
@@ -21,6 +22,7 @@ const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) 
       onOpen={toFeatures}
       isLoading={empty ? false : state.isLoading}
       tempDetailModelList={noTemplates}
+      failure={empty && state.loadFailed ? { onRetry: () => logic.retry() } : undefined}
     />
   );
 });
