@@ -254,3 +254,40 @@ test('a history that cannot be loaded says so instead of "暂无作品", and "�
   await expect(screen.getByText('暂无作品')).toBeVisible();
   await expect(screen.getByText('加载失败，请稍后重试')).toBeHidden();
 });
+
+test('the history pages on: a failed pull-up says so, and a tap on the footer loads the same page', async ({
+  page,
+  request,
+}) => {
+  const works = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: from - i,
+      status: 4,
+      status_alias: '制作失败',
+      temp_category_type: 1,
+      temp_category_type_alias: `作品${from - i}`,
+    }));
+  const listPage = (page: number, list: unknown[]) => ({
+    data: { total: 13, page, limit: 10, pages: 2, list },
+  });
+  await injectFault(request, 'face/user_work/list', [
+    listPage(1, works(13, 10)),
+    { errno: 1, errmsg: '服务器错误' },
+    listPage(2, works(3, 3)),
+  ]);
+  await openHistory(page);
+  const screen = currentScreen(page);
+  await expect(screen.getByTestId('works-card')).toHaveCount(10);
+  const failed = screen.getByText('加载失败!点击重试!');
+  // Blocks far from view are laid out as they come near, so the end may move while the wheel scrolls.
+  await expect(async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 3000);
+    await expect(failed).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(screen.getByTestId('works-card')).toHaveCount(10);
+  await failed.click();
+  await expect(screen.getByTestId('works-card')).toHaveCount(13);
+  await expect(screen.getByTestId('works-card').last()).toHaveText('作品1');
+  await expect(failed).toBeHidden();
+});
