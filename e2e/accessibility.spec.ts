@@ -64,7 +64,6 @@ const blocking = new Set(['serious', 'critical']);
  * by screen; they are to be enlarged there. Any other small control fails.
  */
 const pendingTouchTargets: Record<string, RegExp[]> = {
-  upload_dialog: [/^button\.upload-close /],
   photo_chooser: [/^button\.app-btn "立即制作"/],
 };
 

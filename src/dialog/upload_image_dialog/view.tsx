@@ -52,7 +52,7 @@ export const UploadImageDialog = observer(function UploadImageDialog({
     <div className="upload-dialog" style={{ width: w(300) }}>
       <button
         type="button"
-        className="upload-close"
+        className="upload-close touch-target"
         aria-label="关闭"
         style={{ width: w(30), height: w(30), marginBottom: h(12) }}
         onClick={close}

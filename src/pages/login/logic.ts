@@ -21,6 +21,8 @@ export class LoginLogic extends Controller {
   /** The state sent with the pending authorization request; answers carrying another are not ours. */
   private authState?: string;
   private loadingTimer?: ReturnType<typeof setTimeout>;
+  /** Whether the indicator this screen showed is still counted. */
+  private loadingShown = false;
   private stopWatchingLoading?: () => void;
 
   /** Whether the agreement box is ticked (kept in the version detail record). */
@@ -107,17 +109,22 @@ export class LoginLogic extends Controller {
 
   private showLoading(): void {
     Overlay.showLoading();
-    this.loadingTimer = setTimeout(() => Overlay.dismissLoading(), loginLoadingMillis);
+    this.loadingShown = true;
+    this.loadingTimer = setTimeout(() => this.hideLoading(), loginLoadingMillis);
     this.stopWatchingLoading = reaction(
       () => Overlay.loading,
       (loading) => {
-        if (!loading) this.loadingGone();
+        if (loading) return;
+        this.loadingShown = false;
+        this.loadingGone();
       },
     );
   }
 
   private hideLoading(): void {
-    Overlay.dismissLoading();
+    // Only this screen's own show is ended: a second dismiss would end another part's indicator.
+    if (this.loadingShown) Overlay.dismissLoading();
+    this.loadingShown = false;
     this.loadingGone();
   }
 

@@ -8,7 +8,7 @@ import { UserService } from '../../services/user_service';
 import { WechatKit } from '../../platform/wechat';
 import type { WechatAuthOptions, WechatPlugin, WechatResponseEvent } from '../../platform/wechat/definitions';
 import { DeviceInfoModel } from '../../model/DeviceInfoModel';
-import { LoginLogic } from './logic';
+import { LoginLogic, loginLoadingMillis } from './logic';
 
 class FakeWechat implements WechatPlugin {
   installed = true;
@@ -130,6 +130,32 @@ describe('login', () => {
       false,
       false,
     ]);
+    toast.mockRestore();
+  });
+
+  it('ends only its own loading indicator when the exchange outlasts the indicator’s time limit', async () => {
+    const toast = vi.spyOn(Overlay, 'showToast');
+    const realSetTimeout = globalThis.setTimeout;
+    let endOfLimit: (() => void) | undefined;
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      callback: () => void,
+      ms?: number,
+    ) => {
+      if (ms !== loginLoadingMillis) return realSetTimeout(callback, ms);
+      endOfLimit = callback;
+      return realSetTimeout(() => undefined, 0);
+    }) as typeof setTimeout);
+    Overlay.showLoading(); // another part's indicator
+    const logic = Get.put(new LoginLogic());
+    const state = await tapLogin(logic);
+    net.server.reply(envelope(null, 4001, '授权码已失效'));
+    wechat.answer({ code: 'slow', state });
+    endOfLimit?.();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('授权码已失效'));
+    expect(endOfLimit).toBeDefined();
+    expect(Overlay.loading).toBe(true);
+    Overlay.dismissLoading();
+    timers.mockRestore();
     toast.mockRestore();
   });
 
