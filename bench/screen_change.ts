@@ -6,7 +6,7 @@
  * - signed out: the end of the splash (when "app/version/fresh" goes out) → the login screen.
  */
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, printRow, startDemoServer } from './support';
+import { launchChromium, median, printRow, signedInToken, startDemoServer } from './support';
 
 const runs = 5;
 
@@ -68,21 +68,6 @@ async function measure(browser: Browser, url: string, signedIn: string | undefin
   }, signedIn !== undefined);
   await context.close();
   return sample;
-}
-
-async function signedInToken(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox', { name: '同意服务协议和隐私协议' }).check({ timeout: 15_000 });
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('.wechat-sim iframe').getByRole('button', { name: '确认登录' }).click();
-  await page.locator('section[data-route="/home"]').waitFor({ timeout: 15_000 });
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  await context.close();
-  if (!token) throw new Error('sign-in stored no token');
-  return token;
 }
 
 export async function run(): Promise<void> {
