@@ -194,7 +194,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   // The built client's scripts, styles and pages go out compressed (brotli or gzip, as the browser

@@ -102,14 +102,25 @@ describe('retry', () => {
 
   // The server may have carried out a creating request before its connection broke: a second try
   // would create a second device, upload, work or message.
-  describe.each<[string, () => Promise<Result<unknown>>]>([
-    ['device/save', () => net.api.deviceSave('a', undefined, '', '')],
-    ['system/setting/upload', () => net.api.upload(new File(['x'], 'a.jpg'))],
-    ['face/user_upload/create', () => net.api.userUpload('u.jpg')],
-    ['face/user_work/create', () => net.api.userWorkCreate(1, 2)],
-    ['feedback/save', () => net.api.feedbackSave('hi', '', '', 1)],
-    ['feedback/message/save', () => net.api.feedbackMessageSave('hi', 3, 1)],
+  describe.each<[string, (key?: string) => Promise<Result<unknown>>]>([
+    ['device/save', (key) => net.api.deviceSave('a', undefined, '', '', key)],
+    ['system/setting/upload', (key) => net.api.upload(new File(['x'], 'a.jpg'), key)],
+    ['face/user_upload/create', (key) => net.api.userUpload('u.jpg', key)],
+    ['face/user_work/create', (key) => net.api.userWorkCreate(1, 2, key)],
+    ['feedback/save', (key) => net.api.feedbackSave('hi', '', '', 1, key)],
+    ['feedback/message/save', (key) => net.api.feedbackMessageSave('hi', 3, 1, key)],
   ])('%s creates something', (path, call) => {
+    it("carries the action's idempotency key, or a fresh one for a call without", async () => {
+      await call('k-1');
+      await call();
+      await call();
+      const keys = net.server.requests.map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toBe('k-1');
+      expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[2]).not.toBe(keys[1]);
+    });
+
     it.each<[string, Reply, number]>([
       ['a broken connection', { drop: true }, -1],
       ['a 502', { status: 502 }, 502],

@@ -14,18 +14,31 @@ import { UserWorkModel } from '../../model/UserWorkModel';
 import { VersionFreshModel } from '../../model/VersionFreshModel';
 import type { Json } from '../../toolkit/http/base_network_model';
 import { BaseResponse } from '../../toolkit/http/base_response';
-import { get, listOf, post, type Decoded, type Expected } from '../../toolkit/http/net_client';
+import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
+import {
+  get,
+  listOf,
+  post,
+  type Decoded,
+  type Expected,
+  type PostOptions,
+} from '../../toolkit/http/net_client';
 import { textOf } from '../../toolkit/http/record_codec';
 import { Result } from '../../toolkit/http/result';
 import { Decoder } from '../http_decoder/decoder';
 import { FilePart } from './file_part';
 
 type Params = Record<string, unknown>;
+type Once = Pick<PostOptions, 'once' | 'idempotencyKey'>;
+
+/**
+ * For requests that create something: sent once, never re-sent by the client after a failure, and
+ * marked with the user action's key (a fresh one when the caller has none), so that a copy the
+ * engine sends by itself, or the user's retry of the same action, creates nothing new.
+ */
+const creates = (key: string = newIdempotencyKey()) => ({ once: true, idempotencyKey: key });
 
 /** The configuration keys sent with every request, in this order. */
-/** For requests that create something: sent once, never re-sent by the client after a failure. */
-const creates = { once: true };
-
 const configKeys = ['plat_id', 'app_id', 'app_type', 'market', 'version'];
 const pageSize = 10;
 
@@ -71,11 +84,12 @@ export class AppResponse extends BaseResponse {
     path: string,
     model: M,
     params?: Params,
-    { once = false } = {},
+    { once = false, idempotencyKey }: Once = {},
   ): Promise<Result<Decoded<M>>> {
     return post(this.netOptions, path, model, Decoder.instance, {
       queryParameters: this.publicParameters(params),
       once,
+      idempotencyKey,
     });
   }
 
@@ -84,12 +98,13 @@ export class AppResponse extends BaseResponse {
     path: string,
     model: M,
     body: Params,
-    { once = false } = {},
+    { once = false, idempotencyKey }: Once = {},
   ): Promise<Result<Decoded<M>>> {
     return post(this.netOptions, path, model, Decoder.instance, {
       data: body,
       queryParameters: this.publicParameters(),
       once,
+      idempotencyKey,
     });
   }
 
@@ -98,14 +113,14 @@ export class AppResponse extends BaseResponse {
     path: string,
     model: M,
     params: Params,
-    { once = false } = {},
+    { once = false, idempotencyKey }: Once = {},
   ): Promise<Result<Decoded<M>>> {
     const form = new FormData();
     for (const [key, value] of this.publicParameters(params)) {
       if (value instanceof FilePart) form.append(key, value.bytes, value.name);
       else form.append(key, textOf(value as Json));
     }
-    return post(this.netOptions, path, model, Decoder.instance, { data: form, once });
+    return post(this.netOptions, path, model, Decoder.instance, { data: form, once, idempotencyKey });
   }
 
   /** Signs in with a WeChat authorisation code. */
@@ -123,6 +138,7 @@ export class AppResponse extends BaseResponse {
     deviceId: string | undefined,
     imei: string,
     oaid: string,
+    key?: string,
   ): Promise<Result<DeviceInfoModel>> {
     return this.postQuery(
       'device/save',
@@ -134,7 +150,7 @@ export class AppResponse extends BaseResponse {
         idfi: '',
         android_id: androidId,
       },
-      creates,
+      creates(key),
     );
   }
 
@@ -162,14 +178,14 @@ export class AppResponse extends BaseResponse {
   }
 
   /** Uploads a file given by its path (read at once) or as a `File`. */
-  async upload(file: string | File): Promise<Result<UploadModel>> {
+  async upload(file: string | File, key?: string): Promise<Result<UploadModel>> {
     let part: FilePart;
     try {
       part = typeof file === 'string' ? await FilePart.fromPath(file) : new FilePart(file, file.name);
     } catch {
       return Result.failure('读取文件失败', -1, 'UploadModel');
     }
-    return this.postMultipart('system/setting/upload', new UploadModel(), { file: part }, creates);
+    return this.postMultipart('system/setting/upload', new UploadModel(), { file: part }, creates(key));
   }
 
   /** The categories of a collection (1 photos, 2 videos). */
@@ -198,20 +214,24 @@ export class AppResponse extends BaseResponse {
   }
 
   /** Registers an uploaded file (its "path") as a face photo. */
-  userUpload(upload: string | undefined): Promise<Result<UserUploadModel>> {
-    return this.postQuery('face/user_upload/create', new UserUploadModel(), { upload }, creates);
+  userUpload(upload: string | undefined, key?: string): Promise<Result<UserUploadModel>> {
+    return this.postQuery('face/user_upload/create', new UserUploadModel(), { upload }, creates(key));
   }
 
   deleteUpload(id: number): Promise<Result<CommonBean[]>> {
     return this.postQuery(`face/user_upload/delete/${id}`, listOf(new CommonBean()));
   }
 
-  userWorkCreate(tempId: number | undefined, userUploadId: number | undefined): Promise<Result<ListData>> {
+  userWorkCreate(
+    tempId: number | undefined,
+    userUploadId: number | undefined,
+    key?: string,
+  ): Promise<Result<ListData>> {
     return this.postQuery(
       'face/user_work/create',
       new ListData(),
       { temp_id: tempId, user_upload_id: userUploadId },
-      creates,
+      creates(key),
     );
   }
 
@@ -228,8 +248,19 @@ export class AppResponse extends BaseResponse {
   }
 
   /** `image` is the uploaded image's address, or "" for none; `type` 0 to 3. */
-  feedbackSave(content: string, image: string, mobile: string, type: number): Promise<Result<FeedbackModel>> {
-    return this.postJson('feedback/save', new FeedbackModel(), { content, mobile, image, type }, creates);
+  feedbackSave(
+    content: string,
+    image: string,
+    mobile: string,
+    type: number,
+    key?: string,
+  ): Promise<Result<FeedbackModel>> {
+    return this.postJson(
+      'feedback/save',
+      new FeedbackModel(),
+      { content, mobile, image, type },
+      creates(key),
+    );
   }
 
   feedbackList(page: number): Promise<Result<FeedbackListModel>> {
@@ -253,12 +284,13 @@ export class AppResponse extends BaseResponse {
     content: string,
     feedbackId: number | undefined,
     type: number | undefined,
+    key?: string,
   ): Promise<Result<CommonBean>> {
     return this.postJson(
       'feedback/message/save',
       new CommonBean(),
       { content, type: textOf(type), feedback_id: textOf(feedbackId) },
-      creates,
+      creates(key),
     );
   }
 }

@@ -3,6 +3,7 @@ import { ShapeError, shapeError, type BaseNetworkModel, type Json } from './base
 import { isEmptyBody, type NetDecoder, type ReplyBody } from './net_decoder';
 import { NetException } from './net_exception';
 import type { NetOptions } from './net_options';
+import { idempotencyHeader } from './idempotency_key';
 import { NetworkConnectivity } from './network_connectivity';
 import { textOf } from './record_codec';
 import { Result } from './result';
@@ -52,6 +53,8 @@ export interface PostOptions {
   queryParameters?: QueryParameters;
   /** The request creates something: a failure is final, it is never re-sent. */
   once?: boolean;
+  /** The user action a creating request belongs to, sent as the "Idempotency-Key" header. */
+  idempotencyKey?: string;
 }
 
 export function post<M extends Expected>(
@@ -59,9 +62,9 @@ export function post<M extends Expected>(
   path: string,
   model: M,
   decoder: NetDecoder,
-  { data, queryParameters, once = false }: PostOptions = {},
+  { data, queryParameters, once = false, idempotencyKey }: PostOptions = {},
 ): Promise<Result<Decoded<M>>> {
-  return _execute(options, path, 'POST', data, model, decoder, queryParameters, once);
+  return _execute(options, path, 'POST', data, model, decoder, queryParameters, once, idempotencyKey);
 }
 
 function searchParams(parameters: QueryParameters): URLSearchParams {
@@ -79,6 +82,7 @@ export async function _execute<M extends Expected>(
   decoder: NetDecoder,
   queryParameters: QueryParameters | undefined,
   once = false,
+  idempotencyKey?: string,
 ): Promise<Result<Decoded<M>>> {
   const list = 'item' in model;
   const item: BaseNetworkModel = list ? model.item : model;
@@ -90,8 +94,11 @@ export async function _execute<M extends Expected>(
       method,
       params: queryParameters && searchParams(queryParameters),
       data,
-      // The default type is JSON; a form must go as multipart (axios adds the boundary).
-      headers: data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined,
+      headers: {
+        // The default type is JSON; a form must go as multipart (axios adds the boundary).
+        ...(data instanceof FormData && { 'Content-Type': 'multipart/form-data' }),
+        ...(idempotencyKey !== undefined && { [idempotencyHeader]: idempotencyKey }),
+      },
       extra: once ? { [sentOnce]: true } : undefined,
     });
     const body = response.data ?? '';
