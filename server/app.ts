@@ -158,7 +158,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     uploads: new UploadStore(db),
     works,
     feedback: new FeedbackStore(db),
-    runner: new WorkRunner(works, files, settings, app.log),
+    runner: new WorkRunner(works, files, settings, app.log, config),
     faults: new FaultQueue(),
     posts: new RateLimiter(config.postsPerMinute),
     origin: () => origin,

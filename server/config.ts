@@ -44,6 +44,13 @@ export interface ServerConfig {
   maxWorksInProgress: number;
   /** Feedback and messages one user may post in a minute. */
   postsPerMinute: number;
+  /**
+   * Longest a work's job may take from its start: a work the backend could not finish by then (a
+   * full disk that stays full) ends failed with the reason.
+   */
+  workDeadlineMs: number;
+  /** Pause before a job stopped by a full disk tries again. */
+  workRetryMs: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,6 +90,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     corsOrigins: [androidWebOrigin],
     maxWorksInProgress: 3,
     postsPerMinute: 20,
+    workDeadlineMs: 10 * 60_000,
+    workRetryMs: 5000,
     ...overrides,
   };
 }
@@ -174,6 +183,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
       base.maxWorksInProgress,
     ),
     postsPerMinute: positiveInt('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, base.postsPerMinute),
+    workDeadlineMs: positiveInt('WORK_DEADLINE_MS', env.WORK_DEADLINE_MS, base.workDeadlineMs),
+    workRetryMs: positiveInt('WORK_RETRY_MS', env.WORK_RETRY_MS, base.workRetryMs),
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };

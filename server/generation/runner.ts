@@ -1,13 +1,17 @@
 import { setMaxListeners } from 'node:events';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
-import type { FileStore } from '../files';
+import type { ServerConfig } from '../config';
+import { isNoSpace, type FileStore } from '../files';
 import type { RuntimeSettings } from '../runtime';
 import { templateMedia } from '../stores/catalogue';
 import { WorkStatus, type WorkStore } from '../stores/works';
 import { composePicture, inspectFace } from './compose';
 
 const MAKING = '制作中';
+const FAILED = '生成失败，请稍后重试';
+const NO_SPACE = '服务器存储空间不足，作品制作失败，请稍后重试';
+const TIMED_OUT = '制作超时，请稍后重试';
 const STEPS = 8;
 /**
  * Pictures composed at once. Decoding runs on the thread pool that also reads the files the
@@ -24,12 +28,15 @@ export class WorkRunner {
   private readonly jobs = new Map<number, Promise<void>>();
   private readonly stop = new AbortController();
   private readonly composing = new Slots(COMPOSE_SLOTS);
+  /** Retries writing the failures the database could not take, while there are any. */
+  private recorder: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly works: WorkStore,
     private readonly files: FileStore,
     private readonly settings: RuntimeSettings,
     private readonly log: FastifyBaseLogger,
+    private readonly limits: Pick<ServerConfig, 'workDeadlineMs' | 'workRetryMs'>,
   ) {
     // Every running job waits on this one signal; any number of them is expected.
     setMaxListeners(0, this.stop.signal);
@@ -42,17 +49,8 @@ export class WorkRunner {
   /** Starts the job of a work unless it is already running. */
   start(id: number): void {
     if (this.jobs.has(id) || this.stop.signal.aborted) return;
-    const job = this.run(id, this.stop.signal)
-      .catch((error: unknown) => {
-        if (this.stop.signal.aborted) return;
-        this.log.error({ err: error, work: id }, 'work failed');
-        try {
-          this.works.fail(id, '生成失败，请稍后重试');
-        } catch (failure) {
-          // A full disk may refuse even this; the work stays unfinished and resumes on the next start.
-          this.log.error({ err: failure, work: id }, 'could not record a failed work');
-        }
-      })
+    const job = this.runToEnd(id)
+      .catch((error: unknown) => this.log.error({ err: error, work: id }, 'could not end a work'))
       .finally(() => this.jobs.delete(id));
     this.jobs.set(id, job);
   }
@@ -74,7 +72,74 @@ export class WorkRunner {
   /** Stops every job where it is; their works stay unfinished and resume on the next start. */
   async close(): Promise<void> {
     this.stop.abort();
+    clearInterval(this.recorder);
     await Promise.allSettled([...this.jobs.values()]);
+  }
+
+  /**
+   * Makes a work until it is finished or failed, within `workDeadlineMs`. A full disk (a file or
+   * the database refusing a write) pauses the job for `workRetryMs` and starts it again, so it goes
+   * on once there is room; if there is none by the deadline, the work fails with the reason.
+   */
+  private async runToEnd(id: number): Promise<void> {
+    const job = new AbortController();
+    let timedOut = false;
+    const deadline = setTimeout(() => {
+      timedOut = true;
+      job.abort(new Error('work deadline passed'));
+    }, this.limits.workDeadlineMs);
+    const stop = (): void => job.abort(this.stop.signal.reason);
+    this.stop.signal.addEventListener('abort', stop, { once: true });
+    const ended = aborted(job.signal);
+    ended.catch(() => undefined);
+    try {
+      let reason = FAILED;
+      let waiting = false;
+      for (;;) {
+        try {
+          await Promise.race([this.run(id, job.signal), ended]);
+          return;
+        } catch (error) {
+          if (this.stop.signal.aborted) return;
+          if (timedOut) break;
+          if (!isNoSpace(error)) {
+            this.log.error({ err: error, work: id }, 'work failed');
+            break;
+          }
+          reason = NO_SPACE;
+          if (!waiting) this.log.error({ err: error, work: id }, 'work waits for disk space');
+          waiting = true;
+        }
+        try {
+          await sleep(this.limits.workRetryMs, undefined, { signal: job.signal });
+        } catch {
+          if (this.stop.signal.aborted) return;
+          break;
+        }
+      }
+      if (reason === FAILED && timedOut) reason = TIMED_OUT;
+      this.works.fail(id, reason);
+      if (this.works.pendingFailures > 0) this.keepRecording();
+    } finally {
+      clearTimeout(deadline);
+      this.stop.signal.removeEventListener('abort', stop);
+    }
+  }
+
+  /** Writes the failures held in memory once the database has room again. */
+  private keepRecording(): void {
+    if (this.recorder || this.stop.signal.aborted) return;
+    this.recorder = setInterval(() => {
+      try {
+        this.works.recordPending();
+      } catch (error) {
+        this.log.error({ err: error }, 'could not record failed works');
+      }
+      if (this.works.pendingFailures > 0) return;
+      clearInterval(this.recorder);
+      this.recorder = undefined;
+    }, this.limits.workRetryMs);
+    this.recorder.unref();
   }
 
   private async run(id: number, signal: AbortSignal): Promise<void> {
@@ -108,8 +173,22 @@ export class WorkRunner {
     if (signal.aborted) return;
     const result = this.files.newPath('works', 'jpg');
     await this.files.write(result, picture);
-    this.works.finish(id, result);
+    try {
+      if (signal.aborted) throw signal.reason;
+      this.works.finish(id, result);
+    } catch (error) {
+      await this.files.remove(result);
+      throw error;
+    }
   }
+}
+
+/** Rejects once `signal` is aborted: the end of a job that does not wait for a slow step. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
 }
 
 /** Runs at most `size` tasks at once; the others wait their turn in order. */
