@@ -37,12 +37,15 @@ import { FeedbackStore } from './stores/feedback';
 import { UploadStore } from './stores/uploads';
 import { UserStore } from './stores/users';
 import { WorkStore } from './stores/works';
+import { UploadSweeper } from './upload_sweeper';
 
 export interface DemoServer {
   app: FastifyInstance;
   config: ServerConfig;
   settings: RuntimeSettings;
   services: Services;
+  /** Deletes old uploads nothing refers to (at start and on a timer). */
+  sweeper: UploadSweeper;
   /** Starts listening; resolves to the base address, e.g. http://127.0.0.1:8787/. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -215,17 +218,20 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   devRoutes(app, services);
   await webRoutes(app, services);
 
+  const sweeper = new UploadSweeper(services.uploads, files, config.unusedUploadAgeMs, app.log);
   app.addHook('onClose', async () => {
-    await services.runner.close();
+    await Promise.all([services.runner.close(), sweeper.stop()]);
     db.close();
   });
   services.runner.resumeUnfinished();
+  sweeper.start();
 
   return {
     app,
     config,
     settings,
     services,
+    sweeper,
     listen: async (port, host = '127.0.0.1') => {
       await app.listen({ port, host });
       const address = app.server.address();

@@ -51,6 +51,8 @@ export interface ServerConfig {
   workDeadlineMs: number;
   /** Pause before a job stopped by a full disk tries again. */
   workRetryMs: number;
+  /** Age after which an upload nothing refers to (no face photo, work or feedback) is deleted. */
+  unusedUploadAgeMs: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,6 +94,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     postsPerMinute: 20,
     workDeadlineMs: 10 * 60_000,
     workRetryMs: 5000,
+    unusedUploadAgeMs: 24 * 60 * 60_000,
     ...overrides,
   };
 }
@@ -185,6 +188,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
     postsPerMinute: positiveInt('POSTS_PER_MINUTE', env.POSTS_PER_MINUTE, base.postsPerMinute),
     workDeadlineMs: positiveInt('WORK_DEADLINE_MS', env.WORK_DEADLINE_MS, base.workDeadlineMs),
     workRetryMs: positiveInt('WORK_RETRY_MS', env.WORK_RETRY_MS, base.workRetryMs),
+    unusedUploadAgeMs: positiveInt('UNUSED_UPLOAD_AGE_MS', env.UNUSED_UPLOAD_AGE_MS, base.unusedUploadAgeMs),
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };

@@ -25,6 +25,12 @@ export interface FacePhotoRow {
 const FACE_COLUMNS = `face_photos.*, uploads.path AS path, uploads.width AS width, uploads.height AS height
   FROM face_photos JOIN uploads ON uploads.id = face_photos.upload_id`;
 
+/** Every upload something shows: a face photo, a work, a feedback's picture or a conversation's. */
+const UPLOADS_IN_USE = `SELECT upload_id FROM face_photos
+  UNION ALL SELECT upload_id FROM works
+  UNION ALL SELECT image_upload_id FROM feedback WHERE image_upload_id IS NOT NULL
+  UNION ALL SELECT upload_id FROM feedback_messages WHERE upload_id IS NOT NULL`;
+
 /** Uploaded files and the face photos each user registered from them. Every query is per owner. */
 export class UploadStore {
   constructor(private readonly db: Db) {}
@@ -54,6 +60,28 @@ export class UploadStore {
     return this.db
       .prepare<[number, string], UploadRow>('SELECT * FROM uploads WHERE user_id = ? AND path = ?')
       .get(userId, path);
+  }
+
+  /** Whether `path` is a stored upload's file. */
+  has(path: string): boolean {
+    return (
+      this.db.prepare<[string], { id: number }>('SELECT id FROM uploads WHERE path = ?').get(path) !==
+      undefined
+    );
+  }
+
+  /**
+   * Forgets the uploads made before `before` that nothing shows (never registered as a face photo,
+   * nor sent as feedback), in one statement so that nothing can start showing one meanwhile.
+   * Returns their files, for the caller to delete.
+   */
+  removeUnused(before: number): string[] {
+    return this.db
+      .prepare<[number], { path: string }>(
+        `DELETE FROM uploads WHERE created_at < ? AND id NOT IN (${UPLOADS_IN_USE}) RETURNING path`,
+      )
+      .all(before)
+      .map((row) => row.path);
   }
 
   facePhotos(userId: number): FacePhotoRow[] {
