@@ -37,6 +37,7 @@ import { FeedbackStore } from './stores/feedback';
 import { UploadStore } from './stores/uploads';
 import { UserStore } from './stores/users';
 import { WorkStore } from './stores/works';
+import { UploadQuota } from './upload_quota';
 import { UploadSweeper } from './upload_sweeper';
 
 export interface DemoServer {
@@ -148,6 +149,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     clientErrorHandler: clientError,
   });
   const works = new WorkStore(db);
+  const uploads = new UploadStore(db);
   // Until the server listens (tests that only inject requests), addresses use the default port.
   let origin = config.publicUrl ?? 'http://127.0.0.1:8787';
   const services: Services = {
@@ -158,12 +160,13 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     users: new UserStore(db),
     devices: new DeviceStore(db),
     catalogue: new CatalogueStore(db),
-    uploads: new UploadStore(db),
+    uploads,
     works,
     feedback: new FeedbackStore(db),
     runner: new WorkRunner(works, files, settings, app.log, config),
     faults: new FaultQueue(),
     posts: new RateLimiter(config.postsPerMinute),
+    uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
     origin: () => origin,
   };
 

@@ -53,7 +53,11 @@ export interface ServerConfig {
   workRetryMs: number;
   /** Age after which an upload nothing refers to (no face photo, work or feedback) is deleted. */
   unusedUploadAgeMs: number;
+  /** Bytes of uploads one user may have stored. */
+  uploadQuotaBytes: number;
 }
+
+export const MB = 1024 * 1024;
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -95,6 +99,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     workDeadlineMs: 10 * 60_000,
     workRetryMs: 5000,
     unusedUploadAgeMs: 24 * 60 * 60_000,
+    uploadQuotaBytes: 200 * MB,
     ...overrides,
   };
 }
@@ -189,6 +194,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
     workDeadlineMs: positiveInt('WORK_DEADLINE_MS', env.WORK_DEADLINE_MS, base.workDeadlineMs),
     workRetryMs: positiveInt('WORK_RETRY_MS', env.WORK_RETRY_MS, base.workRetryMs),
     unusedUploadAgeMs: positiveInt('UNUSED_UPLOAD_AGE_MS', env.UNUSED_UPLOAD_AGE_MS, base.unusedUploadAgeMs),
+    uploadQuotaBytes: positiveInt('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, base.uploadQuotaBytes / MB) * MB,
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };

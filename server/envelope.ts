@@ -11,6 +11,8 @@ export const Errno = {
   noSuchRecord: 1200,
   badUpload: 1300,
   uploadTooLarge: 1301,
+  /** The user's stored uploads would pass their quota. */
+  uploadQuota: 1302,
   /** "face/user_work/make" on a work that is being made right now. */
   workInProgress: 1604,
   /** "face/user_work/create" while the user already has the most works in progress. */

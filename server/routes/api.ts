@@ -15,6 +15,7 @@ import type { FeedbackStore } from '../stores/feedback';
 import type { UploadStore } from '../stores/uploads';
 import type { UserRow, UserStore } from '../stores/users';
 import type { WorkStore } from '../stores/works';
+import type { UploadQuota } from '../upload_quota';
 
 /** Everything a route may use. */
 export interface Services {
@@ -32,6 +33,8 @@ export interface Services {
   faults: FaultQueue;
   /** Feedback and conversation messages, per user. */
   posts: RateLimiter;
+  /** Bytes of uploads each user may store. */
+  uploadQuota: UploadQuota;
   /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */
   origin(): string;
 }

@@ -50,6 +50,7 @@ export function faceRoutes(api: ApiRouter): void {
     if (width * height > MAX_UPLOAD_PIXELS) {
       throw new ApiError(Errno.badUpload, '图片尺寸过大，请选择不超过 4096 × 4096 像素的照片');
     }
+    services.uploadQuota.reserve(user.id, file.length, context.reply.raw);
     const path = services.files.newPath('uploads', kind.ext);
     await services.files.write(path, file);
     services.uploads.add({

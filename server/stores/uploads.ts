@@ -70,6 +70,16 @@ export class UploadStore {
     );
   }
 
+  /** Bytes of the uploads the user has stored. */
+  storedBytes(userId: number): number {
+    const { bytes } = this.db
+      .prepare<[number], { bytes: number }>(
+        'SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?',
+      )
+      .get(userId) as { bytes: number };
+    return bytes;
+  }
+
   /**
    * Forgets the uploads made before `before` that nothing shows (never registered as a face photo,
    * nor sent as feedback), in one statement so that nothing can start showing one meanwhile.
