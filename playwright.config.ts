@@ -40,6 +40,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       FAULTS: '1',
       WORK_DURATION_MS: '2500',
+      // Every test starts the app in a new browser profile (a new device) from 127.0.0.1.
+      DEVICE_SAVES_PER_10_MIN: '100000',
     },
   },
 });

@@ -34,7 +34,16 @@ export async function startDemoServer(
   const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-'));
   // One process (no npx wrapper), so that stopping it stops the server itself.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, FAULTS: '1', ...env },
+    // Benchmarks start the app in many new profiles (new devices) from one address.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      FAULTS: '1',
+      DEVICE_SAVES_PER_10_MIN: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;

@@ -166,6 +166,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     runner: new WorkRunner(works, files, settings, app.log, config),
     faults: new FaultQueue(),
     posts: new RateLimiter(config.postsPerMinute),
+    deviceSaves: new RateLimiter<string>(config.deviceSavesPer10Min, 10 * 60_000),
     uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
     origin: () => origin,
   };

@@ -55,6 +55,8 @@ export interface ServerConfig {
   unusedUploadAgeMs: number;
   /** Bytes of uploads one user may have stored. */
   uploadQuotaBytes: number;
+  /** Anonymous "device/save" requests one network address may make in any 10 minutes. */
+  deviceSavesPer10Min: number;
 }
 
 export const MB = 1024 * 1024;
@@ -100,6 +102,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     workRetryMs: 5000,
     unusedUploadAgeMs: 24 * 60 * 60_000,
     uploadQuotaBytes: 200 * MB,
+    deviceSavesPer10Min: 30,
     ...overrides,
   };
 }
@@ -195,6 +198,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
     workRetryMs: positiveInt('WORK_RETRY_MS', env.WORK_RETRY_MS, base.workRetryMs),
     unusedUploadAgeMs: positiveInt('UNUSED_UPLOAD_AGE_MS', env.UNUSED_UPLOAD_AGE_MS, base.unusedUploadAgeMs),
     uploadQuotaBytes: positiveInt('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, base.uploadQuotaBytes / MB) * MB,
+    deviceSavesPer10Min: positiveInt(
+      'DEVICE_SAVES_PER_10_MIN',
+      env.DEVICE_SAVES_PER_10_MIN,
+      base.deviceSavesPer10Min,
+    ),
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };

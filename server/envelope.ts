@@ -19,6 +19,8 @@ export const Errno = {
   tooManyWorks: 1605,
   /** The user posted more feedback or messages in the last minute than allowed. */
   tooFrequent: 1004,
+  /** One network address asked "device/save" more often in the last 10 minutes than allowed. */
+  deviceSavesTooFrequent: 1005,
   adDisabled: 1700,
   /** The server's disk is full: nothing was stored; the same request works once space is back. */
   storageFull: 1500,

@@ -1,9 +1,11 @@
+import { isIPv6 } from 'node:net';
+
 /**
  * Allows each key at most `limit` events in any `windowMs`. Memory stays bounded: a key holds at
  * most `limit` times, and keys quiet for a whole window are dropped as others come and go.
  */
-export class RateLimiter {
-  private readonly recent = new Map<number, number[]>();
+export class RateLimiter<K = number> {
+  private readonly recent = new Map<K, number[]>();
   private nextSweep = 0;
 
   constructor(
@@ -12,7 +14,7 @@ export class RateLimiter {
   ) {}
 
   /** Records one event for `key` and returns true, or returns false when it has had its limit. */
-  take(key: number, now = Date.now()): boolean {
+  take(key: K, now = Date.now()): boolean {
     this.sweep(now);
     const since = now - this.windowMs;
     const times = (this.recent.get(key) ?? []).filter((time) => time > since);
@@ -33,4 +35,30 @@ export class RateLimiter {
       if (times[times.length - 1] <= since) this.recent.delete(key);
     }
   }
+}
+
+/**
+ * The key of a network address for limits per address: an IPv4 address itself (also when written
+ * as IPv6), and for IPv6 its /64 network, which one home or phone holds whole and can take any
+ * address of.
+ */
+export function addressKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail] = address.split('::');
+  const groups = (part: string | undefined): string[] => (part ? part.split(':') : []);
+  // An IPv4 ending stands for the last two groups.
+  const width = (list: string[]): number => list.reduce((n, group) => n + (group.includes('.') ? 2 : 1), 0);
+  const first = groups(head);
+  const last = groups(tail);
+  const full =
+    tail === undefined
+      ? first
+      : [...first, ...Array<string>(8 - width(first) - width(last)).fill('0'), ...last];
+  return `${full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -33,6 +33,8 @@ export interface Services {
   faults: FaultQueue;
   /** Feedback and conversation messages, per user. */
   posts: RateLimiter;
+  /** New devices registered, per network address (`addressKey`). */
+  deviceSaves: RateLimiter<string>;
   /** Bytes of uploads each user may store. */
   uploadQuota: UploadQuota;
   /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */

@@ -1,10 +1,17 @@
-import { noSuchRecord } from '../envelope';
+import { ApiError, Errno, noSuchRecord } from '../envelope';
+import { addressKey } from '../rate_limit';
 import { deviceRecord } from '../records';
 import type { ApiRouter } from './api';
 
 // The app registers its device before anyone signs in, so these routes take no token.
 export function deviceRoutes(api: ApiRouter): void {
-  api.post('device/save', { auth: false }, ({ query, services }) => {
+  api.post('device/save', { auth: false }, ({ request, query, services }) => {
+    // Only registrations that make a new device count: an installation that proves it is a known
+    // one (every start of the app) is never refused.
+    const admit = (): void => {
+      if (!services.deviceSaves.take(addressKey(request.ip)))
+        throw new ApiError(Errno.deviceSavesTooFrequent, '设备注册过于频繁，请稍后再试');
+    };
     const device = services.devices.save(
       query.optionalInt('id', { min: 1 }),
       {
@@ -15,6 +22,7 @@ export function deviceRoutes(api: ApiRouter): void {
       },
       // A registered installation sends its code with every request (a public parameter).
       query.optionalText('device_code', 64),
+      admit,
     );
     return deviceRecord(device);
   });

@@ -34,9 +34,16 @@ export class DeviceStore {
    * that device: by its code (which only the installation that registered it was told), or by
    * sending exactly the identifiers stored for it; with new identifiers it takes them. Anything
    * else (no id, an unknown one, or another installation's) makes a new device, so nobody can
-   * rewrite a device or learn its code by guessing its number.
+   * rewrite a device or learn its code by guessing its number. `admit` is called before a new
+   * device is made, and refuses it by throwing.
    */
-  save(id: number | undefined, ids: DeviceIdentifiers, code?: string, now = Date.now()): DeviceRow {
+  save(
+    id: number | undefined,
+    ids: DeviceIdentifiers,
+    code?: string,
+    admit: () => void = () => undefined,
+    now = Date.now(),
+  ): DeviceRow {
     const known = id === undefined ? undefined : this.get(id);
     const values = [ids.imei ?? null, ids.oaid ?? null, ids.idfi ?? null, ids.android_id ?? null];
     if (known && (sameCode(known.code, code) || sameIdentifiers(known, values))) {
@@ -47,6 +54,7 @@ export class DeviceStore {
         .run(...values, now, known.id);
       return this.get(known.id) as DeviceRow;
     }
+    admit();
     const newCode = randomBytes(8).toString('hex');
     const hashid = createHash('sha256')
       .update([newCode, ...values].join('|'))

@@ -122,6 +122,8 @@ export async function startServer(
     webRoot: join(dir, 'no-client'),
     workDurationMs: 200,
     replyDelayMs: 50,
+    // The tests register many devices from this one address.
+    deviceSavesPer10Min: 100_000,
     ...overrides,
     dataDir: dir,
   });

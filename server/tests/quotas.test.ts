@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Errno } from '../envelope';
-import { failed, ok, photo, signIn, startServer, type Envelope, type TestServer } from './helpers';
+import { addressKey } from '../rate_limit';
+import { ApiClient, failed, ok, photo, signIn, startServer, type Envelope, type TestServer } from './helpers';
 
 interface Upload {
   url: string;
@@ -44,5 +45,47 @@ describe("one user's uploads", () => {
     ok(await api.post(`face/user_upload/delete/${face.id}`));
     ok(await api.upload(picture));
     failed(await api.upload(picture), Errno.uploadQuota);
+  });
+});
+
+describe('device registrations per network address', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startServer({ deviceSavesPer10Min: 3 });
+  }, 120_000);
+  afterAll(() => limited.close());
+
+  const save = async (address: string, query: Record<string, string | number> = {}) => {
+    const url = new ApiClient(limited.url).address('device/save', { android_id: 'a1', ...query });
+    const answer = await limited.server.app.inject({ method: 'POST', url, remoteAddress: address });
+    return answer.json<Envelope<{ id: number; code: string }>>();
+  };
+
+  it('stop at the limit with a Chinese errno; a known device and other networks go on', async () => {
+    const known = ok(await save('10.0.0.1'));
+    ok(await save('10.0.0.1'));
+    ok(await save('::ffff:10.0.0.1'));
+    expect(failed(await save('10.0.0.1'), Errno.deviceSavesTooFrequent)).toContain('频繁');
+    // A device that proves it is itself makes nothing new and is not refused.
+    ok(await save('10.0.0.1', { id: known.id, device_code: known.code }));
+    ok(await save('10.0.0.2'));
+  });
+
+  it('count an IPv6 /64 network as one address', async () => {
+    for (const address of ['2001:db8:1:2::a', '2001:db8:1:2:ffff::b', '2001:0db8:0001:0002:1:2:3:4'])
+      ok(await save(address));
+    failed(await save('2001:db8:1:2::c'), Errno.deviceSavesTooFrequent);
+    ok(await save('2001:db8:1:3::a'));
+  });
+
+  it.each([
+    ['192.0.2.7', '192.0.2.7'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.7', '64:ff9b:0:0::/64'],
+  ])('keys %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });
