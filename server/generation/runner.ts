@@ -58,7 +58,12 @@ export class WorkRunner {
   /** Puts an unfinished work that no job is making back in the queue and starts its job. */
   resume(id: number): void {
     if (this.jobs.has(id)) return;
-    this.works.progress(id, WorkStatus.queued, '排队中', 0);
+    try {
+      this.works.progress(id, WorkStatus.queued, '排队中', 0);
+    } catch (error) {
+      // On a full disk the job starts all the same: it waits for room, or fails by its deadline.
+      if (!isNoSpace(error)) throw error;
+    }
     this.start(id);
   }
 
