@@ -44,6 +44,8 @@ export interface ServerConfig {
   maxWorksInProgress: number;
   /** Feedback and messages one user may post in a minute. */
   postsPerMinute: number;
+  /** How long the first answer of a creating request is kept under its "Idempotency-Key". */
+  idempotencyTtlMs: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,6 +85,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     corsOrigins: [androidWebOrigin],
     maxWorksInProgress: 3,
     postsPerMinute: 20,
+    idempotencyTtlMs: 24 * 60 * 60 * 1000,
     ...overrides,
   };
 }

@@ -17,6 +17,8 @@ export const Errno = {
   tooManyWorks: 1605,
   /** The user posted more feedback or messages in the last minute than allowed. */
   tooFrequent: 1004,
+  /** An "Idempotency-Key" already used for this route with a different request. */
+  keyReused: 1005,
   adDisabled: 1700,
   /** The server's disk is full: nothing was stored; the same request works once space is back. */
   storageFull: 1500,

@@ -4,20 +4,24 @@ import type { ApiRouter } from './api';
 
 // The app registers its device before anyone signs in, so these routes take no token.
 export function deviceRoutes(api: ApiRouter): void {
-  api.post('device/save', { auth: false }, ({ query, services }) => {
-    const device = services.devices.save(
-      query.optionalInt('id', { min: 1 }),
-      {
-        imei: query.optionalText('imei', 128),
-        oaid: query.optionalText('oaid', 128),
-        idfi: query.optionalText('idfi', 128),
-        android_id: query.optionalText('android_id', 128),
-      },
-      // A registered installation sends its code with every request (a public parameter).
-      query.optionalText('device_code', 64),
-    );
-    return deviceRecord(device);
-  });
+  api.post(
+    'device/save',
+    { auth: false, idempotent: { counted: ['device_code'] } },
+    ({ query, services }) => {
+      const device = services.devices.save(
+        query.optionalInt('id', { min: 1 }),
+        {
+          imei: query.optionalText('imei', 128),
+          oaid: query.optionalText('oaid', 128),
+          idfi: query.optionalText('idfi', 128),
+          android_id: query.optionalText('android_id', 128),
+        },
+        // A registered installation sends its code with every request (a public parameter).
+        query.optionalText('device_code', 64),
+      );
+      return deviceRecord(device);
+    },
+  );
 
   api.post('device/record', { auth: false }, ({ query, services }) => {
     const id = query.int('id', '缺少设备编号', { min: 1 });
