@@ -122,18 +122,17 @@ test.describe('a connection cut after the server acted', () => {
  * timed out: the client gives up as it does at its time limit, while the server has stored it.
  */
 async function timeOutFirst(page: Page, path: string): Promise<void> {
-  let first = true;
-  await page.route(`**/api/${path}?*`, async (route) => {
-    if (!first) return route.continue();
-    first = false;
-    await route.fetch();
-    await route.abort('timedout');
-  });
+  await page.route(
+    `**/api/${path}?*`,
+    async (route) => {
+      await route.fetch();
+      await route.abort('timedout');
+    },
+    { times: 1 },
+  );
 }
 
 test.describe('an answer the client gave up on, and the user sending again', () => {
-  test.fixme(true, 'the screens still make a new key when the user sends the same form or message again');
-
   test('leaves one feedback', async ({ page }) => {
     await start(page);
     await openFeedback(page);
@@ -164,13 +163,10 @@ test.describe('an answer the client gave up on, and the user sending again', () 
     await expect(toast(page, /^发送失败/)).toBeVisible();
     expect(messageRows('超时后重发的消息')).toBe(1);
 
-    // The unsent text is kept to be sent again: in the field, or as a failed message with "重发".
-    const resend = currentScreen(page).getByRole('button', { name: '重发' });
-    if (await resend.isVisible()) await resend.click();
-    else {
-      await expect(input).toHaveValue('超时后重发的消息');
-      await input.press('Enter');
-    }
+    // The unsent text stays in the field, to be sent again as the same action.
+    await expect(input).toHaveValue('超时后重发的消息');
+    await input.press('Enter');
+    await expect(input).toHaveValue('');
     const own = currentScreen(page).locator('.feedback-msg[data-side="own"]', {
       hasText: '超时后重发的消息',
     });
