@@ -25,7 +25,6 @@ export async function startProxiedServer(): Promise<ProxiedServer> {
     dataDir,
     webRoot: resolve('dist'),
     publicUrl: proxy.origin,
-    faults: true,
     workDurationMs: 2500,
     replyDelayMs: 0,
   });
