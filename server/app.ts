@@ -17,6 +17,7 @@ import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
 import { FileStore, isNoSpace } from './files';
 import { WorkRunner } from './generation/runner';
+import { IdempotencyGuard } from './idempotency';
 import { serverLog } from './log';
 import { RateLimiter } from './rate_limit';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
@@ -34,6 +35,7 @@ import { ensureSeedMedia } from './seed/render';
 import { CatalogueStore } from './stores/catalogue';
 import { DeviceStore } from './stores/devices';
 import { FeedbackStore } from './stores/feedback';
+import { IdempotencyStore } from './stores/idempotency';
 import { UploadStore } from './stores/uploads';
 import { UserStore } from './stores/users';
 import { WorkStore } from './stores/works';
@@ -168,6 +170,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     posts: new RateLimiter(config.postsPerMinute),
     deviceSaves: new RateLimiter<string>(config.deviceSavesPer10Min, 10 * 60_000),
     uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
+    idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs),
     origin: () => origin,
   };
 
@@ -229,6 +232,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   });
   services.runner.resumeUnfinished();
   sweeper.start();
+  services.idempotency.sweep();
 
   return {
     app,

@@ -57,6 +57,8 @@ export interface ServerConfig {
   uploadQuotaBytes: number;
   /** Anonymous "device/save" requests one network address may make in any 10 minutes. */
   deviceSavesPer10Min: number;
+  /** How long the first answer of a creating request is kept under its "Idempotency-Key". */
+  idempotencyTtlMs: number;
 }
 
 export const MB = 1024 * 1024;
@@ -103,6 +105,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     unusedUploadAgeMs: 24 * 60 * 60_000,
     uploadQuotaBytes: 200 * MB,
     deviceSavesPer10Min: 30,
+    idempotencyTtlMs: 24 * 60 * 60 * 1000,
     ...overrides,
   };
 }

@@ -21,6 +21,8 @@ export const Errno = {
   tooFrequent: 1004,
   /** One network address asked "device/save" more often in the last 10 minutes than allowed. */
   deviceSavesTooFrequent: 1005,
+  /** An "Idempotency-Key" already used for this route with a different request. */
+  keyReused: 1006,
   adDisabled: 1700,
   /** The server's disk is full: nothing was stored; the same request works once space is back. */
   storageFull: 1500,

@@ -132,6 +132,20 @@ const migrations: string[] = [
   CREATE INDEX feedback_messages_answers ON feedback_messages(feedback_id) WHERE admin_user_id IS NOT NULL;
   CREATE INDEX works_user_status ON works(user_id, status);
   `,
+  // The first answer of each creating request sent with an "Idempotency-Key", per owner, route and
+  // key (its digest), with the digest of what was asked; rows older than a day are swept.
+  `
+  CREATE TABLE idempotent_answers (
+    owner TEXT NOT NULL,
+    route TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, route, key_hash)
+  );
+  CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

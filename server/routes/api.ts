@@ -6,6 +6,7 @@ import type { FaultQueue } from '../dev/faults';
 import { ApiError, Errno, okEnvelope } from '../envelope';
 import { Links, type FileStore } from '../files';
 import type { WorkRunner } from '../generation/runner';
+import { idempotencyKey, requestDigest, type IdempotencyGuard } from '../idempotency';
 import { Params } from '../params';
 import type { RateLimiter } from '../rate_limit';
 import type { RuntimeSettings } from '../runtime';
@@ -37,6 +38,8 @@ export interface Services {
   deviceSaves: RateLimiter<string>;
   /** Bytes of uploads each user may store. */
   uploadQuota: UploadQuota;
+  /** The first answers of creating requests sent with an "Idempotency-Key". */
+  idempotency: IdempotencyGuard;
   /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */
   origin(): string;
 }
@@ -62,6 +65,12 @@ export interface RouteOptions {
    * multipart upload, its fields, which the handler checks itself with `checkPublicParameters`.
    */
   publicParameters?: 'query' | 'fields';
+  /**
+   * The route creates something: a repeat carrying the same "Idempotency-Key" is answered with the
+   * first answer instead of acting again. `counted` names the caller's public parameters that are
+   * part of what this route is asked.
+   */
+  idempotent?: { counted?: readonly string[] };
 }
 
 export type ApiHandler = (context: ApiContext) => unknown;
@@ -101,8 +110,21 @@ export function apiRouter(app: FastifyInstance, services: Services) {
           user: user as UserRow,
           services,
         };
-        const data = await handler(context);
-        return reply.send(okEnvelope(data));
+        const key = options.idempotent ? idempotencyKey(request) : undefined;
+        if (!options.idempotent || key === undefined) return reply.send(okEnvelope(await handler(context)));
+        const answer = await services.idempotency.answer(
+          {
+            // Before sign-in there is no account: the key, made at random by the installation,
+            // names the caller, and a repeat must ask exactly the same (its device identifiers).
+            owner: options.auth === false ? 'device' : `user:${context.user.id}`,
+            route: path,
+            key,
+            digest: await requestDigest(request, options.idempotent.counted),
+          },
+          async () => okEnvelope(await handler(context)),
+        );
+        if (answer.replayed) reply.header('idempotent-replayed', 'true');
+        return reply.type('application/json; charset=utf-8').send(answer.body);
       },
     });
   };

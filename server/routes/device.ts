@@ -5,27 +5,31 @@ import type { ApiRouter } from './api';
 
 // The app registers its device before anyone signs in, so these routes take no token.
 export function deviceRoutes(api: ApiRouter): void {
-  api.post('device/save', { auth: false }, ({ request, query, services }) => {
-    // Only registrations that make a new device count: an installation that proves it is a known
-    // one (every start of the app) is never refused.
-    const admit = (): void => {
-      if (!services.deviceSaves.take(addressKey(request.ip)))
-        throw new ApiError(Errno.deviceSavesTooFrequent, '设备注册过于频繁，请稍后再试');
-    };
-    const device = services.devices.save(
-      query.optionalInt('id', { min: 1 }),
-      {
-        imei: query.optionalText('imei', 128),
-        oaid: query.optionalText('oaid', 128),
-        idfi: query.optionalText('idfi', 128),
-        android_id: query.optionalText('android_id', 128),
-      },
-      // A registered installation sends its code with every request (a public parameter).
-      query.optionalText('device_code', 64),
-      admit,
-    );
-    return deviceRecord(device);
-  });
+  api.post(
+    'device/save',
+    { auth: false, idempotent: { counted: ['device_code'] } },
+    ({ request, query, services }) => {
+      // Only registrations that make a new device count: an installation that proves it is a known
+      // one (every start of the app) is never refused.
+      const admit = (): void => {
+        if (!services.deviceSaves.take(addressKey(request.ip)))
+          throw new ApiError(Errno.deviceSavesTooFrequent, '设备注册过于频繁，请稍后再试');
+      };
+      const device = services.devices.save(
+        query.optionalInt('id', { min: 1 }),
+        {
+          imei: query.optionalText('imei', 128),
+          oaid: query.optionalText('oaid', 128),
+          idfi: query.optionalText('idfi', 128),
+          android_id: query.optionalText('android_id', 128),
+        },
+        // A registered installation sends its code with every request (a public parameter).
+        query.optionalText('device_code', 64),
+        admit,
+      );
+      return deviceRecord(device);
+    },
+  );
 
   api.post('device/record', { auth: false }, ({ query, services }) => {
     const id = query.int('id', '缺少设备编号', { min: 1 });

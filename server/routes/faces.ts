@@ -1,41 +1,23 @@
 import sharp from 'sharp';
 import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
 import { MAX_UPLOAD_PIXELS, detectImage } from '../files';
+import { readForm } from '../forms';
 import { Params, pathId } from '../params';
 import { facePhotoRecord, uploadRecord } from '../records';
-import { checkPublicParameters, type ApiContext, type ApiRouter } from './api';
+import { checkPublicParameters, type ApiRouter } from './api';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const unsupported = (): ApiError => new ApiError(Errno.badUpload, '只支持 JPG、PNG 或 WebP 格式的图片');
-
-/** Reads the multipart form: its text fields and the one file part named "file". */
-async function readForm({
-  request,
-}: ApiContext): Promise<{ fields: Record<string, string>; file: Buffer | null }> {
-  if (!request.isMultipart()) throw new ApiError(Errno.badRequest, '请以 multipart/form-data 格式上传文件');
-  const fields: Record<string, string> = {};
-  let file: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'file' || file) throw badParameter('只能上传一个名为 file 的文件');
-      file = bytes;
-    } else {
-      fields[part.fieldname] = String(part.value);
-    }
-  }
-  return { fields, file };
-}
 
 export function faceRoutes(api: ApiRouter): void {
   /**
    * Stores a picture under a new random name. Only JPEG, PNG and WebP are taken, told by their
    * leading bytes and confirmed by decoding; nothing is written for anything else.
    */
-  api.post('system/setting/upload', { publicParameters: 'fields' }, async (context) => {
-    const { user, links, services } = context;
-    const { fields, file } = await readForm(context);
+  api.post('system/setting/upload', { publicParameters: 'fields', idempotent: {} }, async (context) => {
+    const { request, user, links, services } = context;
+    const { fields, file } = await readForm(request);
     checkPublicParameters(new Params(fields), services.config);
     if (!file || file.length === 0) throw badParameter('请选择要上传的图片');
     const kind = detectImage(file);
@@ -69,7 +51,7 @@ export function faceRoutes(api: ApiRouter): void {
     services.uploads.facePhotos(user.id).map((photo) => facePhotoRecord(photo, links)),
   );
 
-  api.post('face/user_upload/create', {}, ({ user, query, links, services }) => {
+  api.post('face/user_upload/create', { idempotent: {} }, ({ user, query, links, services }) => {
     const path = query.text('upload', '缺少参数 upload', 300);
     const upload = services.uploads.ownedByPath(user.id, path);
     if (!upload) throw noSuchRecord('照片不存在，请重新上传');

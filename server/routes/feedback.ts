@@ -21,7 +21,7 @@ function takePost({ user, services }: ApiContext): void {
 }
 
 export function feedbackRoutes(api: ApiRouter): void {
-  api.post('feedback/save', {}, (context) => {
+  api.post('feedback/save', { idempotent: {} }, (context) => {
     const { body, user, links, services } = context;
     const content = body.text('content', '反馈内容不能为空', 5000);
     const mobile = body.text('mobile', '联系方式不能为空', 100);
@@ -60,7 +60,7 @@ export function feedbackRoutes(api: ApiRouter): void {
   });
 
   /** A text message, or a picture when the content is the address of one of the user's uploads. */
-  api.post('feedback/message/save', {}, (context) => {
+  api.post('feedback/message/save', { idempotent: {} }, (context) => {
     const { body, user, links, services } = context;
     const feedback = services.feedback.owned(user.id, feedbackId(body.optionalText('feedback_id')));
     if (!feedback) throw noSuchRecord('反馈不存在');

@@ -8,7 +8,7 @@ const finished = (status: number): boolean => status === WorkStatus.done || stat
 
 export function workRoutes(api: ApiRouter): void {
   /** Records a work (status 1) and hands it to the generation backend. */
-  api.post('face/user_work/create', {}, ({ user, query, links, services }) => {
+  api.post('face/user_work/create', { idempotent: {} }, ({ user, query, links, services }) => {
     const templateId = query.int('temp_id', '请选择模板', { min: 1 });
     const photoId = query.int('user_upload_id', '请先上传照片', { min: 1 });
     if (!services.catalogue.template(templateId)) throw noSuchRecord('模板不存在');

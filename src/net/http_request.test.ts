@@ -121,12 +121,16 @@ describe('retry', () => {
       expect(keys[2]).not.toBe(keys[1]);
     });
 
-    it.each<[string, Reply, number]>([
-      ['a broken connection', { drop: true }, -1],
-      ['a 502', { status: 502 }, 502],
-    ])('is not re-sent after %s', async (_, reply, code) => {
+    // A lost answer leaves the outcome open, so the user's retry must carry the same key.
+    it.each<[string, Reply, number, boolean]>([
+      ['a broken connection', { drop: true }, -1, true],
+      ['a 502', { status: 502 }, 502, true],
+      ['a refusal of the server', envelope(null, 1004, '发送太频繁，请稍后再试'), 1004, false],
+    ])('is not re-sent after %s', async (_, reply, code, lost) => {
       net.server.reply(reply);
-      expect(outcome(await call())).toMatchObject({ code });
+      const result = await call();
+      expect(outcome(result)).toMatchObject({ code });
+      expect(!result.isSuccess && result.answerLost).toBe(lost);
       expect(net.server.requests.map((r) => r.path)).toEqual([path]);
     });
   });

@@ -47,3 +47,6 @@ export class DeferredApi {
 
 export const ok = <T>(data: T): Result<T> => Result.success(data);
 export const fail = (msg: string, code = -1): Result<never> => Result.failure(msg, code);
+/** A request whose answer never came (timed out, connection broken): the server may have acted. */
+export const lost = (msg = '网络连接失败，请检查网络后重试'): Result<never> =>
+  Result.failure(msg, -1, 'unknown', { answerLost: true });

@@ -12,6 +12,9 @@ import { Result } from '../toolkit/http/result';
 
 export const ok = <T>(data: T): Result<T> => Result.success(data);
 export const fail = <T>(msg = '网络异常', code = -1): Result<T> => Result.failure<T>(msg, code);
+/** A request whose answer never came (timed out, connection broken): the server may have acted. */
+export const lost = <T>(msg = '服务器响应超时，请稍后重试'): Result<T> =>
+  Result.failure<T>(msg, -1, 'unknown', { answerLost: true });
 
 export const feedbackRecord = (id: number, extra: JsonMap = {}): FeedbackDetailsModel =>
   new FeedbackDetailsModel().fromJson({ id, type: id % 4, created_at: `2026-01-0${(id % 9) + 1}`, ...extra });
@@ -39,6 +42,8 @@ type Reply<T> = Result<T> | Promise<Result<T>>;
  */
 export class FakeFeedbackApi implements Api {
   readonly log: string[] = [];
+  /** The idempotency key of every save and every message sent, in order. */
+  readonly keys: (string | undefined)[] = [];
   uploads: Reply<UploadModel>[] = [ok(uploaded('https://cdn.example/u/1.jpg'))];
   saves: Reply<FeedbackModel>[] = [ok(new FeedbackModel().fromJson({ id: 31, type: 2 }))];
   lists: Reply<FeedbackListModel>[] = [ok(feedbackPage(1, []))];
@@ -54,8 +59,15 @@ export class FakeFeedbackApi implements Api {
     return FakeFeedbackApi.next(this.uploads);
   }
 
-  feedbackSave(content: string, image: string, mobile: string, type: number): Promise<Result<FeedbackModel>> {
+  feedbackSave(
+    content: string,
+    image: string,
+    mobile: string,
+    type: number,
+    key?: string,
+  ): Promise<Result<FeedbackModel>> {
     this.log.push(`save ${JSON.stringify({ content, image, mobile, type })}`);
+    this.keys.push(key);
     return FakeFeedbackApi.next(this.saves);
   }
 
@@ -73,8 +85,10 @@ export class FakeFeedbackApi implements Api {
     content: string,
     feedbackId: number | undefined,
     type: number | undefined,
+    key?: string,
   ): Promise<Result<CommonBean>> {
     this.log.push(`send ${JSON.stringify({ content, feedbackId, type })}`);
+    this.keys.push(key);
     return FakeFeedbackApi.next(this.messageSaves);
   }
 }

@@ -10,15 +10,19 @@ import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';
 import { memoryBackend } from '../../test/net_fixture';
-import { DeferredApi, fail, ok } from '../../test/deferred_api';
-import { CreateLogic, chooserTag, type CreateApi } from './logic';
+import { DeferredApi, fail, lost, ok } from '../../test/deferred_api';
+import { CreateLogic, chooserTag, createAnswerLost, handOverMillis, type CreateApi } from './logic';
 import { statusLine } from './progress';
 
 class FakeCreateApi extends DeferredApi implements CreateApi {
+  /** The idempotency key of every create, in order. */
+  readonly createKeys: (string | undefined)[] = [];
   userUploadList = () => this.call<UserUploadModel[]>('userUploadList', []);
   deleteUpload = (id: number) => this.call<never>('deleteUpload', [id]);
-  userWorkCreate = (tempId?: number, uploadId?: number) =>
-    this.call<ListData>('userWorkCreate', [tempId, uploadId]);
+  userWorkCreate = (tempId?: number, uploadId?: number, key?: string) => {
+    this.createKeys.push(key);
+    return this.call<ListData>('userWorkCreate', [tempId, uploadId]);
+  };
   userWorkMake = (id?: number) => this.call<ListData>('userWorkMake', [id]);
   userWorkDetail = (id: number) => this.call<ListData>('userWorkDetail', [id]);
 }
@@ -251,6 +255,58 @@ describe('a job, answer by answer', () => {
   });
 });
 
+describe('"立即制作" again after a failed create', () => {
+  it.each([
+    { name: 'an answer that never came', answer: lost(), toast: createAnswerLost, sameKey: true },
+    {
+      name: 'a refusal for too many works in progress',
+      answer: fail('最多同时制作 2 个作品，请等当前作品完成后再试', 1605),
+      toast: '最多同时制作 2 个作品，请等当前作品完成后再试',
+      sameKey: false,
+    },
+    { name: 'another refusal', answer: fail('照片不存在或已删除', 1200), toast: '生成失败', sameKey: false },
+    { name: 'no network', answer: fail('网络未连接'), toast: '生成失败', sameKey: false },
+  ])(
+    'after $name says "$toast"; the same template and photo again reuse the key: $sameKey',
+    async ({ answer, toast, sameKey }) => {
+      const logic = await open();
+      await submit(logic, answer);
+      expect(toasts()).toEqual([toast]);
+      expect(logic.state.isCreating).toBe(false);
+      void logic.userWorkCreateNow();
+      const [first, second] = api.createKeys;
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second === first).toBe(sameKey);
+    },
+  );
+
+  it('a retry after a lost answer follows the work the server answers with to its end', async () => {
+    const logic = await open();
+    await submit(logic, lost());
+    await submit(logic, ok(work({ status: 1 })));
+    expect(api.argsOf('userWorkCreate')).toEqual([
+      [5, 1],
+      [5, 1],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    api.answer('userWorkDetail', ok(work({ status: 3, result_url: 'r.jpg' })));
+    await vi.advanceTimersByTimeAsync(handOverMillis);
+    expect(route()).toBe('/createSuccess');
+  });
+
+  it('another photo is another action, and so is any create after a work came back', async () => {
+    const logic = await open({ photos: [photo(1), photo(2)] });
+    await submit(logic, lost());
+    logic.selectPhoto(1);
+    await submit(logic, lost());
+    await submit(logic, ok(work({ status: 4, status_alias: '人脸检测失败，请更换照片' })));
+    await submit(logic, lost());
+    const [first, other, retried, afterWork] = api.createKeys;
+    expect(new Set([first, other, afterWork]).size).toBe(3);
+    expect(retried).toBe(other);
+  });
+});
+
 describe('progress', () => {
   it.each([
     [template(5, 1), 30],
@@ -327,24 +383,38 @@ describe('works mode', () => {
       ],
       '网络未连接',
     ],
-  ] as const)('%s: the waiting ends with the reason and the button back', async (_name, answers, text) => {
-    const logic = await open({ data: unfinished(), templates: [] });
-    for (const [method, result] of answers) {
-      api.answer(method, result);
+  ] as const)(
+    '%s: the waiting ends with the reason, and the button makes the same work again',
+    async (_name, answers, text) => {
+      const logic = await open({ data: unfinished(), templates: [] });
+      for (const [method, result] of answers) {
+        api.answer(method, result);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(toasts()).toEqual([text]);
+      expect(logic.state.isCreating).toBe(false);
+      expect(logic.state.progressTimer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(logic.state.progress).toBeLessThan(0.99);
+      expect(api.count('userWorkDetail')).toBe(answers.length - 1);
+
+      expect(logic.retriesMake).toBe(true);
+      void logic.userWorkMake();
+      expect(logic.state.isCreating).toBe(true);
+      api.answer('userWorkMake', ok(work({ status: 2 })));
       await vi.advanceTimersByTimeAsync(0);
-    }
-    expect(toasts()).toEqual([text]);
-    expect(logic.state.isCreating).toBe(false);
-    expect(logic.state.progressTimer).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(logic.state.progress).toBeLessThan(0.99);
-    expect(api.count('userWorkDetail')).toBe(answers.length - 1);
-  });
+      expect(api.argsOf('userWorkMake')).toEqual([[77], [77]]);
+      expect(api.count('userWorkCreate')).toBe(0);
+      expect(logic.retriesMake).toBe(false);
+      expect(logic.state.pollTimer?.isActive).toBe(true);
+    },
+  );
 
   it("a failed work opens idle, and a new job for it names the work's own template", async () => {
     const logic = await open({ data: work({ status: 4, temp_id: 9, temp_category_type: 1 }), templates: [] });
     expect(api.count('userWorkMake')).toBe(0);
     expect(logic.state.isCreating).toBe(false);
+    expect(logic.retriesMake).toBe(false);
     void logic.userWorkCreateNow();
     expect(api.argsOf('userWorkCreate')).toEqual([[9, 1]]);
   });
@@ -398,6 +468,19 @@ describe('opening', () => {
     await prefs.setBool('notw_show_ad', true);
     logic.widgetShow();
     expect(prefs.getBool('notw_show_ad')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a photo added in front', before: [3, 2, 1], selected: 2, after: [4, 3, 2, 1], id: 1 },
+    { name: 'the selected photo gone elsewhere', before: [3, 2, 1], selected: 1, after: [3, 1], id: 3 },
+    { name: 'the first upload', before: [], selected: 0, after: [1], id: 1 },
+  ])('a reload keeps the selection on the same photo: $name', async ({ before, selected, after, id }) => {
+    const logic = await open({ photos: before.map(photo) });
+    logic.selectPhoto(selected);
+    const reload = logic.userMouldList({ isRefresh: true });
+    api.answer('userUploadList', ok(after.map(photo)));
+    await reload;
+    expect(logic.state.mouldList[logic.state.photoIndex].id).toBe(id);
   });
 
   it('only the latest photo list reload counts', async () => {

@@ -8,6 +8,7 @@ import type { AppResponse } from '../../net/repositrty/app_response';
 import { HttpRequest } from '../../net/http_request';
 import { Nav } from '../../routers/navigator';
 import { UserService } from '../../services/user_service';
+import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Controller, Get } from '../../toolkit/registry';
@@ -51,6 +52,10 @@ export const pictureStepMillis = 30;
 export const pollMillis = 2000;
 /** How long 100 % stays on screen before the result screen takes over. */
 export const handOverMillis = 500;
+/** The server's code for a create refused because the user has the most works in progress. */
+export const tooManyWorks = 1605;
+/** Told when the create's answer never came: the server may be making the work all the same. */
+export const createAnswerLost = '网络超时，作品可能仍在制作，请稍后在「作品记录」查看';
 
 const isFinal = (status: number) => status === workFinished || status === workFailed;
 const intOf = (value: number | undefined) => (value === undefined ? undefined : Math.trunc(value));
@@ -73,6 +78,8 @@ export class CreateLogic extends Controller {
   private actedOn: object | undefined;
   private handOver: ReturnType<typeof setTimeout> | undefined;
   private photoListRequests = 0;
+  /** One key per template and photo: "立即制作" again after a lost answer gets the same work back. */
+  private readonly createKey = new ActionKey();
 
   constructor(
     private readonly argument: unknown = Nav.arguments,
@@ -126,14 +133,23 @@ export class CreateLogic extends Controller {
     state.photoScrollController.dispose();
   }
 
-  /** Reloads the face photos; a failure keeps the list as it was. The selected index is kept. */
+  /**
+   * Reloads the face photos; a failure keeps the list as it was. The selection stays on the same
+   * photo: the list is newest first, so after an upload the same index would name another face.
+   * A selected photo no longer listed gives way to the first one.
+   */
   async userMouldList(_options: { isRefresh?: boolean } = {}): Promise<void> {
     const asked = ++this.photoListRequests;
     const result = await this.deps.api().userUploadList();
     // Only the latest reload counts: an earlier one may answer last with an older list.
-    if (result.isSuccess && asked === this.photoListRequests) {
-      runInAction(() => this.state.mouldList.replace(result.data));
-    }
+    if (!result.isSuccess || asked !== this.photoListRequests) return;
+    runInAction(() => {
+      const { state } = this;
+      const selected = state.mouldList[state.photoIndex]?.id;
+      state.mouldList.replace(result.data);
+      const at = selected === undefined ? -1 : state.mouldList.findIndex((photo) => photo.id === selected);
+      state.photoIndex = Math.max(at, 0);
+    });
   }
 
   setPage(page: number): void {
@@ -179,6 +195,11 @@ export class CreateLogic extends Controller {
     });
   }
 
+  /** "立即制作" under the preview retries the make of the work whose resume failed. */
+  get retriesMake(): boolean {
+    return this.state.resumeFailed;
+  }
+
   /** The chooser's "立即制作". */
   async userWorkCreateNow(): Promise<void> {
     if (this.state.mouldList.length === 0) {
@@ -196,20 +217,21 @@ export class CreateLogic extends Controller {
     const photo = state.mouldList[state.photoIndex];
     runInAction(() => (state.facePhotoUrl = textOf(photo?.upload?.url)));
     // A work from the history has no template on screen; the work names its own.
-    const templateId = state.fromWorks ? state.worksData.tempId : state.tempDetailModel.id;
-    const result = await this.deps.api().userWorkCreate(intOf(templateId), intOf(photo?.id));
+    const templateId = intOf(state.fromWorks ? state.worksData.tempId : state.tempDetailModel.id);
+    const uploadId = intOf(photo?.id);
+    const key = this.createKey.keyFor(templateId, uploadId);
+    const result = await this.deps.api().userWorkCreate(templateId, uploadId, key);
+    this.createKey.settle(result);
     if (!this.isCurrent(job)) return;
-    result.when({
-      success: (work) => this.takeRecord(job, work),
-      failure: () => {
-        Overlay.showToast('生成失败');
-        this.endWaiting();
-      },
-    });
+    if (result.isSuccess) return this.takeRecord(job, result.data);
+    const { msg, code, answerLost } = result;
+    Overlay.showToast(answerLost ? createAnswerLost : code === tooManyWorks && msg !== '' ? msg : '生成失败');
+    this.endWaiting();
   }
 
-  /** Resumes the unfinished work from the history. */
+  /** Resumes the unfinished work from the history (again, after a failed resume). */
   async userWorkMake(): Promise<void> {
+    runInAction(() => (this.state.resumeFailed = false));
     const job = this.beginJob();
     void this.startLoading(false);
     const result = await this.deps.api().userWorkMake(this.workId());
@@ -334,10 +356,14 @@ export class CreateLogic extends Controller {
     this.job = undefined;
   }
 
-  /** A make or detail request failed: nothing would ever move the panel, so the waiting ends. */
+  /**
+   * A make or detail request failed: nothing would ever move the panel, so the waiting ends, and
+   * "立即制作" retries the make of the same work rather than making a new one.
+   */
   private failWaiting(msg: string): void {
     Overlay.showToast(msg);
     this.endWaiting();
+    runInAction(() => (this.state.resumeFailed = true));
   }
 }
 

@@ -54,6 +54,8 @@ export class CreateState {
   fromWorks = false;
   /** From `onInit` to `onClose`; final outcomes are acted on only while it holds. */
   pageAlive = false;
+  /** The resume of the work from the history failed: "立即制作" makes that work again. */
+  resumeFailed = false;
 
   constructor() {
     makeObservable(this, {
@@ -68,6 +70,7 @@ export class CreateState {
       currentWork: observable.ref,
       fromWorks: observable,
       pageAlive: observable,
+      resumeFailed: observable,
     });
   }
 

@@ -93,8 +93,13 @@ export const CreatePage = observer(function CreatePage() {
   const openChooser = () =>
     logic.next(<_choosePhotos logic={logic} onAdd={() => showUploadImageDialog(route, { photoList })} />);
   const make = () => {
-    if (state.mouldList.length === 0) showUploadImageDialog(route, { okFunction: openChooser, photoList });
-    else openChooser();
+    if (logic.retriesMake) {
+      void logic.userWorkMake();
+    } else if (state.mouldList.length === 0) {
+      showUploadImageDialog(route, { okFunction: openChooser, photoList });
+    } else {
+      openChooser();
+    }
   };
 
   const title = (state.isWorks ? state.worksData.tempCategoryTypeAlias : state.tempDetailModel.name) ?? '';

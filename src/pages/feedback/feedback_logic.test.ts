@@ -9,6 +9,7 @@ import {
   FakeFeedbackApi,
   FakePicker,
   fail,
+  lost,
   ok,
   pickedOnDevice,
   uploaded,
@@ -79,6 +80,37 @@ describe('saving', () => {
     await logic.feedbackSave();
     expect(logic.state.submitted).toBe(true);
     expect(api.log).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'whose answer never came', first: lost<FeedbackModel>(), change: undefined, sameKey: true },
+    {
+      name: 'refused by the server',
+      first: fail<FeedbackModel>('发送太频繁，请稍后再试', 1004),
+      change: undefined,
+      sameKey: false,
+    },
+    { name: 'lost, then edited', first: lost<FeedbackModel>(), change: '内容！', sameKey: false },
+  ])('"提交" again after a save $name sends the same key: $sameKey', async ({ first, change, sameKey }) => {
+    const logic = form();
+    api.saves = [first, ok(new FeedbackModel().fromJson({ id: 5, type: 0 }))];
+    fill(logic, '内容', '138');
+    await logic.feedbackSave();
+    expect(toasts()).toEqual(['提交失败']);
+    if (change) fill(logic, change, '138');
+    await logic.feedbackSave();
+    expect(api.keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(api.keys[1] === api.keys[0]).toBe(sameKey);
+  });
+
+  it('a text over the limit is refused before anything is sent', async () => {
+    const logic = form();
+    fill(logic, '字'.repeat(2001), '138');
+    await logic.feedbackSave();
+    fill(logic, '字'.repeat(2000), '138');
+    await logic.feedbackSave();
+    expect(toasts()).toEqual(['反馈内容不能超过2000个字', '提交成功']);
+    expect(api.log).toHaveLength(1);
   });
 
   it('a second press while the save is on its way sends nothing more', async () => {

@@ -5,6 +5,8 @@ import type { AppResponse } from '../../net/repositrty/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
 import { Nav } from '../../routers/navigator';
 import type { FeedbackDetailsArgs } from '../feedback_details/args';
+import { messageMaxLength } from '../feedback_details/message_limit';
+import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Controller } from '../../toolkit/registry';
 import { FeedbackState } from './state';
@@ -15,6 +17,8 @@ export type FeedbackApi = Pick<AppResponse, 'upload' | 'feedbackSave'>;
 export class FeedbackLogic extends Controller {
   readonly state = new FeedbackState();
   private saving = false;
+  /** One key per form content: a retry of the same form after a lost answer saves it once. */
+  private readonly saveKey = new ActionKey();
 
   constructor(
     private readonly api: () => FeedbackApi = () => HttpRequest.appResponse,
@@ -52,16 +56,22 @@ export class FeedbackLogic extends Controller {
     const contact = state.contactController.text;
     if (content === '') return Overlay.showToast('反馈内容不能为空');
     if (contact === '') return Overlay.showToast('联系方式不能为空');
+    if (content.length > messageMaxLength) {
+      return Overlay.showToast(`反馈内容不能超过${messageMaxLength}个字`);
+    }
     // The loading indicator takes the taps, not the keyboard: one save at a time.
     if (this.saving) return;
     this.saving = true;
     Overlay.showLoading();
+    const { imageUrl, selectedType } = state;
+    const key = this.saveKey.keyFor(content, imageUrl, contact, selectedType);
     const result = await this.api()
-      .feedbackSave(content, state.imageUrl, contact, state.selectedType)
+      .feedbackSave(content, imageUrl, contact, selectedType, key)
       .finally(() => {
         Overlay.dismissLoading();
         this.saving = false;
       });
+    this.saveKey.settle(result);
     result.when({
       success: action((saved) => {
         Overlay.showToast('提交成功');

@@ -8,6 +8,7 @@ import { TitleBar } from '../../common/widget/title_bar';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import type { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useController } from '../../toolkit/use_controller';
+import { messageMaxLength } from '../feedback_details/message_limit';
 import { FeedbackLogic } from './logic';
 import './feedback.css';
 
@@ -81,10 +82,18 @@ const Attachment = observer(function Attachment({ logic }: { logic: FeedbackLogi
           </button>
         </div>
       )}
-      <span className="feedback-count" style={{ fontSize: sp(12) }}>
-        0/500
-      </span>
+      <ContentCount controller={logic.state.contentController} />
     </div>
+  );
+});
+
+/** How much of the limit the text uses, before anything is sent. */
+const ContentCount = observer(function ContentCount({ controller }: { controller: TextEditingController }) {
+  const used = controller.text.length;
+  return (
+    <span className="feedback-count" style={{ fontSize: sp(12) }}>
+      {used}/{messageMaxLength}
+    </span>
   );
 });
 
@@ -101,6 +110,7 @@ const Form = observer(function Form({ logic }: { logic: FeedbackLogic }) {
           rows={5}
           placeholder="请输入您反馈内容"
           aria-label="反馈内容"
+          maxLength={messageMaxLength}
           value={contentController.text}
           onChange={(event) => edit(contentController, event.target.value)}
           style={{ fontSize: sp(14), lineHeight: 1.5 }}

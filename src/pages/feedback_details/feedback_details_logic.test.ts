@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
+import { CommonBean } from '../../model/CommonBean';
 import { UserInfoModel } from '../../model/UserInfoModel';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { UserService } from '../../services/user_service';
@@ -11,6 +12,7 @@ import {
   FakePicker,
   fail,
   gate,
+  lost,
   message,
   ok,
   pickedOnDevice,
@@ -134,16 +136,50 @@ describe('sending', () => {
     expect([toasts(), api.log.length]).toEqual([['消息已发送，刷新失败，请下拉重试'], 2]);
   });
 
-  it('a failed send tells why, adds nothing, and clears the field all the same', async () => {
+  it.each([
+    {
+      name: 'refused by the server',
+      first: fail<CommonBean>('参数 content 不能超过 2000 个字符', 1001),
+      sameKey: false,
+    },
+    { name: 'whose answer never came', first: lost<CommonBean>(), sameKey: true },
+  ])(
+    'a message $name tells why, stays in the field, and goes again with the same key: $sameKey',
+    async ({ first, sameKey }) => {
+      const logic = conversation();
+      api.messageSaves = [first, ok(new CommonBean())];
+      type(logic, 'hello');
+      await logic.sendTyped();
+      expect(toasts()).toEqual([`发送失败:${(first as { msg: string }).msg}`]);
+      expect([api.log.length, logic.state.inputController.text]).toEqual([1, 'hello']);
+      await logic.sendTyped();
+      expect(api.log.filter((line) => line.startsWith('send'))).toHaveLength(2);
+      expect(api.keys[1] === api.keys[0]).toBe(sameKey);
+      expect(logic.state.inputController.text).toBe('');
+    },
+  );
+
+  it('a message over the limit is refused before anything is sent, and stays', async () => {
     const logic = conversation();
-    api.messageSaves = [fail('内容过长')];
-    type(logic, 'hello');
+    type(logic, 'a'.repeat(2001));
     await logic.sendTyped();
-    expect([toasts(), api.log.length, logic.state.inputController.text]).toEqual([
-      ['发送失败:内容过长'],
-      1,
-      '',
+    expect([toasts(), api.log, logic.state.inputController.text.length]).toEqual([
+      ['消息不能超过2000个字'],
+      [],
+      2001,
     ]);
+  });
+
+  it('text typed while a message is on its way is kept', async () => {
+    const logic = conversation();
+    const answer = gate<Result<CommonBean>>();
+    api.messageSaves = [answer.promise];
+    type(logic, 'hello');
+    const sending = logic.sendTyped();
+    type(logic, 'hello again');
+    answer.open(ok(new CommonBean()));
+    await sending;
+    expect(logic.state.inputController.text).toBe('hello again');
   });
 
   it('the send key pressed again while sending sends the message once', async () => {

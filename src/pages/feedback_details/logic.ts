@@ -8,8 +8,10 @@ import { Nav } from '../../routers/navigator';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { PageOutcome, PagingEvent, PagingStepResult } from '../../toolkit/paging/paging_step';
 import { pagingStep } from '../../toolkit/paging/paging_step';
+import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Controller } from '../../toolkit/registry';
+import { messageMaxLength } from './message_limit';
 import { FeedbackDetailsState, menuMillis, messagePaging } from './state';
 
 export type FeedbackDetailsApi = Pick<AppResponse, 'feedbackMessageList' | 'feedbackMessageSave' | 'upload'>;
@@ -31,6 +33,8 @@ export class FeedbackDetailsLogic extends Controller {
   private sending = false;
   /** Set when the screen is left: an answer arriving later changes nothing. */
   private closed = false;
+  /** One key per message: sending the same text again after a lost answer posts it once. */
+  private readonly messageKey = new ActionKey();
 
   constructor(
     args: unknown = Nav.arguments,
@@ -87,13 +91,19 @@ export class FeedbackDetailsLogic extends Controller {
     }
   }
 
-  /** Sends one message and reloads the conversation; a failure is told with its reason. */
-  async sendMsg(content: string): Promise<void> {
+  /**
+   * Sends one message and reloads the conversation; a failure is told with its reason. Answers
+   * whether the message was sent.
+   */
+  async sendMsg(content: string): Promise<boolean> {
     const { state } = this;
     Overlay.showLoading();
+    const { feedbackId, feedbackType } = state;
+    const key = this.messageKey.keyFor(content, feedbackId, feedbackType);
     const result = await this.api()
-      .feedbackMessageSave(content, state.feedbackId, state.feedbackType)
+      .feedbackMessageSave(content, feedbackId, feedbackType, key)
       .finally(() => Overlay.dismissLoading());
+    this.messageKey.settle(result);
     await result.when({
       success: async () => {
         await this.onRefresh();
@@ -102,20 +112,27 @@ export class FeedbackDetailsLogic extends Controller {
       },
       failure: async (msg) => Overlay.showToast(`发送失败:${msg}`),
     });
+    return result.isSuccess;
   }
 
-  /** The keyboard's send action on the input field. */
+  /**
+   * The keyboard's send action on the input field. A message that could not be sent stays in the
+   * field, to be sent again as it is (with the same key) or edited.
+   */
   async sendTyped(): Promise<void> {
     const input = this.state.inputController;
-    if (input.text === '') return Overlay.showToast('请输入消息');
+    const text = input.text;
+    if (text === '') return Overlay.showToast('请输入消息');
+    if (text.length > messageMaxLength) return Overlay.showToast(`消息不能超过${messageMaxLength}个字`);
     // The loading indicator takes the taps, not the keyboard: one message at a time.
     if (this.sending) return;
     this.sending = true;
     try {
-      await this.sendMsg(input.text);
+      const sent = await this.sendMsg(text);
+      // What was typed while the message was on its way is not the sent text: it stays.
+      if (sent && input.text === text) runInAction(() => input.clear());
     } finally {
       this.sending = false;
-      runInAction(() => input.clear());
     }
   }
 

@@ -12,6 +12,7 @@ import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { FeedbackDetailsLogic } from './logic';
+import { messageMaxLength } from './message_limit';
 import { messageContent } from './message_content';
 import { menuHeight } from './state';
 import './feedback_details.css';
@@ -124,6 +125,7 @@ const InputBar = observer(function InputBar({ logic }: { logic: FeedbackDetailsL
             enterKeyHint="send"
             placeholder="输入消息"
             aria-label="输入消息"
+            maxLength={messageMaxLength}
             value={inputController.text}
             onChange={(event) => runInAction(() => (inputController.text = event.target.value))}
             style={{ height: h(36), borderRadius: r(6), padding: `0 ${w(10)}px`, fontSize: sp(14) }}

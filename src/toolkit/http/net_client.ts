@@ -7,7 +7,7 @@ import { idempotencyHeader } from './idempotency_key';
 import { NetworkConnectivity } from './network_connectivity';
 import { textOf } from './record_codec';
 import { Result } from './result';
-import { transportMessage } from './transport_message';
+import { answerLost, transportMessage } from './transport_message';
 
 export { _mapCompute, type _MapBean } from './net_decoder';
 
@@ -122,7 +122,9 @@ export async function _execute<M extends Expected>(
 export function failureOf<K>(error: unknown, type: string): Result<K> {
   if (axios.isAxiosError(error)) {
     console.debug(`[net] ${error.config?.method?.toUpperCase()} ${error.config?.url}: ${error.message}`);
-    return Result.failure(transportMessage(error), error.response?.status ?? -1, type);
+    return Result.failure(transportMessage(error), error.response?.status ?? -1, type, {
+      answerLost: answerLost(error),
+    });
   }
   if (error instanceof NetException) return Result.failure(error.message, error.code, type);
   if (error instanceof ShapeError) return Result.failure(error.message, -1, type);

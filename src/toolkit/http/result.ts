@@ -125,6 +125,11 @@ export class Failure<K> extends ResultBase<K> {
     readonly msg: string,
     readonly code: number,
     readonly type: string,
+    /**
+     * No answer of the server's own came back (the request timed out, the connection broke, or a
+     * gateway answered 5xx): the server may have acted all the same. Not part of equality.
+     */
+    readonly answerLost = false,
   ) {
     super();
   }
@@ -160,7 +165,12 @@ export const Result = {
   success<K>(data: K, type: string = typeNameOf(data)): Result<K> {
     return new Success(data, type);
   },
-  failure<K = never>(msg: string, code: number, type = 'unknown'): Result<K> {
-    return new Failure<K>(msg, code, type);
+  failure<K = never>(
+    msg: string,
+    code: number,
+    type = 'unknown',
+    { answerLost = false }: { answerLost?: boolean } = {},
+  ): Result<K> {
+    return new Failure<K>(msg, code, type, answerLost);
   },
 };

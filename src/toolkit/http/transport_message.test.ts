@@ -1,6 +1,6 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { NetTimeoutError } from './phase_timeout_adapter';
-import { transportMessage } from './transport_message';
+import { answerLost, transportMessage } from './transport_message';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
 const reply = (status: number) =>
@@ -42,5 +42,21 @@ describe('the HTTP client’s own messages', () => {
     ['HTTP 400', withStatus(400), '请求失败（400），请稍后重试'],
   ])('%s', (_, error, message) => {
     expect(transportMessage(error)).toBe(message);
+  });
+});
+
+describe('whether the server may have acted without its answer arriving', () => {
+  it.each<[string, AxiosError, boolean]>([
+    ['refused, reset or aborted connection', new AxiosError('Network Error', 'ERR_NETWORK', config), true],
+    ['receive timeout', new NetTimeoutError('receive', 60000, config), true],
+    ['axios timeout', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', config), true],
+    ['gateway 504', withStatus(504), true],
+    ['HTTP 500', withStatus(500), true],
+    ['HTTP 429', withStatus(429), false],
+    ['HTTP 400', withStatus(400), false],
+    ['rejected certificate', new AxiosError('self-signed', 'DEPTH_ZERO_SELF_SIGNED_CERT', config), false],
+    ['cancelled', new CanceledError(undefined, undefined, config), false],
+  ])('%s: %s', (_, error, lost) => {
+    expect(answerLost(error)).toBe(lost);
   });
 });

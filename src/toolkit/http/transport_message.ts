@@ -41,3 +41,15 @@ export function transportMessage(error: AxiosError): string {
     return '安全连接失败，请检查网络设置后重试';
   return '网络连接失败，请检查网络后重试';
 }
+
+/**
+ * Whether the request may have been carried out although no answer of the server's own arrived:
+ * it ran out of time, the connection broke (a browser reports a reset, a refusal and an aborted
+ * exchange alike), or a gateway answered 5xx. A cancellation, a rejected certificate and any 4xx
+ * answer mean the server did nothing.
+ */
+export function answerLost(error: AxiosError): boolean {
+  if (axios.isCancel(error)) return false;
+  if (error.response) return error.response.status >= 500;
+  return error.code === undefined || !certificateCode.test(error.code);
+}
