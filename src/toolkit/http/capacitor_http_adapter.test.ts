@@ -267,10 +267,15 @@ describe('what the bridge cannot stop', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-  it('never sends a request cancelled before it went out', async () => {
+  it.each([
+    ['before it was made', true],
+    // axios hands a request without interceptors to the transport at once; the file is read later.
+    ['while its form was being read', false],
+  ])('never sends a request cancelled %s', async (_, before) => {
     const abort = new AbortController();
     const form = new FormData();
     form.append('file', new Blob(['x']));
+    if (before) abort.abort();
     const reply = client().post('upload', form, { signal: abort.signal });
     abort.abort();
     expect(axios.isCancel(await reply.catch((e: unknown) => e))).toBe(true);
