@@ -1,6 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-/** The page origin of the Android app's web view; the API server's CORS settings must allow it. */
+/**
+ * The page origin of the Android app's web view. The API client and the image cache send natively
+ * there, so no server needs to allow this origin by CORS for them.
+ */
 export const androidWebOrigin = 'https://localhost';
 
 const config: CapacitorConfig = {
@@ -18,6 +21,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     StatusBar: { overlaysWebView: true },
+    // The web view's own fetch and XMLHttpRequest stay as they are: the global native patch loses
+    // abort, timeouts and binary replies. The API client calls the native HTTP through its own transport.
+    CapacitorHttp: { enabled: false },
   },
 };
 

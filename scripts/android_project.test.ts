@@ -94,6 +94,13 @@ describe('the Android project', () => {
     ).toBe(true);
   });
 
+  it("keeps the web view's fetch and XMLHttpRequest unpatched", () => {
+    // The API client and the image cache go native through their own transports; the global patch
+    // would turn every other request's abort and time limit into no-ops. (The committed copy of the
+    // config is held to this file above.)
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+  });
+
   it("lets the web view's origin call the demo server", () => {
     expect(`${config.server?.androidScheme}://${config.server?.hostname}`).toBe(androidWebOrigin);
     expect(defaultConfig().corsOrigins).toContain(androidWebOrigin);

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5';
+import { DownloadStatusError, downloadToCache } from '../../platform/cache_download';
 import { cacheFileUri, localFileSrc, readLocalFile, writeCacheFile } from '../../platform/cache_files';
 import { isNative } from '../../platform/platform';
 import { fitToDecodeSize, type DecodeSize } from './decode_size';
@@ -21,35 +22,30 @@ export function cacheFilePath(url: string): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The server answered, but not with the picture. */
-class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    url: string,
-  ) {
-    super(`HTTP ${status} for ${url}`);
-  }
-}
-
 /**
- * Only what may succeed on a second try is tried again: a network failure (fetch rejects) or a
- * server error (5xx). A 404 or any other answer stays what it is.
+ * Only what may succeed on a second try is tried again: a network failure (no answer) or a server
+ * error (5xx). A 404 or any other answer stays what it is.
  */
 function worthRetrying(error: unknown): boolean {
-  return !(error instanceof HttpStatusError) || error.status >= 500;
+  return !(error instanceof DownloadStatusError) || error.status >= 500;
 }
 
-async function download(url: string): Promise<Blob> {
+async function withRetries<T>(download: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      const response = await fetch(url);
-      if (!response.ok) throw new HttpStatusError(response.status, url);
-      return await response.blob();
+      return await download();
     } catch (error) {
       if (attempt >= imageRetries || !worthRetrying(error)) throw error;
       await sleep(imageRetryDelayMs);
     }
   }
+}
+
+/** In a browser: the page's own fetch, so the picture's server must allow the page's origin (CORS). */
+async function fetchBlob(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new DownloadStatusError(response.status, url);
+  return response.blob();
 }
 
 interface Entry {
@@ -134,24 +130,28 @@ export class ImageCache {
         // An unreadable cache file is downloaded again below.
       }
     }
+    // No answer at all (a browser refusing a cross-origin read, for one) leaves the picture to the
+    // image element itself, without the disk cache; an error status is a real failure.
+    const leftToElement = (error: unknown): Entry => {
+      if (error instanceof DownloadStatusError) throw error;
+      return { src: url, owned: false, refs: 0 };
+    };
+    if (isNative()) {
+      // Downloaded natively into the file, which the web view reads itself: no CORS, and no copy
+      // of the bytes in script memory.
+      try {
+        return { ...(await localFileSrc(await withRetries(() => downloadToCache(url, path)))), refs: 0 };
+      } catch (error) {
+        return leftToElement(error);
+      }
+    }
     let blob: Blob;
     try {
-      blob = await download(url);
+      blob = await withRetries(() => fetchBlob(url));
     } catch (error) {
-      // No response at all (a web view refusing a cross-origin read, for one) leaves the picture
-      // to the image element itself, without the disk cache; an error status is a real failure.
-      if (error instanceof HttpStatusError) throw error;
-      return { src: url, owned: false, refs: 0 };
+      return leftToElement(error);
     }
-    const written = writeCacheFile(path, blob).catch((error: unknown) => {
-      console.warn('picture not cached', error);
-      return undefined;
-    });
-    if (isNative()) {
-      // The web view reads the file itself, so no copy of the bytes stays in script memory.
-      const uri = await written;
-      if (uri) return { ...(await localFileSrc(uri)), refs: 0 };
-    }
+    void writeCacheFile(path, blob).catch((error: unknown) => console.warn('picture not cached', error));
     return this.fromBlob(blob, decode);
   }
 

@@ -1,6 +1,13 @@
-import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { CapacitorHttp } from '@capacitor/core';
+import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { capacitorHttpAdapter } from '../../toolkit/http/capacitor_http_adapter';
 import { NetTimeoutError } from '../../toolkit/http/phase_timeout_adapter';
 import { isRetryable } from './retry_interceptor';
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 const status = (code: number) =>
@@ -37,5 +44,26 @@ describe('retry policy', () => {
     ['a cancelled request', new CanceledError(undefined, undefined, config), false],
   ])('%s → retried: %s', (_, error, retried) => {
     expect(isRetryable(error)).toBe(retried);
+  });
+});
+
+describe('retry policy on Android', () => {
+  // The native transport reports its failures by the Java exception's name: the same rules hold.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['an unknown host', () => Promise.reject({ code: 'UnknownHostException', message: 'no host' }), true],
+    ['a refused connection', () => Promise.reject({ code: 'ConnectException', message: 'refused' }), true],
+    ['a read timeout', () => Promise.reject({ code: 'SocketTimeoutException', message: 'timeout' }), false],
+    [
+      'a rejected certificate',
+      () => Promise.reject({ code: 'SSLHandshakeException', message: 'Trust anchor not found' }),
+      false,
+    ],
+    ['HTTP 502', () => Promise.resolve({ status: 502, headers: {}, data: '', url: '' }), true],
+    ['HTTP 500', () => Promise.resolve({ status: 500, headers: {}, data: '', url: '' }), false],
+  ])('%s → retried: %s', async (_, answer, retried) => {
+    vi.mocked(CapacitorHttp.request).mockImplementationOnce(answer as typeof CapacitorHttp.request);
+    const client = axios.create({ adapter: capacitorHttpAdapter, receiveTimeout: 1_000 });
+    const error = await client.get('https://api.example.com/api/x').catch((e: unknown) => e);
+    expect(isRetryable(error as AxiosError)).toBe(retried);
   });
 });

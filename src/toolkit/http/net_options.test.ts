@@ -1,5 +1,13 @@
+import { CapacitorHttp } from '@capacitor/core';
 import type { AxiosAdapter } from 'axios';
+import { isNative } from '../../platform/platform';
 import { NetOptions, type NetInterceptor } from './net_options';
+
+vi.mock('../../platform/platform', () => ({ isNative: vi.fn(() => false) }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
 
 /** A transport that answers every request at once and remembers what it was given. */
 function echo() {
@@ -50,5 +58,27 @@ describe('NetOptions', () => {
     expect(seen[0].headers).toMatchObject({ 'X-Client': 'xqhx', 'Content-Type': 'application/json' });
     expect(seen[0].headers).not.toHaveProperty('X-Old');
     expect(seen[0].headers).not.toHaveProperty('X-Late');
+  });
+
+  // The app's origin on Android is https://localhost: only a request from the native side needs no
+  // CORS from the API server.
+  it.each([
+    ['on Android through the native HTTP', true, undefined, 1],
+    ['in a browser through its own XHR', false, undefined, 0],
+    ['through a transport the caller names, on Android too', true, echo().adapter, 0],
+  ])('sends %s', async (_, native, adapter, nativeCalls) => {
+    vi.mocked(isNative).mockReturnValue(native);
+    vi.mocked(CapacitorHttp.request)
+      .mockReset()
+      .mockResolvedValue({ status: 200, headers: {}, data: '', url: '' });
+    const options = new NetOptions(adapter).setBaseUrl('http://127.0.0.1:1/api/').enableLogger(false);
+    options.create();
+    await options.client.get('auth/info').catch(() => undefined);
+    expect(CapacitorHttp.request).toHaveBeenCalledTimes(nativeCalls);
+    if (nativeCalls) {
+      expect(CapacitorHttp.request).toHaveBeenCalledWith(
+        expect.objectContaining({ url: 'http://127.0.0.1:1/api/auth/info', method: 'GET' }),
+      );
+    }
   });
 });

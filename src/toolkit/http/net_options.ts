@@ -6,6 +6,8 @@ import axios, {
 } from 'axios';
 import { checkApiBaseUrl } from '../../../build_settings';
 import { apiBaseUrl } from '../../constant/settings';
+import { isNative } from '../../platform/platform';
+import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { HttpConfigBuilder } from './net_config';
 import { inlineCompute, type NetCompute } from './net_decoder';
 import type { NetException } from './net_exception';
@@ -52,10 +54,14 @@ export class NetOptions {
   /** Told of every server-reported error before it becomes a failure (what a code means is not the client's). */
   onServerError: (error: NetException) => void = () => undefined;
 
-  /** `adapter` picks the transport; tests running under Node pass 'http'. */
+  /**
+   * `adapter` picks the transport; tests running under Node pass 'http'. Without one, the Android
+   * app sends through the native HTTP, so the API server needs no CORS for the web view's origin,
+   * and a browser through its own XHR with the phase limits on top.
+   */
   constructor(adapter?: AxiosRequestConfig['adapter']) {
     this.client = axios.create({
-      adapter: phaseTimeoutAdapter(adapter),
+      adapter: adapter === undefined && isNative() ? capacitorHttpAdapter : phaseTimeoutAdapter(adapter),
       // The raw bytes go to the decoder off the UI thread: axios must neither decode nor parse them here.
       responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],

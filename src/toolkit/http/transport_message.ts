@@ -1,9 +1,12 @@
 import axios, { AxiosError } from 'axios';
 import { NetTimeoutError } from './phase_timeout_adapter';
 
-/** Node's names for a rejected certificate (a browser reports those as plain network errors). */
+/**
+ * Node's and Android's (Java exception) names for a rejected certificate or a failed secure
+ * handshake; a browser reports those as plain network errors.
+ */
 export const certificateCode =
-  /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)/;
+  /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|SSL\w*Exception$|Cert\w*Exception$)/;
 
 /** Whether the request ran out of time in any phase. */
 export function isTimeout(error: AxiosError): boolean {
