@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { chromiumFloor, huaweiWebViewFloor } from './browser_floor';
 
 /** The page origin of the Android app's web view; the API server's CORS settings must allow it. */
 export const androidWebOrigin = 'https://localhost';
@@ -11,10 +12,15 @@ const config: CapacitorConfig = {
     // Capacitor's defaults, pinned: they make up `androidWebOrigin`.
     androidScheme: 'https',
     hostname: 'localhost',
+    // Opened instead of the app when the web view is below the floor (below).
+    errorPath: 'webview_update.html',
   },
   android: {
     // Release builds talk to the https API server only.
     allowMixedContent: false,
+    // The web view floor of package.json's browserslist (see browser_floor.ts).
+    minWebViewVersion: chromiumFloor,
+    minHuaweiWebViewVersion: huaweiWebViewFloor,
   },
   plugins: {
     StatusBar: { overlaysWebView: true },
