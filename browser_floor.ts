@@ -1,7 +1,7 @@
 /**
  * The oldest engine the app runs on, written once: the `browserslist` entry in package.json. The
- * bundler's syntax target, the polyfills, the CSS targets, the linter's compat rule, the Android web
- * view check (capacitor.config.ts) and the update page's check in index.html all derive from it.
+ * bundler's syntax target, the CSS targets, the linter's compat rule, the Android web view check
+ * (capacitor.config.ts) and the engine check in index.html all derive from it.
  *
  * The entry names desktop Chrome versions on purpose: the Android System WebView is the same engine
  * with the same version numbers, while browserslist keeps only the newest release of its Android

@@ -11,13 +11,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /** Syntax target of the bundle (the app and its worker), from package.json's `browserslist`. */
-export const jsTarget = browserslistToEsbuild(floorQuery);
+const jsTarget = browserslistToEsbuild(floorQuery);
 /** Lightning CSS targets, from the same list. */
-export const cssTargets = browserslistToTargets(floorBrowsers);
+const cssTargets = browserslistToTargets(floorBrowsers);
 
 /**
- * Writes the web view floor into the pages' engine check (index.html and the update page), so the
- * number stays the one from package.json. A page that names the placeholder is required to get it.
+ * Writes the web view floor in place of `__CHROMIUM_FLOOR__` in the pages (index.html's engine check,
+ * the update page's text), so that the number is the one from package.json.
  */
 function chromiumFloorPlugin(): Plugin {
   const placeholder = '__CHROMIUM_FLOOR__';
