@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { chromiumFloor, huaweiWebViewFloor } from './browser_floor';
 
 /**
  * The page origin of the Android app's web view. The API client and the image cache send natively
@@ -14,10 +15,15 @@ const config: CapacitorConfig = {
     // Capacitor's defaults, pinned: they make up `androidWebOrigin`.
     androidScheme: 'https',
     hostname: 'localhost',
+    // Opened instead of the app when the web view is below the floor (below).
+    errorPath: 'webview_update.html',
   },
   android: {
     // Release builds talk to the https API server only.
     allowMixedContent: false,
+    // The web view floor of package.json's browserslist (see browser_floor.ts).
+    minWebViewVersion: chromiumFloor,
+    minHuaweiWebViewVersion: huaweiWebViewFloor,
   },
   plugins: {
     StatusBar: { overlaysWebView: true },

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 import { layersPlugin } from './scripts/eslint_layers.js';
 import { temporaryExemptions } from './scripts/layers.js';
@@ -16,6 +17,16 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
     },
+  },
+  {
+    // Every web and ECMAScript API the client calls must exist on the floor of package.json's
+    // browserslist (the plugin reads that list), be polyfilled, or be guarded by a feature check.
+    // A polyfilled API is named in `polyfills` once its core-js module is imported in src/main.tsx.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true, polyfills: [] },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // Layers: imports point down only (scripts/layers.js). Tests and their helpers may reach across.

@@ -1,18 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
+import { browserslistToTargets } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { buildSettings } from './build_settings.ts';
+import { chromiumFloor, floorBrowsers, floorQuery } from './browser_floor.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/** Syntax target of the bundle (the app and its worker), from package.json's `browserslist`. */
+const jsTarget = browserslistToEsbuild(floorQuery);
+/** Lightning CSS targets, from the same list. */
+const cssTargets = browserslistToTargets(floorBrowsers);
+
+/**
+ * Writes the web view floor in place of `__CHROMIUM_FLOOR__` in the pages (index.html's engine check,
+ * the update page's text), so that the number is the one from package.json.
+ */
+function chromiumFloorPlugin(): Plugin {
+  const placeholder = '__CHROMIUM_FLOOR__';
+  return {
+    name: 'xqhx:chromium-floor',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll(placeholder, String(chromiumFloor)),
+    },
+  };
+}
 
 // Build settings are read from the environment at build (and dev-server start) time and baked into
 // the bundle as constants; see build_settings.ts and the README for the list.
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(process.env, mode === 'production');
   return {
-    plugins: [react()],
+    plugins: [react(), chromiumFloorPlugin()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -25,7 +48,17 @@ export default defineConfig(({ mode }) => {
         '/files': process.env.DEV_API_ORIGIN ?? 'http://127.0.0.1:8787',
       },
     },
-    build: { target: 'es2022', sourcemap: false },
+    css: { transformer: 'lightningcss', lightningcss: { targets: cssTargets } },
+    build: {
+      target: jsTarget,
+      cssMinify: 'lightningcss',
+      sourcemap: false,
+      rolldownOptions: {
+        // The update page is a page of its own: engines below the floor are sent there (index.html)
+        // and the Android shell opens it (capacitor.config.ts `server.errorPath`).
+        input: { main: 'index.html', webview_update: 'webview_update.html' },
+      },
+    },
     worker: { format: 'es' },
   };
 });

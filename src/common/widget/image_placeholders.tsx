@@ -36,20 +36,10 @@ export function TintedAsset({
   fit: BoxFit;
   style?: CSSProperties;
 }) {
-  const url = `url("${path}")`;
+  // The mask itself is in load_image.css, where the build adds the prefixed forms the floor needs.
+  const mask = { '--tint-image': `url("${path}")`, '--tint-size': maskSize(fit) } as CSSProperties;
   return (
-    <span
-      className="load-image-tinted"
-      style={{
-        display: 'block',
-        background: color,
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: maskSize(fit),
-        WebkitMaskSize: maskSize(fit),
-        ...style,
-      }}
-    />
+    <span className="load-image-tinted" style={{ display: 'block', background: color, ...mask, ...style }} />
   );
 }
 

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
 import { useBackGuard, useRoute } from '../../routers/route_context';
@@ -52,7 +53,9 @@ export const HomePage = observer(function HomePage() {
               <span
                 className="home-bar-icon"
                 aria-hidden
-                style={{ maskImage: `url("${assetUrl(selected ? tab.activeIcon : tab.icon)}")` }}
+                style={
+                  { '--icon': `url("${assetUrl(selected ? tab.activeIcon : tab.icon)}")` } as CSSProperties
+                }
               />
               <span className="home-bar-label">{tab.title}</span>
             </button>
