@@ -25,9 +25,8 @@ describe('import graph of the client', () => {
     expect(fileCycles(kept)).toEqual([]);
   });
 
-  it('has no cycle between layer folders but the top with pages/', () => {
-    const topWithPages = (cycle: string[]) => cycle.join() === 'pages,top';
-    expect(folderCycles(kept).filter((cycle) => !topWithPages(cycle))).toEqual([]);
+  it('has no cycle between layer folders', () => {
+    expect(folderCycles(kept)).toEqual([]);
   });
 });
 

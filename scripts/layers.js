@@ -6,9 +6,13 @@
  * Used by the lint rule (scripts/eslint_layers.js) and by the import graph check.
  */
 
-/** Levels from the top; each lists its folders under `src/`. */
+/**
+ * Levels from the top; each lists its folders under `src/`. "src" is the app's top: the files
+ * directly in `src/` (entry, start-up, root); `routers` holds the route table, the one place that
+ * knows the screens, and the view that draws the stack.
+ */
 export const levels = [
-  ['top'],
+  ['src', 'routers'],
   ['pages'],
   ['dialog', 'common'],
   ['services'],
@@ -16,15 +20,12 @@ export const levels = [
   ['model'],
   ['toolkit/http'],
   // The navigator stack, the back key and route names: they know no screen.
-  ['routers'],
+  ['toolkit/navigator'],
   ['toolkit/ad', 'toolkit', 'platform', 'constant'],
 ];
 
-/**
- * The app's top: entry, start-up, root, the route table and the view that draws the stack. The
- * route table is the one place that knows the screens.
- */
-const topFiles = ['main', 'app', 'init', 'routers/app_router', 'routers/navigator_view'];
+/** Folders two deep that are layers of their own; any other folder's layer is its first segment. */
+const nestedLayers = levels.flat().filter((folder) => folder.includes('/'));
 
 /**
  * The layer folder of a path relative to the repository (forward slashes, with or without its
@@ -36,11 +37,10 @@ export function layerFolder(path) {
   const p = path.replace(/\\/g, '/');
   if (!p.startsWith('src/')) return undefined;
   const rest = p.slice('src/'.length);
-  const bare = rest.replace(/\.(tsx?|jsx?|css)$/, '');
-  if (topFiles.includes(bare)) return 'top';
-  for (const folder of ['toolkit/http', 'toolkit/ad']) if (rest.startsWith(`${folder}/`)) return folder;
+  if (!rest.includes('/')) return 'src';
+  const nested = nestedLayers.find((folder) => rest.startsWith(`${folder}/`));
+  if (nested) return nested;
   const first = rest.split('/')[0];
-  if (!rest.includes('/')) return 'top';
   return levels.some((level) => level.includes(first)) ? first : undefined;
 }
 

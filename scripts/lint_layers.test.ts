@@ -16,8 +16,8 @@ describe('layer rule of the lint config', () => {
     // A wrong-way import in each form: static, re-export, dynamic, type-only.
     [
       'src/toolkit/overlay/fixture.ts',
-      "import { Nav } from '../../routers/navigator';",
-      'toolkit/ may not import routers/',
+      "import { Nav } from '../navigator/navigator';",
+      'toolkit/ may not import toolkit/navigator/',
     ],
     [
       'src/toolkit/http/fixture.ts',
@@ -34,11 +34,11 @@ describe('layer rule of the lint config', () => {
       "import type { AgreementState } from '../../pages/agreement/state';",
       'dialog/ may not import pages/',
     ],
-    ['src/common/fixture.ts', "import { App } from '../app';", 'common/ may not import top/'],
+    ['src/common/fixture.ts', "import { App } from '../app';", 'common/ may not import src/'],
     [
-      'src/routers/fixture.ts',
-      "import { SplashPage } from '../pages/splash/view';",
-      'routers/ may not import pages/',
+      'src/toolkit/navigator/fixture.ts',
+      "import { SplashPage } from '../../pages/splash/view';",
+      'toolkit/navigator/ may not import pages/',
     ],
     [
       'src/constant/fixture.ts',
@@ -55,7 +55,8 @@ describe('layer rule of the lint config', () => {
     ['src/pages/fixture.ts', "import { Overlay } from '../toolkit/overlay/overlay';"],
     ['src/routers/app_router.tsx', "import { SplashPage } from '../pages/splash/view';"],
     ['src/dialog/x/fixture.ts', "import { AgreementLink } from '../../common/agreement_link';"],
-    ['src/net/fixture.ts', "import { Nav } from '../routers/navigator';"],
+    ['src/net/fixture.ts', "import { Nav } from '../toolkit/navigator/navigator';"],
+    ['src/routers/fixture.ts', "import { Nav } from '../toolkit/navigator/navigator';"],
     ['src/toolkit/fixture.ts', "import { AppColor } from '../constant/app_color';"],
     ['src/toolkit/fixture.ts', "import axios from 'axios';"],
     ['src/toolkit/fixture.test.ts', "import { SplashPage } from '../pages/splash/view';"],

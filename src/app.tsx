@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavigatorView } from './routers/navigator_view';
-import { Nav } from './routers/navigator';
+import { Nav } from './toolkit/navigator/navigator';
 import { preloadPages } from './routers/app_router';
-import { installBackButton } from './routers/back_button';
+import { installBackButton } from './toolkit/navigator/back_button';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { trackScreenSize } from './toolkit/screen_util';
 import { appEnded } from './platform/exit_app';

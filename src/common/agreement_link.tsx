@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Nav } from '../routers/navigator';
+import { Nav } from '../toolkit/navigator/navigator';
 import './agreement_link.css';
 
 /** The agreement texts the server keeps, by key. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { memoryBackend } from '../test/net_fixture';
-import { Nav } from '../routers/navigator';
+import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { OverlayHost } from '../toolkit/overlay/overlay_view';
 import { SharedPreferences } from '../toolkit/preferences';

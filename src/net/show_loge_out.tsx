@@ -1,4 +1,4 @@
-import { Nav } from '../routers/navigator';
+import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { useDialogTitleId } from '../toolkit/overlay/dialog_title';
 import { SharedPreferences } from '../toolkit/preferences';

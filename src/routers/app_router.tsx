@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { SplashPage } from '../pages/splash/view';
-import { lazyPage, type LazyPage } from './lazy_page';
+import { lazyPage, type LazyPage } from '../toolkit/navigator/lazy_page';
 
 export interface AppPage {
   name: string;

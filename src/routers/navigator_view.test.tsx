@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { lazyPage, type LazyPage } from './lazy_page';
-import { Nav } from './navigator';
+import { lazyPage, type LazyPage } from '../toolkit/navigator/lazy_page';
+import { Nav } from '../toolkit/navigator/navigator';
 
 const pages = vi.hoisted(() => new Map<string, ComponentType | LazyPage>());
 vi.mock('./app_router', () => ({ findPage: (name: string) => ({ name, page: pages.get(name) }) }));

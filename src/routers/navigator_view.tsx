@@ -1,10 +1,10 @@
 import { Suspense, createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav, type RouteEntry } from './navigator';
-import { RouteContext } from './route_context';
+import { Nav, type RouteEntry } from '../toolkit/navigator/navigator';
+import { RouteContext } from '../toolkit/navigator/route_context';
 import { findPage } from './app_router';
 import { NotBuiltPage } from './not_built_page';
-import type { LazyPage } from './lazy_page';
+import type { LazyPage } from '../toolkit/navigator/lazy_page';
 import { PageLoadBoundary } from './page_load_boundary';
 import './navigator.css';
 

@@ -1,5 +1,5 @@
-import { useRoute } from './route_context';
-import { Nav } from './navigator';
+import { useRoute } from '../toolkit/navigator/route_context';
+import { Nav } from '../toolkit/navigator/navigator';
 
 /** Stands in for a screen that is not built yet. */
 export function NotBuiltPage() {

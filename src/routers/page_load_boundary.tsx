@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import type { LazyPage } from './lazy_page';
+import type { LazyPage } from '../toolkit/navigator/lazy_page';
 import './page_load_boundary.css';
 
 interface Props {

@@ -3,7 +3,7 @@ import { envelope } from '../test/scripted_server';
 import { startNetFixture, type NetFixture } from '../test/net_fixture';
 import { Get } from '../toolkit/registry';
 import { Overlay } from '../toolkit/overlay/overlay';
-import { Nav } from '../routers/navigator';
+import { Nav } from '../toolkit/navigator/navigator';
 import type { DeviceIdProvider } from '../platform/device_ids';
 import { UserService, zeroOaid } from './user_service';
 

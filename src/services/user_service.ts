@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import { Get } from '../toolkit/registry';
 import { SharedPreferences } from '../toolkit/preferences';
 import { Overlay } from '../toolkit/overlay/overlay';
-import { Nav } from '../routers/navigator';
+import { Nav } from '../toolkit/navigator/navigator';
 import { HttpRequest } from '../net/http_request';
 import { DeviceInfoModel } from '../model/DeviceInfoModel';
 import { UserInfoModel } from '../model/UserInfoModel';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppTheme } from '../../constant/app_theme';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import './title_bar.css';
 

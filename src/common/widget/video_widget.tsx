@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { h, sp, w } from '../../toolkit/screen_util';
-import { RouteContext, isRouteVisible } from '../../routers/route_context';
+import { RouteContext, isRouteVisible } from '../../toolkit/navigator/route_context';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { VideoPlayer, type PlayerValue } from './video_player';
 import './video_widget.css';

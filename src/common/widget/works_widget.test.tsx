@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ListData } from '../../model/ListData';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
 import { toFeatures } from '../../pages/works_card/open_card';
 import { template } from '../../test/template_fixtures';

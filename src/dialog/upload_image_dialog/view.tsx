@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppBtn } from '../../common/widget/app_btn';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
-import type { RouteEntry } from '../../routers/navigator';
+import type { RouteEntry } from '../../toolkit/navigator/navigator';
 import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { h, r, sp, w } from '../../toolkit/screen_util';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { AgreementState } from './state';
 
 const titles: Record<string, string> = { privacy: '隐私政策', user_protocol: '用户协议' };

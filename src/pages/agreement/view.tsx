@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
-import { Nav } from '../../routers/navigator';
-import { useRoute } from '../../routers/route_context';
+import { Nav } from '../../toolkit/navigator/navigator';
+import { useRoute } from '../../toolkit/navigator/route_context';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { HtmlText } from '../../common/html_text';
 import { w } from '../../toolkit/screen_util';

@@ -5,7 +5,7 @@ import { TempDetailModel } from '../../model/TempDetailModel';
 import { UserUploadModel } from '../../model/UserUploadModel';
 import type { JsonMap } from '../../toolkit/http/base_network_model';
 import type { Result } from '../../toolkit/http/result';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';

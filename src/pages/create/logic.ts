@@ -6,7 +6,7 @@ import { workFailed, workFinished } from '../../model/work_status';
 import type { UserUploadModel } from '../../model/UserUploadModel';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import { HttpRequest } from '../../net/http_request';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { UserService } from '../../services/user_service';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import { UserUploadModel } from '../../model/UserUploadModel';
-import { Nav } from '../../routers/navigator';
-import { RouteContext } from '../../routers/route_context';
+import { Nav } from '../../toolkit/navigator/navigator';
+import { RouteContext } from '../../toolkit/navigator/route_context';
 import { UserService } from '../../services/user_service';
 import { envelope } from '../../test/scripted_server';
 import { startNetFixture, until, type NetFixture } from '../../test/net_fixture';

@@ -5,7 +5,7 @@ import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
 import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
-import { useRoute, useRouteVisible } from '../../routers/route_context';
+import { useRoute, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { Get } from '../../toolkit/registry';
 import { h, sp, sw, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { photoCollection } from '../../model/collection_type';
 import { ListData } from '../../model/ListData';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { deleteLocalFile, temporaryDirectory } from '../../platform/cache_files';
 import { createDownloadClient, type DownloadClient } from '../../platform/download_client';
 import { GallerySaver, type GallerySaverPlugin, type SaveAnswer } from '../../platform/gallery_saver';

@@ -3,7 +3,7 @@ import { AppBtn } from '../../common/widget/app_btn';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
-import { useRoute } from '../../routers/route_context';
+import { useRoute } from '../../toolkit/navigator/route_context';
 import { h, sw, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { CreateSuccessLogic } from './logic';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { FeedbackModel } from '../../model/FeedbackModel';
 import type { UploadModel } from '../../model/UploadModel';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Get } from '../../toolkit/registry';
 import {

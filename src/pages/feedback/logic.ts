@@ -3,7 +3,7 @@ import { pickOneImage, uploadPickedAddress, type Picker } from '../../common/pic
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import type { FeedbackDetailsArgs } from '../feedback_details/args';
 import { messageMaxLength } from '../feedback_details/message_limit';
 import { ActionKey } from '../../toolkit/http/action_key';

@@ -4,7 +4,7 @@ import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { PageOutcome, PagingEvent, PagingStepResult } from '../../toolkit/paging/paging_step';
 import { pagingStep } from '../../toolkit/paging/paging_step';

@@ -7,7 +7,7 @@ import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import type { UserInfoModel } from '../../model/UserInfoModel';
-import { useRoute } from '../../routers/route_context';
+import { useRoute } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { Get } from '../../toolkit/registry';
 import { FakeFeedbackApi, fail, feedbackPage, gate, ok } from '../../test/feedback_fixtures';
 import type { FeedbackListModel } from '../../model/FeedbackListModel';

@@ -2,7 +2,7 @@ import { action } from 'mobx';
 import type { FeedbackDetailsModel } from '../../model/FeedbackDetailsModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
 import {
   pagingStep,

@@ -1,5 +1,5 @@
 import { Controller } from '../../toolkit/registry';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { lockPortrait, setSystemOverlayStyle } from '../../platform/system_chrome';
 import { HomeState } from './state';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
-import { useBackGuard, useRoute } from '../../routers/route_context';
+import { useBackGuard, useRoute } from '../../toolkit/navigator/route_context';
 import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper';
 import { assetUrl } from '../../common/widget/asset_path';
 import { PortrayPersonPage } from '../portrayPerson/view';

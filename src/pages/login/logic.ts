@@ -1,7 +1,7 @@
 import { reaction, runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { HttpRequest } from '../../net/http_request';
 import { WeChatAuthResponse, type WeChatResponse } from '../../platform/wechat';
 import { showLoginAgreementDialog } from './agreement_dialog';

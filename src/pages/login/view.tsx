@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
-import { useBackGuard } from '../../routers/route_context';
+import { useBackGuard } from '../../toolkit/navigator/route_context';
 import { AppConfig } from '../../constant/app_config';
 import { assetUrl } from '../../common/widget/asset_path';
 import { AppIcon } from '../../toolkit/drawing/app_icons';

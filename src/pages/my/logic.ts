@@ -1,5 +1,5 @@
 import { Controller } from '../../toolkit/registry';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { MyState, type MenuEntry } from './state';
 
 /** The profile tab: who is signed in, the settings button and the menu. */

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
-import { useRoute } from '../../routers/route_context';
-import { Nav } from '../../routers/navigator';
+import { useRoute } from '../../toolkit/navigator/route_context';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { useKeepAliveActive } from '../../common/widget/keep_alive_wrapper';
 import { LoadImage } from '../../common/widget/load_image';
 import { AppIcon } from '../../toolkit/drawing/app_icons';

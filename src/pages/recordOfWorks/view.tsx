@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { TitleBar } from '../../common/widget/title_bar';
 import { WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
-import { useRouteVisible } from '../../routers/route_context';
+import { useRouteVisible } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';

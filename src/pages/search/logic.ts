@@ -3,7 +3,7 @@ import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { photoCollection } from '../../model/collection_type';
 import { HttpRequest } from '../../net/http_request';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { categoryIdOf, templateOutcome, type TemplateApi } from '../../services/template_collection';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';

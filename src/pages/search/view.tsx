@@ -5,7 +5,7 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
 import { AppTheme } from '../../constant/app_theme';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { statusBarHeight } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { imageCache } from '../../common/widget/image_cache';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Controller, Get } from '../../toolkit/registry';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { runInAction } from 'mobx';
 import { LocalDirectory } from '../../platform/temp_directory';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { OverlayHost } from '../../toolkit/overlay/overlay_view';
 import { SharedPreferences } from '../../toolkit/preferences';

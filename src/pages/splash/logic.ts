@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { settings } from '../../constant/settings';
 import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
 import { SplashState } from './state';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdvanceService } from '../../services/advance_service';
 import { Get } from '../../toolkit/registry';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { AiVideoLogic } from '../aiVideo/logic';
 import { PortrayPersonLogic } from '../portrayPerson/logic';
 import {

@@ -1,7 +1,7 @@
 import { reaction, runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { categoryScope, type TemplateCollection } from '../../services/template_collection';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';

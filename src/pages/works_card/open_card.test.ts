@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ListData } from '../../model/ListData';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 import { template } from '../../test/template_fixtures';
 import type { JsonMap } from '../../toolkit/http/base_network_model';
 import { toFeatures } from './open_card';

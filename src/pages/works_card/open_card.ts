@@ -1,7 +1,7 @@
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { workFinished } from '../../model/work_status';
-import { Nav } from '../../routers/navigator';
+import { Nav } from '../../toolkit/navigator/navigator';
 
 /** The argument map of "/Create". */
 export interface CreateArguments {

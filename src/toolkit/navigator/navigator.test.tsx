@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { NavigatorStore, Nav } from './navigator';
 import { RouteContext, useBackGuard, useRouteVisible } from './route_context';
 import { handleBackPress } from './back_button';
-import { Overlay } from '../toolkit/overlay/overlay';
+import { Overlay } from '../overlay/overlay';
 
 const names = (nav: NavigatorStore) => nav.stack.map((e) => e.name);
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Overlay } from '../toolkit/overlay/overlay';
+import { Overlay } from '../overlay/overlay';
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
