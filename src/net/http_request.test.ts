@@ -222,7 +222,7 @@ describe('faults in decoding', () => {
     expect(fault).not.toBeInstanceOf(ShapeError);
     expect(() => failureOf(fault, 'Broken')).toThrow(TypeError);
     expect(outcome(failureOf(decodeError(encodeError(shapeError('x'))), 'Broken'))).toEqual({
-      msg: '数据格式错误: x',
+      msg: '服务器返回的数据有误，请稍后重试',
       code: -1,
     });
   });
