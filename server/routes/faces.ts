@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
 import { MAX_UPLOAD_PIXELS, detectImage } from '../files';
+import { withoutMetadata } from '../image_metadata';
 import { Params, pathId } from '../params';
 import { facePhotoRecord, uploadRecord } from '../records';
 import { checkPublicParameters, type ApiContext, type ApiRouter } from './api';
@@ -30,8 +31,9 @@ async function readForm({
 
 export function faceRoutes(api: ApiRouter): void {
   /**
-   * Stores a picture under a new random name. Only JPEG, PNG and WebP are taken, told by their
-   * leading bytes and confirmed by decoding; nothing is written for anything else.
+   * Stores a picture under a new random name, without its metadata. Only JPEG, PNG and WebP are
+   * taken, told by their leading bytes and confirmed by decoding; nothing is written for anything
+   * else.
    */
   api.post('system/setting/upload', { publicParameters: 'fields' }, async (context) => {
     const { user, links, services } = context;
@@ -50,15 +52,19 @@ export function faceRoutes(api: ApiRouter): void {
     if (width * height > MAX_UPLOAD_PIXELS) {
       throw new ApiError(Errno.badUpload, '图片尺寸过大，请选择不超过 4096 × 4096 像素的照片');
     }
+    // Neither a position nor anything else of the picture's metadata is kept or served.
+    const clean = await withoutMetadata(file, kind).catch(() => {
+      throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
+    });
     const path = services.files.newPath('uploads', kind.ext);
-    await services.files.write(path, file);
+    await services.files.write(path, clean.bytes);
     services.uploads.add({
       user_id: user.id,
       path,
       mime: kind.mime,
-      size: file.length,
-      width,
-      height,
+      size: clean.bytes.length,
+      width: clean.width,
+      height: clean.height,
       created_at: Date.now(),
     });
     return uploadRecord({ path }, links);
