@@ -1,5 +1,6 @@
 import type { CompressOptions } from '../image_compressor';
 import { withoutMetadata, type MetadataFreeDependencies } from '.';
+import { jpegWithoutMetadata } from './jpeg';
 import { isPng, pngWithoutMetadata } from './png';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -57,6 +58,121 @@ describe('a PNG without its metadata', () => {
 
   it('is told by its signature', () => {
     expect([isPng(png(iend)), isPng(new Uint8Array([0x89, 0x50]))]).toEqual([true, false]);
+  });
+});
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** One JPEG segment: marker, length, payload. */
+function segment(marker: number, payload: number[] | string): number[] {
+  const body = typeof payload === 'string' ? ascii(payload) : payload;
+  return [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+}
+
+/** EXIF as a phone writes it: the orientation and a GPS section with the latitude's hemisphere. */
+function exifSegment(orientation: number, little = false): number[] {
+  const u16 = (n: number) => (little ? [n & 0xff, n >> 8] : [n >> 8, n & 0xff]);
+  const u32 = (n: number) =>
+    little ? [...u16(n & 0xffff), ...u16(n >>> 16)] : [...u16(n >>> 16), ...u16(n & 0xffff)];
+  const tiff = [
+    ...ascii(little ? 'II' : 'MM'),
+    ...u16(42),
+    ...u32(8),
+    ...u16(2),
+    ...u16(0x0112),
+    ...u16(3),
+    ...u32(1),
+    ...u16(orientation),
+    0,
+    0,
+    ...u16(0x8825),
+    ...u16(4),
+    ...u32(1),
+    ...u32(38),
+    ...u32(0),
+    // The GPS section at 38.
+    ...u16(1),
+    ...u16(0x0001),
+    ...u16(2),
+    ...u32(2),
+    ...ascii('N'),
+    0,
+    0,
+    0,
+    ...u32(0),
+  ];
+  return segment(0xe1, [...ascii('Exif\0\0'), ...tiff]);
+}
+
+const soi = [0xff, 0xd8];
+const eoi = [0xff, 0xd9];
+const jfif = segment(0xe0, 'JFIF\0\x01\x01\0\0\x01\0\x01\0\0');
+const xmpSegment = segment(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>31.2304N 121.4737E</x:xmpmeta>');
+const icc = segment(0xe2, 'ICC_PROFILE\0\x01\x01sRGB');
+const multiPicture = segment(0xe2, 'MPF\0MM\0*');
+const iptc = segment(0xed, 'Photoshop 3.0\x008BIM Shanghai');
+const comment = segment(0xfe, 'taken at home');
+const adobe = segment(0xee, 'Adobe\0d\0\0\0\0\x01');
+const tables = [
+  ...segment(0xdb, [0, ...Array<number>(64).fill(1)]),
+  ...segment(0xc0, [8, 0, 1, 0, 1, 1, 1, 0x11, 0]),
+  ...segment(0xc4, [0, ...Array<number>(16).fill(0)]),
+];
+const scan = [...segment(0xda, [1, 1, 0, 0, 0x3f, 0]), 0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56];
+const secondScan = [...segment(0xc4, [0x10, ...Array<number>(16).fill(0)]), ...scan];
+// Where a phone appends a further picture (a preview, a depth map) with EXIF of its own.
+const trailer = [...soi, ...exifSegment(1), ...eoi];
+
+/** The EXIF segment that is left: the orientation alone, big-endian. */
+// prettier-ignore
+const orientationOnly = (orientation: number) => [
+  0xff, 0xe1, 0, 34, ...ascii('Exif\0\0'), ...ascii('MM'), 0, 42, 0, 0, 0, 8,
+  0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0,
+];
+
+const jpeg = (...parts: number[][]) => new Uint8Array(parts.flat());
+
+describe('a JPEG without its metadata', () => {
+  it.each([
+    [
+      'EXIF, XMP, IPTC, the comment, other APP segments and what follows the end go; the orientation stays',
+      jpeg(
+        soi,
+        jfif,
+        exifSegment(6),
+        xmpSegment,
+        icc,
+        multiPicture,
+        iptc,
+        comment,
+        adobe,
+        tables,
+        scan,
+        eoi,
+        trailer,
+      ),
+      jpeg(soi, jfif, orientationOnly(6), icc, adobe, tables, scan, eoi),
+    ],
+    [
+      'little-endian EXIF gives its orientation; with no JFIF it comes first',
+      jpeg(soi, exifSegment(8, true), tables, scan, secondScan, eoi),
+      jpeg(soi, orientationOnly(8), tables, scan, secondScan, eoi),
+    ],
+    [
+      'an upright picture needs no EXIF at all',
+      jpeg(soi, exifSegment(1), tables, scan, eoi),
+      jpeg(soi, tables, scan, eoi),
+    ],
+  ])('%s', (_, tagged, clean) => {
+    expect(jpegWithoutMetadata(tagged)).toEqual(clean);
+  });
+
+  it.each([
+    ['not a JPEG', new Uint8Array(ascii('GIF89a'))],
+    ['cut off inside a segment', jpeg(soi, jfif, exifSegment(6)).subarray(0, 30)],
+    ['cut off inside its data', jpeg(soi, tables, scan)],
+  ])('answers nothing for bytes %s', (_, bytes) => {
+    expect(jpegWithoutMetadata(bytes)).toBeUndefined();
   });
 });
 
@@ -125,8 +241,18 @@ describe('the copy of a picked picture that leaves the phone', () => {
     expect(new Uint8Array(await file!.arrayBuffer())).toEqual(png(ihdr, trns, idat, iend));
   });
 
+  it('a JPEG the canvas cannot decode goes out with its metadata segments cut out', async () => {
+    const { deps } = harness(new Blob([jpeg(soi, exifSegment(6), comment, tables, scan, eoi)]), null);
+    const file = await withoutMetadata(media, deps);
+    expect([file?.name, file?.type]).toEqual(['IMG_0001.jpg', 'image/jpeg']);
+    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(
+      jpeg(soi, orientationOnly(6), tables, scan, eoi),
+    );
+  });
+
   it.each([
-    ['the canvas cannot decode it', jpegWithGps, null],
+    ['the canvas cannot decode a WebP', new Blob([new Uint8Array(ascii('RIFF\0\0\0\0WEBPVP8 '))]), null],
+    ['the canvas cannot decode a broken JPEG', new Blob([jpeg(soi, tables, scan)]), null],
     ['a PNG is broken', new Blob([png(ihdr, idat)]), null],
   ])('nothing goes out when %s', async (_, picked, compressed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,3 +1,5 @@
+import { concat } from './bytes';
+
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /**
@@ -47,11 +49,5 @@ export function pngWithoutMetadata(bytes: Uint8Array): Uint8Array<ArrayBuffer> |
     at = end;
     if (type === 'IEND') break;
   }
-  const result = new Uint8Array(kept.reduce((size, part) => size + part.length, 0));
-  let offset = 0;
-  for (const part of kept) {
-    result.set(part, offset);
-    offset += part.length;
-  }
-  return result;
+  return concat(kept);
 }
