@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import compat from 'eslint-plugin-compat';
 import globals from 'globals';
-import { layersPlugin } from './scripts/eslint_layers.js';
+import { layersPlugin, serverLayersPlugin } from './scripts/eslint_layers.js';
 import { temporaryExemptions } from './scripts/layers.js';
 
 export default tseslint.config(
@@ -39,6 +39,30 @@ export default tseslint.config(
   ...(Object.keys(temporaryExemptions).length > 0
     ? [{ files: Object.keys(temporaryExemptions), rules: { 'layers/imports-point-down': 'off' } }]
     : []),
+  {
+    // The server's layers: routes → stores → db (scripts/server_layers.js); SQL only in stores and db.
+    files: ['server/**/*.ts'],
+    ignores: ['server/tests/**'],
+    plugins: { 'server-layers': serverLayersPlugin },
+    rules: { 'server-layers/imports-point-down': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', 'server/tests/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              message: 'The database is opened in server/db/ and used through the stores.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts', '*.js'],
     languageOptions: { globals: { ...globals.node } },

@@ -4,6 +4,7 @@
  * screen, painted before any script runs) and to the first frame the app's splash screen draws.
  */
 import { gzipSync } from 'node:zlib';
+import type { Response } from '@playwright/test';
 import { launchChromium, median, printRow, startDemoServer } from './support';
 
 const runs = 7;
@@ -34,12 +35,15 @@ export async function run(): Promise<void> {
         });
         observer.observe(document, { childList: true, subtree: true });
       });
+      // Script sizes are read on the first load only, and every read is awaited before the context
+      // closes: a read still running then would reject with nothing to catch it.
       const scripts: Promise<number>[] = [];
-      page.on('response', (response) => {
+      const sizeScript = (response: Response) => {
         if (response.request().resourceType() === 'script') {
           scripts.push(response.body().then((body) => gzipSync(body).length));
         }
-      });
+      };
+      if (i === 0) page.on('response', sizeScript);
       await page.goto(server.url);
       await page.waitForFunction(() => 'splashFrameAt' in window, null, { timeout: 30_000 });
       const figures = await page.evaluate(() => {
@@ -58,7 +62,10 @@ export async function run(): Promise<void> {
         launchTimes.push(figures.launch);
         initTimes.push(figures.init);
       }
-      if (i === 0) jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+      if (i === 0) {
+        page.off('response', sizeScript);
+        jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+      }
       await context.close();
     }
     console.log('First screen');

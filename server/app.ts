@@ -11,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { defaultConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { seedCatalogue } from './db/seed';
 import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
@@ -47,6 +47,8 @@ export interface DemoServer {
   config: ServerConfig;
   settings: RuntimeSettings;
   services: Services;
+  /** The open database; the routes reach it only through the stores (tests may look inside). */
+  db: Db;
   /** Deletes old uploads nothing refers to (at start and on a timer). */
   sweeper: UploadSweeper;
   /** Starts listening; resolves to the base address, e.g. http://127.0.0.1:8787/. */
@@ -157,7 +159,6 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   const services: Services = {
     config,
     settings,
-    db,
     files,
     users: new UserStore(db),
     devices: new DeviceStore(db),
@@ -239,6 +240,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     config,
     settings,
     services,
+    db,
     sweeper,
     listen: async (port, host = '127.0.0.1') => {
       await app.listen({ port, host });

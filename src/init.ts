@@ -17,7 +17,7 @@ export async function init(): Promise<void> {
   initPlatform();
   await Get.putAsync(SharedPreferences, () => new DBService().init());
   AppConfig.netConfig.set('version', await installedVersion());
-  void HttpRequest._instance;
+  HttpRequest.start();
   Get.put(new AdService());
   Get.put(new UserService()).offerUpdate = showUpgradeDialog;
   Get.put(new AdvanceService());

@@ -34,7 +34,7 @@ export async function startProxiedServer(): Promise<ProxiedServer> {
     proxy,
     server,
     rows: (table, ...values) =>
-      (server.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(...values) as { n: number }).n,
+      (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(...values) as { n: number }).n,
     close: async () => {
       await proxy.close();
       await server.close();

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestUser, signedOut } from '../auth';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db/database';
 import type { FaultQueue } from '../dev/faults';
 import { ApiError, Errno, okEnvelope } from '../envelope';
 import { Links, type FileStore } from '../files';
@@ -22,7 +21,6 @@ import type { UploadQuota } from '../upload_quota';
 export interface Services {
   config: ServerConfig;
   settings: RuntimeSettings;
-  db: Db;
   files: FileStore;
   users: UserStore;
   devices: DeviceStore;

@@ -27,7 +27,8 @@ const full = (code: string): Error => Object.assign(new Error('no space left on 
  * with SQLITE_FULL (reads go on, as they do on a real full disk). Returns what makes room again.
  */
 function fillDisk(): () => void {
-  const { db, files } = server.server.services;
+  const { db } = server.server;
+  const { files } = server.server.services;
   const prepare = db.prepare;
   const write = files.writeBytes;
   db.prepare = ((sql: string) => {

@@ -64,7 +64,7 @@ let templateIds: number[];
 let feedbackId: number;
 
 const rows = (table: string): number =>
-  (server.server.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  (server.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const uploadPath = async (): Promise<string> =>
   ok(await api.upload<{ path: string }>(await photo(300, 300))).path;
@@ -270,7 +270,7 @@ describe('expiry', () => {
     try {
       const { api: user } = await signIn(short.url);
       const stored = () =>
-        short.server.services.db.prepare('SELECT COUNT(*) AS n FROM idempotent_answers').get();
+        short.server.db.prepare('SELECT COUNT(*) AS n FROM idempotent_answers').get();
       const key = newKey();
       const ask = { json: { content: '过期', mobile: '13800000000', image: '', type: 1 } };
       const first = ok((await send(user, 'feedback/save', ask, key)).envelope);

@@ -167,7 +167,7 @@ describe('feedback posting', () => {
         type: 1,
       }),
     );
-    const { db } = server.server.services;
+    const { db } = server.server;
     const insert = db.prepare(
       `INSERT INTO feedback_messages (feedback_id, user_id, admin_user_id, text, awaiting_reply, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -23,7 +23,7 @@ const stored = (path: string): boolean => existsSync(join(server.dataDir, 'files
 
 /** Dates an upload (its record, or the bare file) `ms` back. */
 function age(path: string, ms: number): void {
-  const { db } = server.server.services;
+  const { db } = server.server;
   db.prepare('UPDATE uploads SET created_at = ? WHERE path = ?').run(Date.now() - ms, path);
   const when = new Date(Date.now() - ms);
   utimesSync(join(server.dataDir, 'files', path), when, when);

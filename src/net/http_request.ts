@@ -28,12 +28,15 @@ export class HttpRequest {
   private static singleton?: HttpRequest;
   private static catalogue?: AppResponse;
 
-  /** The client, built on first access; the preferences store must be registered by then. */
-  static get _instance(): HttpRequest {
+  /**
+   * Builds the product's client, once: start-up calls it after registering the preferences store
+   * and before the first endpoint call. A second call returns the same client.
+   */
+  static start(): HttpRequest {
     return (HttpRequest.singleton ??= new HttpRequest({}));
   }
 
-  /** The endpoint catalogue; usable once `_instance` has been touched. */
+  /** The endpoint catalogue; usable once `start` (or `install`) has run. */
   static get appResponse(): AppResponse {
     return (HttpRequest.catalogue ??= new AppResponse());
   }

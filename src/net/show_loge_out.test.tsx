@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { memoryBackend } from '../test/net_fixture';
 import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { OverlayHost } from '../toolkit/overlay/overlay_view';
-import { SharedPreferences } from '../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';
 import { showLogeOut } from './show_loge_out';
 
 describe('sign-out dialog', () => {
   it('shows once, ignores back and mask, and on 确定 forgets the token and leaves only the login screen', async () => {
-    const prefs = Get.put(await SharedPreferences.load(memoryBackend()), SharedPreferences);
+    const prefs = Get.put(await SharedPreferences.load(memoryPreferencesBackend()), SharedPreferences);
     await prefs.setString('token', '');
     Nav.offAll('/home');
     Nav.push('/setting');

@@ -1,17 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { SharedPreferences, type PreferencesBackend } from '../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 import { secureKeyBackends, secureStorageBackend, type SecureStore } from './secure_storage';
-
-function memory(): PreferencesBackend & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    keys: async () => [...data.keys()],
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-}
 
 function keystore(broken = false): SecureStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -37,7 +26,7 @@ describe('secure storage of the login token', () => {
   });
 
   it('keeps the token out of the plain preferences and reads it back after a restart', async () => {
-    const plain = memory();
+    const plain = memoryPreferencesBackend();
     const secure = keystore();
     const routes = { token: secureStorageBackend(secure) };
     const store = await SharedPreferences.load(plain, routes);
@@ -49,7 +38,7 @@ describe('secure storage of the login token', () => {
 
   it('reads a token it can no longer decrypt as absent instead of failing to start', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const plain = memory();
+    const plain = memoryPreferencesBackend();
     await plain.set('privacyType', 'true');
     const store = await SharedPreferences.load(plain, { token: secureStorageBackend(keystore(true)) });
     expect(store.getString('token')).toBeUndefined();

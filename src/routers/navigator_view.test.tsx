@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
+import { codeRecovery } from './code_recovery';
 import { lazyPage, type LazyPage } from '../toolkit/navigator/lazy_page';
 import { Nav } from '../toolkit/navigator/navigator';
 
@@ -29,6 +30,7 @@ beforeEach(() => {
   pages.set('/', () => <p>启动页</p>);
   Nav.offAll('/');
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('navigator view', () => {
   it('keeps the previous screen on display until the next one’s code has arrived', async () => {
@@ -91,5 +93,25 @@ describe('navigator view', () => {
     expect(attempts).toBe(before + 1);
     expect(screen.getByText('登录页')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['the app’s files can be reached again: the app loads afresh', true, 1],
+    ['the connection is still down: it offers to try again', false, 0],
+  ])('when the code fails again on 重试 and %s', async (_case, reachable, reloads) => {
+    const reload = vi.spyOn(codeRecovery, 'reload').mockImplementation(() => undefined);
+    vi.spyOn(codeRecovery, 'reachable').mockResolvedValue(reachable);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    pages.set(
+      '/login',
+      lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
+    );
+    render(<NavigatorView />);
+    await act(async () => void Nav.offAll('/login'));
+    await act(async () => undefined);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
+    if (!reachable) expect(screen.getByRole('button', { name: '重试' })).toHaveProperty('disabled', false);
   });
 });

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { codeRecovery } from './code_recovery';
 import type { LazyPage } from '../toolkit/navigator/lazy_page';
 import './page_load_boundary.css';
 
@@ -35,7 +36,11 @@ export class PageLoadBoundary extends Component<Props, State> {
     this.setState({ retrying: true });
     this.props.page.preload().then(
       () => this.alive && this.setState({ error: undefined, retrying: false }),
-      () => this.alive && this.setState({ retrying: false }),
+      async () => {
+        // Failed again: the connection is still down, or the browser holds on to the failed fetch.
+        if (await codeRecovery.reachable()) codeRecovery.reload();
+        else if (this.alive) this.setState({ retrying: false });
+      },
     );
   };
 

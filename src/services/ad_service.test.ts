@@ -1,5 +1,5 @@
 import type { SplashEvent } from '../platform/ads/top_on';
-import type { PreferencesBackend } from '../toolkit/preferences';
+import { memoryPreferencesBackend } from '../toolkit/preferences';
 import { CommonBean } from '../model/CommonBean';
 import { Result } from '../toolkit/http/result';
 
@@ -55,18 +55,11 @@ const complete = {
 };
 const tolerate = { tolerateTimeout: '5000' };
 
-function memoryBackend(
-  values: Record<string, boolean | string>,
-): PreferencesBackend & { data: Map<string, string> } {
-  const data = new Map(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
-  return {
-    data,
-    keys: async () => [...data.keys()],
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-}
+/** A backend holding `values` as the store writes them. */
+const memoryBackend = (values: Record<string, boolean | string>) =>
+  memoryPreferencesBackend(
+    new Map(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])),
+  );
 
 const answer = (map: Record<string, unknown>) => async () =>
   Result.success(new CommonBean(map as CommonBean['map']));

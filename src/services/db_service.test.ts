@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from '../toolkit/preferences';
+import { memoryPreferencesBackend, type PreferencesBackend } from '../toolkit/preferences';
 import { DBService } from './db_service';
 
 const broken = () => Promise.reject(new Error('storage unavailable'));
@@ -8,13 +8,7 @@ function backend(
   faults: Partial<PreferencesBackend> = {},
 ): PreferencesBackend {
   const data = new Map(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
-  return {
-    keys: async () => [...data.keys()],
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-    ...faults,
-  };
+  return { ...memoryPreferencesBackend(data), ...faults };
 }
 
 const stored = { device_id: '42' };

@@ -1,19 +1,9 @@
 import { HttpRequest } from '../net/http_request';
 import type { AppResponse } from '../net/repositrty/app_response';
 import type { Result } from '../toolkit/http/result';
-import { SharedPreferences, type PreferencesBackend } from '../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';
 import { ScriptedServer } from './scripted_server';
-
-export function memoryBackend(): PreferencesBackend {
-  const data = new Map<string, string>();
-  return {
-    keys: async () => [...data.keys()],
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-}
 
 export interface NetFixture {
   server: ScriptedServer;
@@ -27,7 +17,7 @@ export interface NetFixture {
  */
 export async function startNetFixture(timeout = 400): Promise<NetFixture> {
   const server = await ScriptedServer.start();
-  const prefs = await SharedPreferences.load(memoryBackend());
+  const prefs = await SharedPreferences.load(memoryPreferencesBackend());
   Get.put(prefs, SharedPreferences);
   HttpRequest.install({ baseUrl: server.baseUrl, timeout, adapter: 'http' });
   return { server, prefs, api: HttpRequest.appResponse };

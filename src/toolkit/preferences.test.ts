@@ -1,18 +1,8 @@
-import { SharedPreferences, type PreferencesBackend } from './preferences';
-
-function memoryBackend(data = new Map<string, string>()): PreferencesBackend & { data: Map<string, string> } {
-  return {
-    data,
-    keys: async () => [...data.keys()],
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-}
+import { SharedPreferences, memoryPreferencesBackend, type PreferencesBackend } from './preferences';
 
 describe('preferences store', () => {
   it('reads absent keys as undefined and keeps types apart', async () => {
-    const store = await SharedPreferences.load(memoryBackend());
+    const store = await SharedPreferences.load(memoryPreferencesBackend());
     expect(store.getBool('privacyType')).toBeUndefined();
     expect(store.getString('token')).toBeUndefined();
     void store.setString('flag', 'true');
@@ -21,7 +11,7 @@ describe('preferences store', () => {
   });
 
   it('applies writes in memory at once and keeps them after a reload', async () => {
-    const backend = memoryBackend();
+    const backend = memoryPreferencesBackend();
     const store = await SharedPreferences.load(backend);
     const write = store.setBool('privacyType', true);
     void store.setString('token', 'Bearer abc');
@@ -38,8 +28,8 @@ describe('preferences store', () => {
   });
 
   it('keeps routed keys out of the main backend', async () => {
-    const plain = memoryBackend();
-    const secure = memoryBackend();
+    const plain = memoryPreferencesBackend();
+    const secure = memoryPreferencesBackend();
     const store = await SharedPreferences.load(plain, { token: secure });
     await store.setString('token', 'Bearer secret');
     expect(plain.data.has('token')).toBe(false);
@@ -49,7 +39,7 @@ describe('preferences store', () => {
   });
 
   it('survives a failed write without losing later ones', async () => {
-    const backend = memoryBackend();
+    const backend = memoryPreferencesBackend();
     let fail = true;
     const flaky: PreferencesBackend = {
       ...backend,

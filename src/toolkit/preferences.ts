@@ -15,10 +15,15 @@ export const capacitorPreferencesBackend: PreferencesBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-/** A backend that keeps its values in memory only, for the length of the run. */
-export function memoryPreferencesBackend(): PreferencesBackend {
-  const data = new Map<string, string>();
+/**
+ * A backend that keeps its values in memory only, for the length of the run. `data` is the map it
+ * keeps, holding the stored texts as the store writes them (JSON); pass one to start with values.
+ */
+export function memoryPreferencesBackend(
+  data = new Map<string, string>(),
+): PreferencesBackend & { readonly data: Map<string, string> } {
   return {
+    data,
     keys: async () => [...data.keys()],
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => void data.set(key, value),

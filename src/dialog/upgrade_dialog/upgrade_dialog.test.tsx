@@ -1,21 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Get } from '../../toolkit/registry';
-import { SharedPreferences, type PreferencesBackend } from '../../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import type { PackageUpgradePlugin, UpgradeOptions, UpgradeProgressEvent } from '../../platform/upgrade';
 import { percentOf } from '../../platform/upgrade';
 import { formatPercent, UpgradeDialogLogic } from './logic';
 import { showUpgradeDialog, upgradeDayKey } from './show';
-
-function memoryBackend(): PreferencesBackend {
-  const data = new Map<string, string>();
-  return {
-    keys: async () => [...data.keys()],
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
-}
 
 class FakeUpgrade implements PackageUpgradePlugin {
   requests: UpgradeOptions[] = [];
@@ -33,7 +23,7 @@ class FakeUpgrade implements PackageUpgradePlugin {
 
 beforeEach(async () => {
   Get.reset();
-  Get.put(await SharedPreferences.load(memoryBackend()), SharedPreferences);
+  Get.put(await SharedPreferences.load(memoryPreferencesBackend()), SharedPreferences);
   await Overlay.dismissAll();
 });
 

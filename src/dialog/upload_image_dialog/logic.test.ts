@@ -4,11 +4,10 @@ import { UploadModel } from '../../model/UploadModel';
 import { UserUploadModel } from '../../model/UserUploadModel';
 import type { CompressOptions } from '../../platform/image_compressor';
 import type { MediaPickerPlugin, PickResult } from '../../platform/media_picker';
-import { memoryBackend } from '../../test/net_fixture';
 import { fail, ok } from '../../test/deferred_api';
 import type { Result } from '../../toolkit/http/result';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { SharedPreferences } from '../../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
 import { UploadImageDialogLogic, compressedPhotoPath } from './logic';
 
 const picked: PickResult = { cancelled: false, files: [{ webPath: 'blob:a' }, { webPath: 'blob:b' }] };
@@ -23,7 +22,7 @@ interface Script {
 
 async function run(how: 'camera' | 'album', script: Script = {}) {
   const log: string[] = [];
-  const prefs = await SharedPreferences.load(memoryBackend());
+  const prefs = await SharedPreferences.load(memoryPreferencesBackend());
   let loadingDuringUpload = false;
   const picker: MediaPickerPlugin = {
     takePhoto: async (options) => {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserWorkModel } from '../../model/UserWorkModel';
 import { DeferredApi, fail, ok } from '../../test/deferred_api';
-import { memoryBackend } from '../../test/net_fixture';
-import { SharedPreferences } from '../../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
 import { RecordOfWorksLogic } from './logic';
 
 class FakeWorksApi extends DeferredApi {
@@ -26,7 +25,7 @@ let prefs: SharedPreferences;
 
 beforeEach(async () => {
   api = new FakeWorksApi();
-  prefs = await SharedPreferences.load(memoryBackend());
+  prefs = await SharedPreferences.load(memoryPreferencesBackend());
 });
 
 function open(): RecordOfWorksLogic {

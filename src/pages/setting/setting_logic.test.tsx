@@ -6,9 +6,8 @@ import { LocalDirectory } from '../../platform/temp_directory';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { OverlayHost } from '../../toolkit/overlay/overlay_view';
-import { SharedPreferences } from '../../toolkit/preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';
-import { memoryBackend } from '../../test/net_fixture';
 import { SettingLogic, logoutDelayMs } from './logic';
 
 /** Each test works in a folder of its own below the cache directory, standing in for the whole. */
@@ -107,7 +106,7 @@ describe('the cache size', () => {
 
 describe('account cancellation', () => {
   async function openSettings(): Promise<SharedPreferences> {
-    const prefs = Get.put(await SharedPreferences.load(memoryBackend()), SharedPreferences);
+    const prefs = Get.put(await SharedPreferences.load(memoryPreferencesBackend()), SharedPreferences);
     await prefs.setString('token', 'Bearer abc');
     void Nav.offAll('/home');
     void Nav.push('/setting');

@@ -44,13 +44,13 @@ describe('NetOptions', () => {
     });
     const options = new NetOptions(adapter)
       .setBaseUrl('http://127.0.0.1:1/api/')
-      .addHeaders({ 'X-Old': '1' })
-      .addHeaders({ 'X-Client': 'xqhx' })
+      .setHeaders({ 'X-Old': '1' })
+      .setHeaders({ 'X-Client': 'xqhx' })
       .addAllInterceptors([step('a')])
       .addAllInterceptors([step('b')])
       .enableLogger(false);
     options.create();
-    options.setBaseUrl('http://127.0.0.1:2/api/').addHeaders({ 'X-Late': '1' });
+    options.setBaseUrl('http://127.0.0.1:2/api/').setHeaders({ 'X-Late': '1' });
 
     await options.client.get('auth/info');
     expect(order).toEqual(['request a', 'request b', 'response a', 'response b']);

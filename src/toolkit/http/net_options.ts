@@ -90,8 +90,8 @@ export class NetOptions {
     return this;
   }
 
-  /** Replaces the default headers. */
-  addHeaders(headers: Record<string, string>): this {
+  /** Sets the default headers, replacing any set before (they are not merged). */
+  setHeaders(headers: Record<string, string>): this {
     this.builder.headers = headers;
     return this;
   }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { h, sp, w } from '../screen_util';
+import { w } from '../screen_util';
 import { AppIcon } from '../drawing/app_icons';
 import { InkDrop } from '../drawing/ink_drop';
 import type { LoadStatus, RefreshController } from './refresh_controller';
+import { bandGrey as grey, bandIconSize, StatusBand } from './status_band';
 
 /** The footer's text per state. */
 const footerTexts: Record<LoadStatus, string> = {
@@ -14,10 +15,8 @@ const footerTexts: Record<LoadStatus, string> = {
   noMore: '',
 };
 
-const grey = '#999999';
-
 function footerIcon(status: LoadStatus): ReactNode {
-  const size = w(20);
+  const size = bandIconSize();
   switch (status) {
     case 'idle':
       return <AppIcon name="arrowUp" size={size} color={grey} />;
@@ -46,24 +45,17 @@ export const ClassicFooter = observer(function ClassicFooter({
   const status = controller.footerStatus;
   const failed = status === 'failed';
   return (
-    <div
+    <StatusBand
       className="srf-footer"
-      data-status={status}
+      status={status}
+      icon={footerIcon(status)}
+      text={footerTexts[status]}
+      gap={15}
       role={failed ? 'button' : undefined}
       tabIndex={failed ? 0 : undefined}
-      aria-live="polite"
       onClick={failed ? onRetry : undefined}
       onKeyDown={failed ? (event) => event.key === 'Enter' && onRetry() : undefined}
-      style={{
-        height: h(60),
-        gap: w(15),
-        color: grey,
-        fontSize: sp(14),
-        cursor: failed ? 'pointer' : undefined,
-      }}
-    >
-      {footerIcon(status)}
-      {footerTexts[status] && <span>{footerTexts[status]}</span>}
-    </div>
+      style={{ cursor: failed ? 'pointer' : undefined }}
+    />
   );
 });

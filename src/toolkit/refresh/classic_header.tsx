@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { h, sp, w } from '../screen_util';
+import { w } from '../screen_util';
 import { AppIcon } from '../drawing/app_icons';
 import { InkDrop } from '../drawing/ink_drop';
 import type { RefreshController, RefreshStatus } from './refresh_controller';
+import { bandGrey as grey, bandIconSize, StatusBand } from './status_band';
 
 /** The pull-down header's text per state. */
 export const headerTexts: Record<RefreshStatus, string> = {
@@ -14,10 +15,8 @@ export const headerTexts: Record<RefreshStatus, string> = {
   failed: '刷新失败',
 };
 
-const grey = '#999999';
-
 function headerIcon(status: RefreshStatus): ReactNode {
-  const size = w(20);
+  const size = bandIconSize();
   switch (status) {
     case 'idle':
     case 'canRefresh':
@@ -48,14 +47,12 @@ export const ClassicHeader = observer(function ClassicHeader({
 }) {
   const status = controller.headerStatus;
   return (
-    <div
+    <StatusBand
       className="srf-header-content"
-      data-status={status}
-      aria-live="polite"
-      style={{ height: h(60), gap: w(10), color: grey, fontSize: sp(14) }}
-    >
-      {headerIcon(status)}
-      <span>{headerTexts[status]}</span>
-    </div>
+      status={status}
+      icon={headerIcon(status)}
+      text={headerTexts[status]}
+      gap={10}
+    />
   );
 });
