@@ -20,7 +20,7 @@ export { expect } from '@playwright/test';
 export type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
 /** Port of the first worker's server; the others follow it. */
-export const basePort = Number(process.env.E2E_PORT || 8791);
+const basePort = Number(process.env.E2E_PORT || 8791);
 
 /** How long the simulated backend takes to make one work, unless a test changes it. */
 const WORK_DURATION_MS = '2500';
