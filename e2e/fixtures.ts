@@ -1,12 +1,12 @@
 /**
  * `test` and `expect` for every end-to-end spec: import them from here, not from '@playwright/test'.
  *
- * Each Playwright worker runs its own demo server (in the worker's process, on port
- * `E2E_PORT` + the worker's index, default 8791) with its own fresh data folder and fault
- * injection on, and `baseURL` points there. Before every test the server forgets its scripted
- * replies and goes back to its start settings, so a test finds the same server whichever tests ran
- * before it in that worker. Users are not shared: every sign-in through the WeChat simulator makes
- * a new one.
+ * Each Playwright worker runs its own demo server in the worker's process, with its own fresh data
+ * folder and fault injection on, on port `E2E_PORT` (default 8791) + the worker's index, or on a
+ * free port when something else holds that one; `baseURL` points there. Before every test the
+ * server forgets its scripted replies and goes back to its start settings, so a test finds the same
+ * server whichever tests ran before it in that worker. Users are not shared: every sign-in through
+ * the WeChat simulator makes a new one.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,16 +26,18 @@ const basePort = Number(process.env.E2E_PORT || 8791);
 const WORK_DURATION_MS = '2500';
 
 /**
- * Listens on `port`. A worker that replaces a failed one takes its index, and so its port, and
- * may start while the old one is still closing its server: wait for the port a little.
+ * Listens on `port`. A worker that replaces a failed one takes its index, and so its port, and may
+ * start while the old one is still closing its server: wait for the port a moment. A port that
+ * stays taken belongs to something else (another checkout's run): take any free one instead.
  */
 async function listenOn(server: DemoServer, port: number): Promise<string> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 3_000;
   for (;;) {
     try {
       return await server.listen(port, '127.0.0.1');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      if (Date.now() > deadline) return server.listen(0, '127.0.0.1');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
