@@ -1,23 +1,25 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 8791);
-const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-e2e-'));
+/**
+ * Every worker drives its own Chromium against its own demo server (e2e/fixtures.ts). The tests
+ * spend most of their time waiting (answer delays, countdowns, polls), so a worker needs well
+ * under a core: all cores but two, at most six (six on an 8-core machine). `--workers` overrides it.
+ */
+const workers = Math.max(1, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // One demo server serves every test and fault injection is per server, so tests run one by one.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
+    // baseURL is the worker's own demo server, set by e2e/fixtures.ts.
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -26,22 +28,5 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     screenshot: 'only-on-failure',
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx vite build --logLevel warn && npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      FAULTS: '1',
-      WORK_DURATION_MS: '2500',
-      // Every test starts the app in a new browser profile (a new device) from 127.0.0.1.
-      DEVICE_SAVES_PER_10_MIN: '100000',
-    },
   },
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { resetServer, screens } from './support/screens';
 import { smallTouchTargets } from './support/touch_targets';
 
@@ -76,10 +76,6 @@ function matches(page: Page, target: string, selector: string): Promise<boolean>
 }
 
 test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-test.afterAll(async ({ request }) => {
   await resetServer(request);
 });
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { backgroundAndBack, splashAd } from './support/app_state';
 import { agreeConsent, clearFaults, expectRoute, injectFault, serverSettings } from './support/journey';
 
@@ -41,10 +41,6 @@ function countSettingsRequests(page: Page): () => number {
 
 test.beforeEach(async ({ request }) => {
   await clearFaults(request);
-  await serverSettings(request, { adEnabled: true, updateMode: 'none' });
-});
-
-test.afterAll(async ({ request }) => {
   await serverSettings(request, { adEnabled: true, updateMode: 'none' });
 });
 

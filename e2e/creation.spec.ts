@@ -1,13 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
-import {
-  clearFaults,
-  currentScreen,
-  expectRoute,
-  injectFault,
-  serverSettings,
-  startSignedIn,
-} from './support/journey';
+import { expect, test, type Page } from './fixtures';
+import { currentScreen, expectRoute, injectFault, serverSettings, startSignedIn } from './support/journey';
 import {
   chooser,
   facePhoto,
@@ -23,11 +16,6 @@ import {
 
 test.beforeEach(async ({ page, request }) => {
   await startSignedIn(page, request, { workDurationMs: 5000 });
-});
-
-test.afterAll(async ({ request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: true, workDurationMs: 2500 });
 });
 
 /** From "立即制作" with no photo to the chooser with the new photo selected. */

@@ -1,12 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  clearFaults,
-  currentScreen,
-  expectRoute,
-  injectFault,
-  serverSettings,
-  startSignedIn,
-} from './support/journey';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { currentScreen, expectRoute, injectFault, startSignedIn } from './support/journey';
 import { recordRequests } from './support/creation';
 import { pullDown } from './support/gestures';
 
@@ -37,11 +30,6 @@ async function openFeedback(page: Page): Promise<void> {
 }
 
 test.beforeEach(({ page, request }) => startSignedIn(page, request, { replyDelayMs: 0 }));
-
-test.afterAll(async ({ request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: true, replyDelayMs: 1500 });
-});
 
 test('a feedback with an image is sent after the checks, and its conversation and history follow', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import sharp from 'sharp';
 import { writeFile } from 'node:fs/promises';
 import { currentScreen, expectRoute, serverSettings, startSignedIn } from './support/journey';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agreeConsent, currentScreen, expectRoute, signIn } from './support/journey';
 
 test('the profile tab asks for the profile once each time it comes into view', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   agreeConsent,
   clearFaults,
@@ -13,11 +13,6 @@ test.beforeEach(async ({ page, request }) => {
   await serverSettings(request, { adEnabled: false, updateMode: 'none' });
   await agreeConsent(page);
   await expectRoute(page, '/login');
-});
-
-test.afterAll(async ({ request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: true, updateMode: 'none' });
 });
 
 const agreementBox = (page: Page) => page.getByRole('checkbox', { name: '同意服务协议和隐私协议' });

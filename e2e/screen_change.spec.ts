@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agreeConsent, currentScreen, expectRoute, signIn } from './support/journey';
 
 /** Counts, from the first drawn screen on, the frames in which no screen with content is drawn. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { injectFault } from './support/journey';
 import { openSearch, resetServer } from './support/screens';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agreeConsent, currentScreen, expectRoute, injectFault, signIn } from './support/journey';
 
 test('an agreement cannot cover the app, hide an outside link over it, or load outside pictures', async ({

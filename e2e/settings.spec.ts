@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { currentScreen, expectRoute, serverSettings, startSignedIn } from './support/journey';
+import { expect, test, type Page } from './fixtures';
+import { currentScreen, expectRoute, startSignedIn } from './support/journey';
 
 /** The files below the app's temporary directory, as the browser's file store holds them. */
 function cachedFiles(page: Page): Promise<number> {
@@ -35,10 +35,6 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test.beforeEach(({ page, request }) => startSignedIn(page, request));
-
-test.afterAll(async ({ request }) => {
-  await serverSettings(request, { adEnabled: true });
-});
 
 test('the cache shows its real size, reads 0.00 B once cleared, and fills again as pictures load', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   agreeConsent,
   clearFaults,
@@ -45,11 +45,6 @@ const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText:
 test.beforeEach(async ({ request }) => {
   await clearFaults(request);
   await serverSettings(request, { adEnabled: false, updateMode: 'none' });
-});
-
-test.afterAll(async ({ request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: true, updateMode: 'none' });
 });
 
 test('a first start asks for consent and sends nothing before "同意"', async ({ page }) => {

@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  clearFaults,
-  currentScreen,
-  expectRoute,
-  injectFault,
-  serverSettings,
-  signIn,
-  startSignedIn,
-} from './support/journey';
+import { expect, test, type Page } from './fixtures';
+import { currentScreen, expectRoute, injectFault, signIn, startSignedIn } from './support/journey';
 import { pullDown as pullGesture } from './support/gestures';
 import { routeArguments } from './support/route_arguments';
 
@@ -51,11 +43,6 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test.beforeEach(({ page, request }) => startSignedIn(page, request));
-
-test.afterAll(async ({ request }) => {
-  await clearFaults(request);
-  await serverSettings(request, { adEnabled: true });
-});
 
 test('both tabs show the seeded templates of their first category', async ({ page }) => {
   await expect(shownTab(page).getByRole('tab', { selected: true })).toHaveText('热门');

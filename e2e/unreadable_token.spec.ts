@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectRoute, startSignedIn } from './support/journey';
 
 test('a stored token too large for the server signs out at start instead of failing for good', async ({

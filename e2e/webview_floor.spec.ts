@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { resetServer } from './support/screens';
 
 /** An Android System WebView's user agent with the given Chromium major version. */

@@ -269,8 +269,7 @@ describe('expiry', () => {
     const short = await startServer({ idempotencyTtlMs: 300 });
     try {
       const { api: user } = await signIn(short.url);
-      const stored = () =>
-        short.server.db.prepare('SELECT COUNT(*) AS n FROM idempotent_answers').get();
+      const stored = () => short.server.db.prepare('SELECT COUNT(*) AS n FROM idempotent_answers').get();
       const key = newKey();
       const ask = { json: { content: '过期', mobile: '13800000000', image: '', type: 1 } };
       const first = ok((await send(user, 'feedback/save', ask, key)).envelope);
