@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
 import { MAX_UPLOAD_PIXELS, detectImage } from '../files';
 import { readForm } from '../forms';
+import { withoutMetadata } from '../image_metadata';
 import { Params, pathId } from '../params';
 import { facePhotoRecord, uploadRecord } from '../records';
 import { checkPublicParameters, type ApiRouter } from './api';
@@ -12,8 +13,9 @@ const unsupported = (): ApiError => new ApiError(Errno.badUpload, '只支持 JPG
 
 export function faceRoutes(api: ApiRouter): void {
   /**
-   * Stores a picture under a new random name. Only JPEG, PNG and WebP are taken, told by their
-   * leading bytes and confirmed by decoding; nothing is written for anything else.
+   * Stores a picture under a new random name, without its metadata. Only JPEG, PNG and WebP are
+   * taken, told by their leading bytes and confirmed by decoding; nothing is written for anything
+   * else.
    */
   api.post('system/setting/upload', { publicParameters: 'fields', idempotent: {} }, async (context) => {
     const { request, user, links, services } = context;
@@ -32,16 +34,21 @@ export function faceRoutes(api: ApiRouter): void {
     if (width * height > MAX_UPLOAD_PIXELS) {
       throw new ApiError(Errno.badUpload, '图片尺寸过大，请选择不超过 4096 × 4096 像素的照片');
     }
-    services.uploadQuota.reserve(user.id, file.length, context.reply.raw);
+    // Neither a position nor anything else of the picture's metadata is kept or served.
+    const clean = await withoutMetadata(file, kind).catch(() => {
+      throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
+    });
+    // The quota counts what is stored; reserving right before the write lets no other upload in between.
+    services.uploadQuota.reserve(user.id, clean.bytes.length, context.reply.raw);
     const path = services.files.newPath('uploads', kind.ext);
-    await services.files.write(path, file);
+    await services.files.write(path, clean.bytes);
     services.uploads.add({
       user_id: user.id,
       path,
       mime: kind.mime,
-      size: file.length,
-      width,
-      height,
+      size: clean.bytes.length,
+      width: clean.width,
+      height: clean.height,
       created_at: Date.now(),
     });
     return uploadRecord({ path }, links);

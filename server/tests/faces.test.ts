@@ -1,5 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Errno } from '../envelope';
 import {
@@ -7,6 +8,7 @@ import {
   PUBLIC,
   addFacePhoto,
   failed,
+  gpsTagged,
   ok,
   photo,
   signIn,
@@ -46,8 +48,41 @@ describe('system/setting/upload', () => {
     expect(upload.url).toBe(`${server.url}files/${upload.path}`);
     const served = await fetch(upload.url);
     expect(served.headers.get('content-type')).toBe(`image/${format}`);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    const picture = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([picture.format, picture.width, picture.height]).toEqual([format, 320, 240]);
   });
+
+  it.each(['jpeg', 'png', 'webp'] as const)(
+    'stores and serves a %s tagged with a GPS position without any metadata, turned upright',
+    async (format) => {
+      const tagged = await sharp(await photo(40, 20, format))
+        .withMetadata({ orientation: 6 })
+        .withExifMerge({
+          IFD0: { Make: 'Phone' },
+          IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1' },
+        })
+        .withXmp('<x:xmpmeta xmlns:x="adobe:ns:meta/"><location>31.2304N 121.4737E</location></x:xmpmeta>')
+        .toFormat(format)
+        .toBuffer();
+      const before = await sharp(tagged).metadata();
+      expect([gpsTagged(before.exif), before.xmp !== undefined, before.orientation]).toEqual([true, true, 6]);
+
+      const upload = ok(await alice.upload<{ url: string; path: string }>(tagged, `gps.${format}`));
+      const stored = readFileSync(join(server.dataDir, 'files', upload.path));
+      const served = Buffer.from(await (await fetch(upload.url)).arrayBuffer());
+      expect(served.equals(stored)).toBe(true);
+      const after = await sharp(stored).metadata();
+      expect([after.format, after.exif, after.xmp, after.orientation]).toEqual([
+        format,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect([after.width, after.height]).toEqual([20, 40]);
+      for (const marker of ['Exif', 'Phone', 'xmpmeta', '121.4737'])
+        expect(stored.includes(marker)).toBe(false);
+    },
+  );
 
   const refused: [string, () => Promise<Buffer>, number][] = [
     ['a GIF', async () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), Errno.badUpload],

@@ -301,3 +301,15 @@ export async function until<T>(probe: () => Promise<T | undefined>, timeoutMs = 
     await sleep(20);
   }
 }
+
+/** Whether an EXIF block (as sharp's metadata gives it, "Exif\0\0" first) has a GPS section in its first IFD. */
+export function gpsTagged(exif: Buffer | undefined): boolean {
+  if (!exif) return false;
+  const tiff = exif.subarray(exif.subarray(0, 6).toString('latin1') === 'Exif\0\0' ? 6 : 0);
+  const little = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (little ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const u32 = (at: number) => (little ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
+  const ifd = u32(4);
+  for (let i = 0; i < u16(ifd); i++) if (u16(ifd + 2 + i * 12) === 0x8825) return true;
+  return false;
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Errno } from '../envelope';
+import { detectImage } from '../files';
+import { withoutMetadata } from '../image_metadata';
 import { addressKey } from '../rate_limit';
 import { ApiClient, failed, ok, photo, signIn, startServer, type Envelope, type TestServer } from './helpers';
 
@@ -10,11 +12,14 @@ interface Upload {
 
 let server: TestServer;
 let picture: Buffer;
+/** Bytes one upload of `picture` stores (it is stored without its metadata). */
+let storedSize: number;
 
 beforeAll(async () => {
   picture = await photo(600, 600);
+  storedSize = (await withoutMetadata(picture, detectImage(picture)!)).bytes.length;
   // Room for two of the test pictures, not three.
-  server = await startServer({ uploadQuotaBytes: Math.floor(picture.length * 2.5) });
+  server = await startServer({ uploadQuotaBytes: Math.floor(storedSize * 2.5) });
 }, 120_000);
 afterAll(() => server.close());
 
@@ -25,7 +30,7 @@ describe("one user's uploads", () => {
     const photo = ok(await api.post<{ id: number }>('face/user_upload/create', { upload: face.path }));
     ok(await api.upload(picture));
     expect(failed(await api.upload(picture), Errno.uploadQuota)).toContain('上限');
-    expect(server.server.services.uploads.storedBytes(user.user_id)).toBe(2 * picture.length);
+    expect(server.server.services.uploads.storedBytes(user.user_id)).toBe(2 * storedSize);
 
     const other = await signIn(server.url);
     ok(await other.api.upload(picture));
@@ -38,7 +43,7 @@ describe("one user's uploads", () => {
     const { api, user } = await signIn(server.url);
     const answers = await Promise.all(Array.from({ length: 6 }, () => api.upload<Upload>(picture)));
     expect(answers.map((answer) => answer.errno).sort()).toEqual([0, 0, 1302, 1302, 1302, 1302]);
-    expect(server.server.services.uploads.storedBytes(user.user_id)).toBe(2 * picture.length);
+    expect(server.server.services.uploads.storedBytes(user.user_id)).toBe(2 * storedSize);
     // Once their answers are sent, the uploads count only as stored: freeing one makes room for one.
     const stored = answers.find((answer) => answer.errno === 0) as Envelope<Upload>;
     const face = ok(await api.post<{ id: number }>('face/user_upload/create', { upload: stored.data.path }));

@@ -1,17 +1,34 @@
 import type { UploadModel } from '../model/UploadModel';
 import type { AppResponse } from '../net/repositrty/app_response';
 import { MediaPicker, type MediaPickerPlugin, type PickedMedia } from '../platform/media_picker';
+import { withoutMetadata } from '../platform/metadata_free';
 import { Result } from '../toolkit/http/result';
 import { Overlay } from '../toolkit/overlay/overlay';
 
 export type UploadApi = Pick<AppResponse, 'upload'>;
-export type Picker = Pick<MediaPickerPlugin, 'pickImages' | 'release'>;
+
+/**
+ * The album as the sending screens use it: a pick, freeing what a pick holds, and the copy of a
+ * picked picture that may leave the phone — one without metadata, since a photo's EXIF holds the
+ * place it was taken. That copy is what gets uploaded (a `File`, or a local path the upload reads);
+ * undefined when the picture cannot be read.
+ */
+export interface Picker extends Pick<MediaPickerPlugin, 'pickImages' | 'release'> {
+  withoutMetadata(media: PickedMedia): Promise<string | File | undefined>;
+}
+
+/** The platform's album, with the metadata-free copies of `withoutMetadata`. */
+const album: Picker = {
+  pickImages: (options) => MediaPicker.pickImages(options),
+  release: (options) => MediaPicker.release(options),
+  withoutMetadata: (media) => withoutMetadata(media),
+};
 
 /**
  * Opens the album for one picture. Backing out answers nothing; so does a picker that cannot open,
  * after telling the user.
  */
-export async function pickOneImage(picker: Picker = MediaPicker): Promise<PickedMedia | undefined> {
+export async function pickOneImage(picker: Picker = album): Promise<PickedMedia | undefined> {
   try {
     const result = await picker.pickImages({ limit: 1 });
     return result.cancelled ? undefined : result.files[0];
@@ -22,28 +39,20 @@ export async function pickOneImage(picker: Picker = MediaPicker): Promise<Picked
   }
 }
 
-/** What the upload takes for a picked picture: its device path on Android, its bytes in a browser. */
-async function uploadSource(media: PickedMedia): Promise<string | File> {
-  if (media.path) return media.path;
-  const blob = await (await fetch(media.webPath)).blob();
-  const type = blob.type || media.mimeType || 'image/jpeg';
-  const name = media.name || `image.${type.split('/')[1] ?? 'jpg'}`;
-  return new File([blob], name, { type });
-}
-
 /**
- * Uploads a picked picture under the modal loading indicator, then frees what the picker held for
- * it. A picture that cannot be read answers a failure, as a failed upload does.
+ * Uploads the metadata-free copy of a picked picture under the modal loading indicator, then frees
+ * what the picker held for it. A picture that cannot be read answers a failure, as a failed upload
+ * does, and nothing of it is sent.
  */
 export async function uploadPicked(
   api: UploadApi,
   media: PickedMedia,
-  picker: Picker = MediaPicker,
+  picker: Picker = album,
 ): Promise<Result<UploadModel>> {
   Overlay.showLoading();
   try {
-    const source = await uploadSource(media).catch(() => undefined);
-    if (source === undefined) return Result.failure('读取文件失败', -1, 'UploadModel');
+    const source = await picker.withoutMetadata(media).catch(() => undefined);
+    if (source === undefined) return Result.failure('无法读取这张图片，请换一张', -1, 'UploadModel');
     return await api.upload(source);
   } finally {
     Overlay.dismissLoading();
@@ -58,7 +67,7 @@ export async function uploadPicked(
 export async function uploadPickedAddress(
   api: UploadApi,
   media: PickedMedia,
-  picker: Picker = MediaPicker,
+  picker: Picker = album,
 ): Promise<string | undefined> {
   const result = await uploadPicked(api, media, picker);
   const url = result.when({

@@ -226,7 +226,7 @@ describe('faults in decoding', () => {
     expect(fault).not.toBeInstanceOf(ShapeError);
     expect(() => failureOf(fault, 'Broken')).toThrow(TypeError);
     expect(outcome(failureOf(decodeError(encodeError(shapeError('x'))), 'Broken'))).toEqual({
-      msg: '数据格式错误: x',
+      msg: '服务器返回的数据有误，请稍后重试',
       code: -1,
     });
   });
@@ -243,6 +243,42 @@ describe('expired login', () => {
     net.server.reset();
     await net.api.userInfo();
     expect(net.server.requests[0].headers.authorization).toBe('');
+  });
+});
+
+describe('a token the server cannot read', () => {
+  const oversized = `Bearer ${'x'.repeat(8_000)}`;
+  const signedOut = () => [net.prefs.getString('token'), Overlay.dialogs.map((d) => d.options.tag)];
+
+  it.each<[string, string, { status: number; body?: string }, boolean]>([
+    ['a 431', oversized, { status: 431 }, true],
+    [
+      'a 400 naming the header size',
+      oversized,
+      { status: 400, body: '400 Request Header Or Cookie Too Large' },
+      true,
+    ],
+    ['a 400 for another reason', oversized, { status: 400, body: 'Bad Request' }, false],
+    ['a 431 while the address is longer than the token', token, { status: 431 }, false],
+  ])('%s: signed out %s', async (_, stored, reply, out) => {
+    await net.prefs.setString('token', stored);
+    net.server.reply(reply);
+    expect(outcome(await net.api.userInfo())).toMatchObject({ code: reply.status });
+    expect(signedOut()).toEqual(out ? ['', ['loge_out']] : [stored, []]);
+  });
+
+  it('Node refusing the headers itself signs out as well', async () => {
+    await net.prefs.setString('token', `Bearer ${'x'.repeat(20_000)}`);
+    expect(outcome(await net.api.userInfo())).toMatchObject({ code: 431 });
+    expect(net.server.requests).toHaveLength(0);
+    expect(signedOut()).toEqual(['', ['loge_out']]);
+  });
+
+  it('one that cannot be sent at all signs out and the request goes without it', async () => {
+    await net.prefs.setString('token', 'Bearer 令牌\n');
+    expect((await net.api.userInfo()).isSuccess).toBe(true);
+    expect(net.server.requests[0].headers.authorization).toBe('');
+    expect(signedOut()).toEqual(['', ['loge_out']]);
   });
 });
 

@@ -6,7 +6,7 @@ import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
 import { AppResponse } from './repositrty/app_response';
-import { onServerError } from './show_loge_out';
+import { onServerError, signOutRejected } from './show_loge_out';
 
 /** Where the client talks to; the product uses the API base URL setting and 60 s limits. */
 export interface HttpEnvironment {
@@ -59,7 +59,7 @@ export class HttpRequest {
       .enableLogger(false);
     const prefs = Get.find(SharedPreferences);
     options.addAllInterceptors([
-      new TokenInterceptor(prefs),
+      new TokenInterceptor(prefs, signOutRejected),
       new Retry(options.client, { retries: 1, retryDelays: [retryDelay] }),
     ]);
     options.create();

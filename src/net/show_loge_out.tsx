@@ -70,12 +70,16 @@ export function showLogeOut(): void {
 /** The server's code for a login it no longer accepts. */
 const loginExpired = 501;
 
-/**
- * What a server-reported error means beyond its failure: a rejected login forgets the token and
- * asks the user to sign in again. Installed into the client by `HttpRequest._initHttp`.
- */
-export function onServerError(error: NetException): void {
-  if (error.code !== loginExpired) return;
+/** A login the server no longer takes: the token is forgotten and the user asked to sign in again. */
+export function signOutRejected(): void {
   void Get.find(SharedPreferences).setString('token', '');
   showLogeOut();
+}
+
+/**
+ * What a server-reported error means beyond its failure: a rejected login signs out. Installed
+ * into the client by `HttpRequest._initHttp`.
+ */
+export function onServerError(error: NetException): void {
+  if (error.code === loginExpired) signOutRejected();
 }

@@ -115,6 +115,11 @@ export class FakePicker implements Picker {
   async release({ webPath }: { webPath: string }): Promise<void> {
     this.released.push(webPath);
   }
+
+  /** Its pictures carry no metadata: they go out from where they are. */
+  async withoutMetadata(media: PickedMedia): Promise<string | File | undefined> {
+    return media.path ?? media.webPath;
+  }
 }
 
 /** A picked picture as Android gives it: a device path the upload reads. */

@@ -151,17 +151,27 @@ describe('saving a result', () => {
     ['the download fails', 1, 'fail'],
     ['the gallery refuses', 1, 'refuse'],
     ['a video download fails', 2, 'fail'],
-  ] as const)('%s: the dialog closes and nothing is shown', async (_name, type, how) => {
-    const { logic, log, finishDownload, gallerySays } = open(work({ temp_category_type: type }));
-    gallerySays(how !== 'refuse');
-    const saving = logic.save();
-    await flush();
-    finishDownload(how === 'fail' ? new Error('offline') : 'ok');
-    await saving;
-    expect(Overlay.exists('saving')).toBe(false);
-    expect(toasts()).toEqual([]);
-    if (type === 2) expect(log.at(-1)).toBe('delete /CACHE/1700000000123.mp4');
-  });
+  ] as const)(
+    '%s: the dialog closes, the failure is told, and saving again works',
+    async (_name, type, how) => {
+      const { logic, log, finishDownload, gallerySays } = open(work({ temp_category_type: type }));
+      gallerySays(how !== 'refuse');
+      const saving = logic.save();
+      await flush();
+      finishDownload(how === 'fail' ? new Error('offline') : 'ok');
+      await saving;
+      expect(Overlay.exists('saving')).toBe(false);
+      expect(toasts()).toEqual(['保存失败，请检查存储权限或网络后重试']);
+      if (type === 2) expect(log.at(-1)).toBe('delete /CACHE/1700000000123.mp4');
+
+      gallerySays(true);
+      const again = logic.save();
+      await flush();
+      finishDownload('ok');
+      await again;
+      expect(toasts()).toEqual(['保存失败，请检查存储权限或网络后重试', '保存成功']);
+    },
+  );
 
   it('each save uses a fresh download client; without a work the empty address is tried and fails', async () => {
     const { logic, log, finishDownload } = open(undefined);

@@ -30,6 +30,9 @@ const defaults: SaveDependencies = {
   showSaving: showSavingDialog,
 };
 
+/** What a save that did not reach the gallery tells: what failed and what to do. */
+const saveFailed = '保存失败，请检查存储权限或网络后重试';
+
 /** "37%": the share of `received` in `total`, to the nearest whole percent. */
 export function savePercent(received: number, total: number): string {
   return `${Math.round((received / total) * 100)}%`;
@@ -105,7 +108,10 @@ export class CreateSuccessLogic extends Controller {
     });
   }
 
-  /** Runs one save under the saving dialog; only a gallery that took the item shows "保存成功". */
+  /**
+   * Runs one save under the saving dialog; only a gallery that took the item shows "保存成功". A
+   * failed download or a gallery that refused says so; the work stays on screen for another try.
+   */
   private async withDialog(run: () => Promise<SaveAnswer>): Promise<void> {
     this.saveLoading();
     let saved = false;
@@ -117,7 +123,7 @@ export class CreateSuccessLogic extends Controller {
       this.saving?.close();
       this.saving = undefined;
     }
-    if (saved) Overlay.showToast('保存成功');
+    Overlay.showToast(saved ? '保存成功' : saveFailed);
   }
 
   override onClose(): void {

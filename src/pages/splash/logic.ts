@@ -113,8 +113,8 @@ export class SplashLogic extends Controller {
       const failure = await userService
         .refreshUserInfo({ isFrist: true })
         .catch((error: unknown) => ({ msg: String(error), code: -1 }));
-      // 501 is handled by the sign-out dialog, which leads to the login screen.
-      if (failure && failure.code !== 501 && !this.closed) {
+      // A login the server rejected is forgotten, and the sign-out dialog leads to the login screen.
+      if (failure && prefs.getString('token') && !this.closed) {
         const text = failure.msg === '网络未连接' ? '网络未连接，请检查网络后重试' : '加载失败，请稍后重试';
         runInAction(() => (this.state.failure = text));
         this.leaving = false;

@@ -115,9 +115,13 @@ export async function _execute<M extends Expected>(
   }
 }
 
+/** What a reply of the wrong shape tells the user; what exactly was wrong goes to the debug log. */
+export const replyNotUnderstood = '服务器返回的数据有误，请稍后重试';
+
 /**
  * The failure a request error becomes: HTTP client errors carry the HTTP status (or -1), server
- * errors their own code, shape errors -1. Any other error is a fault and is rethrown.
+ * errors their own code, shape errors -1. Every text is one a user can read: the transport's and
+ * the decoder's wording stays in the debug log. Any other error is a fault and is rethrown.
  */
 export function failureOf<K>(error: unknown, type: string): Result<K> {
   if (axios.isAxiosError(error)) {
@@ -127,6 +131,9 @@ export function failureOf<K>(error: unknown, type: string): Result<K> {
     });
   }
   if (error instanceof NetException) return Result.failure(error.message, error.code, type);
-  if (error instanceof ShapeError) return Result.failure(error.message, -1, type);
+  if (error instanceof ShapeError) {
+    console.debug(`[net] ${type} reply not understood: ${error.message}`);
+    return Result.failure(replyNotUnderstood, -1, type);
+  }
   throw error;
 }

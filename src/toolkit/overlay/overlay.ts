@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
+import { toastText } from './toast_text';
 
 export interface DialogOptions<R> {
   /** Only one dialog per tag is open at a time: showing a tag that is open returns that dialog. */
@@ -179,8 +180,9 @@ export class OverlayStore {
     return true;
   }
 
+  /** Shows a toast for a while; an empty reason reads as a plain sentence (`toastText`). */
   showToast(message: string, options: { center?: boolean } = {}): void {
-    const toast: Toast = { id: this.nextId++, message, center: options.center ?? false };
+    const toast: Toast = { id: this.nextId++, message: toastText(message), center: options.center ?? false };
     this.toasts = [...this.toasts, toast];
     setTimeout(
       action(() => (this.toasts = this.toasts.filter((t) => t !== toast))),
