@@ -1,12 +1,12 @@
 import type { AxiosRequestConfig } from 'axios';
 import { NetOptions } from '../toolkit/http/net_options';
-import { SharedPreferences } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';
+import { Session } from '../toolkit/session';
 import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
 import { AppResponse } from './repositrty/app_response';
-import { onServerError, signOutRejected } from './show_loge_out';
+import { serverErrorHandler } from './session_end';
 
 /** Where the client talks to; the product uses the API base URL setting and 60 s limits. */
 export interface HttpEnvironment {
@@ -28,7 +28,7 @@ export class HttpRequest {
   private static singleton?: HttpRequest;
   private static catalogue?: AppResponse;
 
-  /** The client, built on first access; the preferences store must be registered by then. */
+  /** The client, built on first access; the session must be registered by then. */
   static get _instance(): HttpRequest {
     return (HttpRequest.singleton ??= new HttpRequest({}));
   }
@@ -57,14 +57,14 @@ export class HttpRequest {
       .setConnectTimeout(timeout)
       .setReceiveTimeout(timeout)
       .enableLogger(false);
-    const prefs = Get.find(SharedPreferences);
+    const session = Get.find(Session);
     options.addAllInterceptors([
-      new TokenInterceptor(prefs, signOutRejected),
+      new TokenInterceptor(session),
       new Retry(options.client, { retries: 1, retryDelays: [retryDelay] }),
     ]);
     options.create();
     options.compute = backgroundDecoder.compute;
-    options.onServerError = onServerError;
+    options.onServerError = serverErrorHandler(session);
     HttpRequest.appResponse.setNetOptions(options);
     return options;
   }
