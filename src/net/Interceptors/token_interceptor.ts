@@ -30,7 +30,7 @@ export function sentUnder(config: { extra?: Record<string, unknown> } | undefine
  * read it: "431 Request Header Fields Too Large", or a 400 that names the header size, where the
  * token is the bulk of what was sent (a long address can overflow the limit as well).
  */
-export function tokenRefused(error: unknown): boolean {
+function tokenRefused(error: unknown): boolean {
   if (!axios.isAxiosError(error) || !error.response || !error.config) return false;
   const token = String(error.config.headers?.get?.('Authorization') ?? '');
   if (token === '') return false;

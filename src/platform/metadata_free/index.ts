@@ -32,7 +32,7 @@ const defaults: MetadataFreeDependencies = {
  * writes none), down to 2048 pixels on its shorter side at most, which leaves a screenshot as it
  * is and a photo readable.
  */
-export const outgoingCompression = {
+const outgoingCompression = {
   minWidth: 2048,
   minHeight: 2048,
   quality: 90,
