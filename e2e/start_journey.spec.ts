@@ -299,14 +299,17 @@ test.describe('start-up that meets a fault', () => {
   });
 
   test('a sign-out during the start sequence ends the splash screen for good', async ({ page, request }) => {
+    // Only a signed-in start can be signed out: a 501 to a request sent without a session ends nothing.
+    await page.goto('/');
+    await agreeConsent(page);
+    await signIn(page);
     await injectFault(request, 'device/save', [{ errno: 501, errmsg: '登录已过期' }]);
     await injectFault(request, 'app/version/detail', [{ delayMs: 1_500 }]);
     const api = recordApi(page);
     const detailAnswered = page.waitForResponse((response) =>
       response.url().includes('/api/app/version/detail'),
     );
-    await page.goto('/');
-    await agreeConsent(page);
+    await page.reload();
     const dialog = page.getByRole('dialog').filter({ hasText: '请重新登录' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expectRoute(page, '/login');

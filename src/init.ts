@@ -7,6 +7,8 @@ import { AdvanceService } from './services/advance_service';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
+import { Session } from './toolkit/session';
+import { followSessionEnd } from './net/session_end';
 import { showUpgradeDialog } from './dialog/upgrade_dialog/show';
 import { initPlatform } from './platform/platform';
 import { installedVersion } from './platform/package_info';
@@ -15,7 +17,9 @@ import { installedVersion } from './platform/package_info';
 export async function init(): Promise<void> {
   ChannelManager.appEnv = 'xqhx';
   initPlatform();
-  await Get.putAsync(SharedPreferences, () => new DBService().init());
+  const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
+  // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
+  followSessionEnd(Get.put(new Session(prefs)));
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
   Get.put(new AdService());

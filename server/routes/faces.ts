@@ -38,6 +38,7 @@ export function faceRoutes(api: ApiRouter): void {
     const clean = await withoutMetadata(file, kind).catch(() => {
       throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
     });
+    // The quota counts what is stored; reserving right before the write lets no other upload in between.
     services.uploadQuota.reserve(user.id, clean.bytes.length, context.reply.raw);
     const path = services.files.newPath('uploads', kind.ext);
     await services.files.write(path, clean.bytes);

@@ -18,7 +18,7 @@ afterAll(() => net.server.close());
 beforeEach(async () => {
   net.server.reset();
   vi.mocked(Network.getStatus).mockResolvedValue({ connected: true, connectionType: 'wifi' });
-  await net.prefs.setString('token', token);
+  await net.session.signIn(token.slice('Bearer '.length));
   runInAction(() => (Overlay.toasts = []));
 });
 afterEach(() => vi.restoreAllMocks());

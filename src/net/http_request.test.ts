@@ -14,20 +14,23 @@ import { NetOptions } from '../toolkit/http/net_options';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { Decoder } from './http_decoder/decoder';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
+import { followSessionEnd } from './session_end';
 
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: vi.fn() } }));
 
-const token = 'Bearer s3cr3t-t0ken';
+const secret = 's3cr3t-t0ken';
+const token = `Bearer ${secret}`;
 let net: NetFixture;
 
 beforeAll(async () => {
   net = await startNetFixture();
+  followSessionEnd(net.session);
 });
 afterAll(() => net.server.close());
 beforeEach(async () => {
   net.server.reset();
   vi.mocked(Network.getStatus).mockResolvedValue({ connected: true, connectionType: 'wifi' });
-  await net.prefs.setString('token', token);
+  await net.session.signIn(secret);
   await Overlay.dismissAll();
 });
 
@@ -57,7 +60,11 @@ describe('token header', () => {
     ['other paths carry the stored text', () => net.api.userInfo(), token, token],
     ['with nothing stored it is empty', () => net.api.userInfo(), undefined, ''],
   ])('%s', async (_, call, stored, expected) => {
-    if (stored === undefined) await net.prefs.remove('token');
+    if (stored === undefined) {
+      net.session.expire(net.session.ticket);
+      await net.session.forget();
+      await Overlay.dismissAll();
+    }
     await call();
     expect(net.server.requests[0].headers.authorization).toBe(expected);
   });
@@ -66,7 +73,7 @@ describe('token header', () => {
     net.server.reply({ status: 502 });
     const pending = net.api.userInfo();
     await until(() => net.server.requests.length === 1);
-    await net.prefs.setString('token', 'Bearer fresh');
+    await net.session.signIn('fresh');
     expect((await pending).isSuccess).toBe(true);
     expect(net.server.requests.map((r) => r.headers.authorization)).toEqual([token, 'Bearer fresh']);
   });
@@ -237,12 +244,20 @@ describe('expired login', () => {
     net.server.fallback = envelope(null, 501, 'x');
     const results = await Promise.all([net.api.userInfo(), net.api.versionDetail(), net.api.agreement()]);
     for (const result of results) expect(outcome(result)).toEqual({ msg: 'x', code: 501 });
-    expect(net.prefs.getString('token')).toBe('');
+    expect([net.prefs.getString('token'), net.session.signedIn]).toEqual(['', false]);
     expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['loge_out']);
 
     net.server.reset();
     await net.api.userInfo();
     expect(net.server.requests[0].headers.authorization).toBe('');
+  });
+
+  it('raises nothing for a request sent after the session ended', async () => {
+    net.session.expire(net.session.ticket);
+    await Overlay.dismissAll();
+    net.server.fallback = envelope(null, 501, 'x');
+    expect(outcome(await net.api.versionDetail())).toEqual({ msg: 'x', code: 501 });
+    expect(Overlay.dialogs).toHaveLength(0);
   });
 });
 
@@ -261,21 +276,21 @@ describe('a token the server cannot read', () => {
     ['a 400 for another reason', oversized, { status: 400, body: 'Bad Request' }, false],
     ['a 431 while the address is longer than the token', token, { status: 431 }, false],
   ])('%s: signed out %s', async (_, stored, reply, out) => {
-    await net.prefs.setString('token', stored);
+    await net.session.signIn(stored.slice('Bearer '.length));
     net.server.reply(reply);
     expect(outcome(await net.api.userInfo())).toMatchObject({ code: reply.status });
     expect(signedOut()).toEqual(out ? ['', ['loge_out']] : [stored, []]);
   });
 
   it('Node refusing the headers itself signs out as well', async () => {
-    await net.prefs.setString('token', `Bearer ${'x'.repeat(20_000)}`);
+    await net.session.signIn('x'.repeat(20_000));
     expect(outcome(await net.api.userInfo())).toMatchObject({ code: 431 });
     expect(net.server.requests).toHaveLength(0);
     expect(signedOut()).toEqual(['', ['loge_out']]);
   });
 
   it('one that cannot be sent at all signs out and the request goes without it', async () => {
-    await net.prefs.setString('token', 'Bearer 令牌\n');
+    await net.session.signIn('令牌\n');
     expect((await net.api.userInfo()).isSuccess).toBe(true);
     expect(net.server.requests[0].headers.authorization).toBe('');
     expect(signedOut()).toEqual(['', ['loge_out']]);
@@ -289,7 +304,7 @@ describe('diagnostics', () => {
       vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args));
     }
     const options = new NetOptions('http').setBaseUrl(net.server.baseUrl).enableLogger(true);
-    options.addAllInterceptors([new TokenInterceptor(net.prefs)]).create();
+    options.addAllInterceptors([new TokenInterceptor(net.session)]).create();
     net.server.reply(envelope({}), { status: 404 }, envelope(null, 501, 'x'));
     await get(options, 'auth/info', new UserInfoModel(), Decoder.instance);
     await get(options, 'auth/info', new UserInfoModel(), Decoder.instance);

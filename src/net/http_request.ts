@@ -1,12 +1,12 @@
 import type { AxiosRequestConfig } from 'axios';
 import { NetOptions } from '../toolkit/http/net_options';
-import { SharedPreferences } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';
+import { Session } from '../toolkit/session';
 import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
 import { AppResponse } from './repositrty/app_response';
-import { onServerError, signOutRejected } from './show_loge_out';
+import { serverErrorHandler } from './session_end';
 
 /** Where the client talks to; the product uses the API base URL setting and 60 s limits. */
 export interface HttpEnvironment {
@@ -29,7 +29,7 @@ export class HttpRequest {
   private static catalogue?: AppResponse;
 
   /**
-   * Builds the product's client, once: start-up calls it after registering the preferences store
+   * Builds the product's client, once: start-up calls it after registering the preferences store and the session
    * and before the first endpoint call. A second call returns the same client.
    */
   static start(): HttpRequest {
@@ -60,14 +60,14 @@ export class HttpRequest {
       .setConnectTimeout(timeout)
       .setReceiveTimeout(timeout)
       .enableLogger(false);
-    const prefs = Get.find(SharedPreferences);
+    const session = Get.find(Session);
     options.addAllInterceptors([
-      new TokenInterceptor(prefs, signOutRejected),
+      new TokenInterceptor(session),
       new Retry(options.client, { retries: 1, retryDelays: [retryDelay] }),
     ]);
     options.create();
     options.compute = backgroundDecoder.compute;
-    options.onServerError = onServerError;
+    options.onServerError = serverErrorHandler(session);
     HttpRequest.appResponse.setNetOptions(options);
     return options;
   }

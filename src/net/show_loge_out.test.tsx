@@ -1,23 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { registerSession } from '../test/net_fixture';
 import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { OverlayHost } from '../toolkit/overlay/overlay_view';
-import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
-import { Get } from '../toolkit/registry';
 import { showLogeOut } from './show_loge_out';
 
 describe('sign-out dialog', () => {
   it('shows once, ignores back and mask, and on 确定 forgets the token and leaves only the login screen', async () => {
-    const prefs = Get.put(await SharedPreferences.load(memoryPreferencesBackend()), SharedPreferences);
-    await prefs.setString('token', '');
+    const { prefs, session } = await registerSession('t');
+    session.expire(session.ticket);
     Nav.offAll('/home');
     Nav.push('/setting');
     render(<OverlayHost />);
 
     act(() => {
-      showLogeOut();
-      showLogeOut();
-      showLogeOut();
+      showLogeOut(session);
+      showLogeOut(session);
+      showLogeOut(session);
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByText('请重新登录')).toBeTruthy();

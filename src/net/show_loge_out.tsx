@@ -1,9 +1,7 @@
 import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { useDialogTitleId } from '../toolkit/overlay/dialog_title';
-import { SharedPreferences } from '../toolkit/preferences';
-import { Get } from '../toolkit/registry';
-import type { NetException } from '../toolkit/http/net_exception';
+import type { Session } from '../toolkit/session';
 import { h, r, sp, w } from '../toolkit/screen_util';
 
 const tag = 'loge_out';
@@ -48,9 +46,10 @@ function LogeOutDialog({ onConfirm }: { onConfirm: () => void }) {
 
 /**
  * The forced sign-out notice after the server rejected the login. Only the button closes it; it
- * is shown once however many rejected replies arrive together.
+ * is shown once however many rejected replies arrive together. "确定" removes the emptied token and
+ * leads to the login screen.
  */
-export function showLogeOut(): void {
+export function showLogeOut(session: Session): void {
   Overlay.show({
     tag,
     backDismiss: false,
@@ -58,28 +57,11 @@ export function showLogeOut(): void {
     builder: (close) => (
       <LogeOutDialog
         onConfirm={() => {
-          void Get.find(SharedPreferences).remove('token');
+          void session.forget();
           close();
           void Nav.offAll('/login');
         }}
       />
     ),
   });
-}
-
-/** The server's code for a login it no longer accepts. */
-const loginExpired = 501;
-
-/** A login the server no longer takes: the token is forgotten and the user asked to sign in again. */
-export function signOutRejected(): void {
-  void Get.find(SharedPreferences).setString('token', '');
-  showLogeOut();
-}
-
-/**
- * What a server-reported error means beyond its failure: a rejected login signs out. Installed
- * into the client by `HttpRequest._initHttp`.
- */
-export function onServerError(error: NetException): void {
-  if (error.code === loginExpired) signOutRejected();
 }

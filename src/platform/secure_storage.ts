@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesBackend } from '../toolkit/preferences';
+import { secretKeyNames } from '../toolkit/preference_keys';
 import { isNative } from './platform';
 
 /** The part of the secure storage plugin the preferences store uses: raw texts under a key. */
@@ -32,9 +33,6 @@ export function secureStorageBackend(store: SecureStore = SecureStorage): Prefer
   };
 }
 
-/** Keys whose values are secrets. */
-const secretKeys = ['token'];
-
 /**
  * Keys whose values are secrets and, on Android, live in the platform's secure storage instead of
  * the plain preferences file. In the browser build there is no secure storage: the preferences
@@ -43,5 +41,5 @@ const secretKeys = ['token'];
 export async function secureKeyBackends(): Promise<Record<string, PreferencesBackend>> {
   if (!isNative()) return {};
   const secure = secureStorageBackend();
-  return Object.fromEntries(secretKeys.map((key) => [key, secure]));
+  return Object.fromEntries(secretKeyNames.map((key) => [key, secure]));
 }

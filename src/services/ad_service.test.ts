@@ -77,10 +77,12 @@ async function start(
   vi.resetModules();
   const { Get } = await import('../toolkit/registry');
   const { SharedPreferences } = await import('../toolkit/preferences');
+  const { Session } = await import('../toolkit/session');
   const { AdService } = await import('./ad_service');
   const { AppConfig } = await import('../constant/app_config');
   const backend = memoryBackend(stored);
   const prefs = Get.put(await SharedPreferences.load(backend), SharedPreferences);
+  Get.put(new Session(prefs));
   const service = Get.put(new AdService(requestSettings));
   return { service, AppConfig, prefs, backend };
 }

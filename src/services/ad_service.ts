@@ -8,6 +8,7 @@ import { ListenerManager } from '../toolkit/ad/listenerManager';
 import { SplashManager } from '../toolkit/ad/splash_sdk';
 import type { Result } from '../toolkit/http/result';
 import { SharedPreferences } from '../toolkit/preferences';
+import { PrefKeys } from '../toolkit/preference_keys';
 import { Get } from '../toolkit/registry';
 import { AdConfig } from './ad_config';
 
@@ -63,7 +64,7 @@ export class AdService {
   }
 
   onInit(): void {
-    if (Get.find(SharedPreferences).getBool('privacyType') === true) this.start();
+    if (PrefKeys.privacyType.get(Get.find(SharedPreferences))) this.start();
   }
 
   /** Starts the set-up once the user has consented; later calls change nothing. */
@@ -131,7 +132,7 @@ export class AdService {
     return SplashManager.loadSplashWith(this.config.topOnSplashPlacementID);
   }
 
-  /** Shows a splash advertisement (unless "notw_show_ad" skips this one); yields the SDK's answer. */
+  /** Shows a splash advertisement (unless the skip-next-ad flag skips this one); yields the SDK's answer. */
   showSplash(): Promise<string> {
     return SplashManager.showSplash(this.config.topOnSplashPlacementID);
   }

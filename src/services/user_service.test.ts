@@ -126,6 +126,7 @@ describe('version check', () => {
 describe('profile', () => {
   it('goes on to the home screen only for the first fetch, and answers a failure', async () => {
     const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: '', imei: '' })));
+    await net.session.signIn('t');
     Nav.offAll('/');
     net.server.reply(envelope({ nickname: '小明' }));
     expect(await service.refreshUserInfo()).toBeUndefined();
@@ -140,6 +141,22 @@ describe('profile', () => {
     net.server.reply({ status: 500 });
     expect(await service.refreshUserInfo({ isFrist: true })).toMatchObject({ code: 500 });
     expect(service.userProfile.nickname).toBe('小红');
+  });
+
+  it("is the signed-in user's: nothing is asked without a session, and a late answer changes nothing", async () => {
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: '', imei: '' })));
+    await net.session.signIn('t');
+    expect(service.signedIn).toBe(true);
+    net.server.reply(envelope({ nickname: '旧会话' }));
+    const pending = service.refreshUserInfo();
+    void net.session.signOut();
+    expect(service.signedIn).toBe(false);
+    expect(await pending).toBeDefined();
+    expect(service.userProfile.nickname).toBeUndefined();
+
+    net.server.reset();
+    expect(await service.refreshUserInfo()).toBeDefined();
+    expect(net.server.requests).toHaveLength(0);
   });
 });
 

@@ -2,6 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { md5 } from 'js-md5';
 import { Get } from '../toolkit/registry';
 import { SharedPreferences } from '../toolkit/preferences';
+import { PrefKeys } from '../toolkit/preference_keys';
+import { Session } from '../toolkit/session';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { Nav } from '../toolkit/navigator/navigator';
 import { HttpRequest } from '../net/http_request';
@@ -29,15 +31,18 @@ export interface RequestFailure {
   code: number;
 }
 
+/** The answer of a signed-in request made without a session (nothing was sent). */
+const notSignedIn: RequestFailure = { msg: '未登录', code: -1 };
+
 /**
  * Who and what is using the app: the registered device, the signed-in user's profile, the newest
  * version, the version detail with its client switches, and the agreement texts.
  */
 export class UserService {
   readonly prefs = Get.find(SharedPreferences);
+  readonly session = Get.find(Session);
   readonly wechat: WechatKit;
   userProfile = new UserInfoModel();
-  signedIn = false;
   deviceInfo = new DeviceInfoModel();
   latestVersion = new VersionFreshModel();
   versionInfo = new VersionFreshModel();
@@ -57,7 +62,6 @@ export class UserService {
     this.wechat = wechat;
     makeObservable(this, {
       userProfile: observable.ref,
-      signedIn: observable,
       deviceInfo: observable.ref,
       latestVersion: observable.ref,
       versionInfo: observable.ref,
@@ -65,6 +69,11 @@ export class UserService {
     });
     // Every request carries the registered device's "id" and "code" from now on.
     HttpRequest.appResponse.setDeviceInfoSource(() => this.deviceInfo);
+  }
+
+  /** Whether someone is signed in: the session's state, so that every end of a session resets it. */
+  get signedIn(): boolean {
+    return this.session.signedIn;
   }
 
   /** The MD5 digest of the text's UTF-8 bytes in lowercase hex; the empty text for the empty text. */
@@ -83,7 +92,7 @@ export class UserService {
   }
 
   async deviceSave(androidIdDigest: string, imeiDigest: string, oaidDigest: string): Promise<void> {
-    const storedId = this.prefs.getString('device_id');
+    const storedId = PrefKeys.deviceId.get(this.prefs);
     const result = await HttpRequest.appResponse.deviceSave(
       androidIdDigest,
       storedId,
@@ -93,7 +102,7 @@ export class UserService {
     if (!result.isSuccess) return;
     const device = result.data;
     // A reply without a number must not leave "undefined" to be sent as the id next time.
-    if (device.id !== undefined) void this.prefs.setString('device_id', String(device.id));
+    if (device.id !== undefined) void PrefKeys.deviceId.set(this.prefs, String(device.id));
     runInAction(() => (this.deviceInfo = device));
     void this.deviceRecord();
   }
@@ -106,11 +115,17 @@ export class UserService {
   /**
    * Fetches the profile. With `isFrist` (the splash screen's call) it goes on to the version check
    * and the home screen. Answers the failure, if any, so the splash screen can offer a way on.
+   *
+   * Without a session nothing is asked: the profile is the signed-in user's. An answer that comes
+   * after its session ended (or another began) changes nothing.
    */
   async refreshUserInfo({ isFrist = false }: { isFrist?: boolean } = {}): Promise<
     RequestFailure | undefined
   > {
+    if (!this.session.signedIn) return notSignedIn;
+    const ticket = this.session.ticket;
     const result = await HttpRequest.appResponse.userInfo();
+    if (ticket !== this.session.ticket) return notSignedIn;
     if (!result.isSuccess) return { msg: result.msg, code: result.code };
     runInAction(() => (this.userProfile = result.data));
     if (isFrist) {

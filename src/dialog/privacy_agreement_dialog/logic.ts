@@ -1,5 +1,6 @@
 import { Controller, Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
+import { PrefKeys } from '../../toolkit/preference_keys';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { exitApp } from '../../platform/exit_app';
 import { showConsentReminder } from './reminder';
@@ -21,7 +22,7 @@ export class PrivacyAgreementDialogLogic extends Controller {
 
   /** Stores the consent (and waits until it is durable), then closes the dialog with true. */
   async agree(): Promise<void> {
-    await this.prefs.setBool('privacyType', true);
+    await PrefKeys.privacyType.set(this.prefs, true);
     this.close(true);
   }
 

@@ -1,15 +1,11 @@
 import { lazy, Suspense } from 'react';
 import { Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
+import { PrefKeys } from '../../toolkit/preference_keys';
 import { Overlay } from '../../toolkit/overlay/overlay';
 
 // The dialog and its HTML sanitiser load on demand, so the first screen does not carry them.
 const UpgradeDialog = lazy(() => import('./view').then((m) => ({ default: m.UpgradeDialog })));
-
-/** The preferences key that records an optional update offered on that local date. */
-export function upgradeDayKey(date: Date): string {
-  return `showUpgradeDialog${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
-}
 
 /** Offers an update: an optional one at most once per calendar day, a forced one every time. */
 export function showUpgradeDialog(
@@ -20,9 +16,9 @@ export function showUpgradeDialog(
 ): void {
   if (!forced) {
     const prefs = Get.find(SharedPreferences);
-    const key = upgradeDayKey(today);
-    if (prefs.getBool(key) === true) return;
-    void prefs.setBool(key, true);
+    const offered = PrefKeys.showUpgradeDialog(today);
+    if (offered.get(prefs)) return;
+    void offered.set(prefs, true);
   }
   Overlay.show<void>({
     tag: 'upgrade_dialog',

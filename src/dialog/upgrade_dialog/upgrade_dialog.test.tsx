@@ -5,7 +5,8 @@ import { Overlay } from '../../toolkit/overlay/overlay';
 import type { PackageUpgradePlugin, UpgradeOptions, UpgradeProgressEvent } from '../../platform/upgrade';
 import { percentOf } from '../../platform/upgrade';
 import { formatPercent, UpgradeDialogLogic } from './logic';
-import { showUpgradeDialog, upgradeDayKey } from './show';
+import { showUpgradeDialog } from './show';
+import { PrefKeys } from '../../toolkit/preference_keys';
 
 class FakeUpgrade implements PackageUpgradePlugin {
   requests: UpgradeOptions[] = [];
@@ -68,8 +69,8 @@ describe('upgrade dialog', () => {
   it('offers an optional update once per day and a forced one every time', () => {
     const may7 = new Date(2024, 4, 7, 9);
     const may8 = new Date(2024, 4, 8, 9);
-    expect(upgradeDayKey(may7)).toBe('showUpgradeDialog2024/5/7');
-    expect(upgradeDayKey(new Date(2024, 10, 12))).toBe('showUpgradeDialog2024/11/12');
+    expect(PrefKeys.showUpgradeDialog(may7).name).toBe('showUpgradeDialog2024/5/7');
+    expect(PrefKeys.showUpgradeDialog(new Date(2024, 10, 12)).name).toBe('showUpgradeDialog2024/11/12');
 
     const opened = () => Overlay.dialogs.length;
     showUpgradeDialog('<p>新版本</p>', false, 'u', may7);
@@ -89,6 +90,6 @@ describe('upgrade dialog', () => {
       expect(Overlay.dialogs[0].backDismiss).toBe(false);
       void Overlay.dismissAll();
     }
-    expect(prefs.containsKey(upgradeDayKey(may9))).toBe(false);
+    expect(prefs.containsKey(PrefKeys.showUpgradeDialog(may9).name)).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/imag
 import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
+import { PrefKeys } from '../../toolkit/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
 import { UploadImageDialogState } from './state';
 
@@ -99,7 +100,7 @@ export class UploadImageDialogLogic extends Controller {
 
   private async pickAndUpload(pick: () => Promise<PickResult>): Promise<void> {
     // Coming back from the camera or album must not show a splash advertisement.
-    void this.deps.preferences().setBool('notw_show_ad', true);
+    void PrefKeys.notwShowAd.set(this.deps.preferences(), true);
     let picked: PickResult;
     try {
       picked = await pick();

@@ -11,6 +11,7 @@ import { UserService } from '../../services/user_service';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
+import { PrefKeys } from '../../toolkit/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
 import { confirmDeletePhoto } from './confirm_delete';
 import { nextProgress, progressHold } from './progress';
@@ -307,7 +308,7 @@ export class CreateLogic extends Controller {
 
   /** The screen came into view: a return from the camera or album is over. */
   widgetShow(): void {
-    void this.deps.preferences().setBool('notw_show_ad', false);
+    void PrefKeys.notwShowAd.set(this.deps.preferences(), false);
   }
 
   private async poll(job: object | undefined): Promise<void> {
@@ -326,7 +327,7 @@ export class CreateLogic extends Controller {
   }
 
   private finish(): void {
-    void this.deps.preferences().setBool('recordRefresh', true);
+    void PrefKeys.recordRefresh.set(this.deps.preferences(), true);
     this.createSuccess();
   }
 

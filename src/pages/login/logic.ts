@@ -6,6 +6,7 @@ import { HttpRequest } from '../../net/http_request';
 import { WeChatAuthResponse, type WeChatResponse } from '../../platform/wechat';
 import { showLoginAgreementDialog } from './agreement_dialog';
 import { LoginState } from './state';
+import { PrefKeys } from '../../toolkit/preference_keys';
 
 /** The loading indicator of the code exchange goes away after this long at the latest. */
 export const loginLoadingMillis = 15_000;
@@ -33,7 +34,7 @@ export class LoginLogic extends Controller {
   /** The agreement box changed. */
   select(value: boolean | undefined): void {
     this.setAgree(value ?? false);
-    void this.state.prefs.setBool('隐私弹窗', value ?? false);
+    void PrefKeys.privacyDialog.set(this.state.prefs, value ?? false);
   }
 
   /** Sets the agreement flag and redraws what shows it. */
@@ -88,7 +89,7 @@ export class LoginLogic extends Controller {
     state.isLoggingIn = true;
     this.authState = undefined;
     this.showLoading();
-    const { userService, prefs } = state;
+    const { userService, session } = state;
     const result = await HttpRequest.appResponse.appLogin(code, userService.deviceInfo.id);
     this.hideLoading();
     userService.wechat.removeSubscriber(this.listener);
@@ -99,11 +100,8 @@ export class LoginLogic extends Controller {
       Overlay.showToast((!result.isSuccess && result.msg) || '登录失败，请重试');
       return;
     }
-    void prefs.setString('token', `Bearer ${user.token}`);
-    runInAction(() => {
-      userService.userProfile = user;
-      userService.signedIn = true;
-    });
+    void session.signIn(user.token);
+    runInAction(() => (userService.userProfile = user));
     Nav.offAll('/home');
   }
 

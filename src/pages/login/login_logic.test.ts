@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { envelope } from '../../test/scripted_server';
-import { startNetFixture, type NetFixture } from '../../test/net_fixture';
+import { forgetSession, startNetFixture, type NetFixture } from '../../test/net_fixture';
 import { Get } from '../../toolkit/registry';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Nav } from '../../toolkit/navigator/navigator';
@@ -44,7 +44,7 @@ beforeAll(async () => {
 afterAll(() => net.server.close());
 beforeEach(async () => {
   net.server.reset();
-  void net.prefs.remove('token');
+  await forgetSession(net.session);
   await Overlay.dismissAll();
   wechat = new FakeWechat();
   service = Get.put(new UserService(undefined, new WechatKit(wechat)));

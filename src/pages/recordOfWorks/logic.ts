@@ -10,6 +10,7 @@ import {
   type PagingStepResult,
 } from '../../toolkit/paging/paging_step';
 import { SharedPreferences } from '../../toolkit/preferences';
+import { PrefKeys } from '../../toolkit/preference_keys';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Controller, Get } from '../../toolkit/registry';
 import { RecordOfWorksState, worksPaging } from './state';
@@ -76,8 +77,8 @@ export class RecordOfWorksLogic extends Controller {
   /** The screen came into view: after a job ended elsewhere, the list starts again from page 1. */
   widgetShow(): void {
     const preferences = this.deps.preferences();
-    if (preferences.getBool('recordRefresh') !== true || !this.state.pageReady) return;
-    void preferences.setBool('recordRefresh', false);
+    if (!PrefKeys.recordRefresh.get(preferences) || !this.state.pageReady) return;
+    void PrefKeys.recordRefresh.set(preferences, false);
     this.state.refreshController.requestRefresh({ needMove: false, needCallback: false });
     void this.userWorkList(true, { clear: true });
   }

@@ -2,15 +2,11 @@ import { runInAction } from 'mobx';
 import { imageCache } from '../../common/widget/image_cache';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
-import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { SharedPreferences } from '../../toolkit/preferences';
+import { Session } from '../../toolkit/session';
 import { Controller, Get } from '../../toolkit/registry';
 import { logoutConfirmText, showCacheCleared } from './setting_dialogs';
 import { SettingState } from './state';
-
-/** After the token is emptied, the login screen replaces the whole stack this much later. */
-export const logoutDelayMs = 500;
 
 const units: [limit: number, divisor: number, unit: string][] = [
   [1024, 1, 'B'],
@@ -85,12 +81,8 @@ export class SettingLogic extends Controller {
     showMsgDialog(logoutConfirmText(), () => this.logout(), '确定', '账号注销');
   }
 
-  /**
-   * Forgets the token on this device. The timer is not cancelled with the screen: once the token is
-   * gone the login screen must follow, even if the user has left the settings in the meantime.
-   */
+  /** Ends the session on this device (nothing is sent); the login screen follows the session's end. */
   private logout(): void {
-    void Get.find(SharedPreferences).setString('token', '');
-    setTimeout(() => void Nav.offAll('/login'), logoutDelayMs);
+    void Get.find(Session).signOut();
   }
 }

@@ -6,9 +6,11 @@ import { LocalDirectory } from '../../platform/temp_directory';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { OverlayHost } from '../../toolkit/overlay/overlay_view';
-import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
+import { SharedPreferences } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';
-import { SettingLogic, logoutDelayMs } from './logic';
+import { registerSession } from '../../test/net_fixture';
+import { SettingLogic } from './logic';
+import { followSessionEnd, signOutDelayMs as logoutDelayMs } from '../../net/session_end';
 
 /** Each test works in a folder of its own below the cache directory, standing in for the whole. */
 let root: string;
@@ -106,8 +108,8 @@ describe('the cache size', () => {
 
 describe('account cancellation', () => {
   async function openSettings(): Promise<SharedPreferences> {
-    const prefs = Get.put(await SharedPreferences.load(memoryPreferencesBackend()), SharedPreferences);
-    await prefs.setString('token', 'Bearer abc');
+    const { prefs, session } = await registerSession('abc');
+    followSessionEnd(session);
     void Nav.offAll('/home');
     void Nav.push('/setting');
     render(<OverlayHost />);

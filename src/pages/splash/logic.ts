@@ -8,6 +8,7 @@ import { loadDecimal, nextProgress } from './progress';
 import { watchAppLifecycle } from './lifecycle';
 import { photoCollection, videoCollection } from '../../model/collection_type';
 import { preloadHome } from './preload_home';
+import { PrefKeys } from '../../toolkit/preference_keys';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -37,7 +38,7 @@ export class SplashLogic extends Controller {
 
   /** Asks for consent on the first start; afterwards the start sequence runs at once. */
   showDialog(): void {
-    if (this.state.prefs.getBool('privacyType') === true) {
+    if (PrefKeys.privacyType.get(this.state.prefs)) {
       void this.userAgree();
     } else {
       showPrivacyAgreementDialog(() => void this.userAgree());
@@ -48,9 +49,9 @@ export class SplashLogic extends Controller {
   async userAgree(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const { prefs, userService, advanceService, adService } = this.state;
+    const { prefs, session, userService, advanceService, adService } = this.state;
     void loadDecimal();
-    void prefs.setBool('privacyType', true);
+    void PrefKeys.privacyType.set(prefs, true);
     // The ad SDKs and the foreground advertisement start only now that the user has consented.
     adService.start();
     watchAppLifecycle(adService);
@@ -61,7 +62,7 @@ export class SplashLogic extends Controller {
     void advanceService.getCateList(photoCollection, { init: true });
     void advanceService.getCateList(videoCollection, { init: true });
     // A signed-in start ends on the home screen: its first pictures load during the splash.
-    if (prefs.getString('token')) preloadHome(advanceService);
+    if (session.signedIn) preloadHome(advanceService);
     await step(userService.versionDetail(), 'version detail');
     if (this.closed) return;
     void userService.agreement();
@@ -101,20 +102,18 @@ export class SplashLogic extends Controller {
     await this.state.adService.showSplash();
   }
 
-  /** Leaves for the home screen when a token is stored (once the profile is in), else for login. */
+  /** Leaves for the home screen when signed in (once the profile is in), else for login. */
   async toPage(): Promise<void> {
     if (this.leaving || this.closed) return;
     this.leaving = true;
-    const { prefs, userService } = this.state;
+    const { session, userService } = this.state;
     runInAction(() => (this.state.failure = ''));
-    const token = prefs.getString('token');
-    if (token) {
-      runInAction(() => (userService.signedIn = true));
+    if (session.signedIn) {
       const failure = await userService
         .refreshUserInfo({ isFrist: true })
         .catch((error: unknown) => ({ msg: String(error), code: -1 }));
-      // A login the server rejected is forgotten, and the sign-out dialog leads to the login screen.
-      if (failure && prefs.getString('token') && !this.closed) {
+      // A login the server rejected ends the session, and the sign-out dialog leads to the login screen.
+      if (failure && session.signedIn && !this.closed) {
         const text = failure.msg === '网络未连接' ? '网络未连接，请检查网络后重试' : '加载失败，请稍后重试';
         runInAction(() => (this.state.failure = text));
         this.leaving = false;

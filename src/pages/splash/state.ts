@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
+import { Session } from '../../toolkit/session';
 import { UserService } from '../../services/user_service';
 import { AdvanceService } from '../../services/advance_service';
 import { AdService } from '../../services/ad_service';
@@ -10,6 +11,7 @@ export class SplashState {
   progress = 0.0;
   loadingTimer?: ReturnType<typeof setInterval>;
   readonly prefs = Get.find(SharedPreferences);
+  readonly session = Get.find(Session);
   readonly userService = Get.find(UserService);
   readonly advanceService = Get.find(AdvanceService);
   readonly adService = Get.find(AdService);

@@ -1,6 +1,6 @@
 import { TopOnSdk, type SplashEvent } from '../../platform/ads/top_on';
-import { SharedPreferences } from '../preferences';
 import { Get } from '../registry';
+import { Session } from '../session';
 
 /**
  * Listens to the ad-mediation SDK's splash events. None of them changes the app: the advertisement
@@ -21,8 +21,7 @@ export class ListenerTool {
 
   /** A tap on a splash advertisement. Logs whether someone is signed in, never the token itself. */
   adClick(): void {
-    const sp = Get.isRegistered(SharedPreferences) ? Get.find(SharedPreferences) : undefined;
-    const signedIn = (sp?.getString('token') ?? '') !== '';
+    const signedIn = Get.isRegistered(Session) && Get.find(Session).signedIn;
     console.debug('splash ad clicked; token stored:', signedIn);
   }
 

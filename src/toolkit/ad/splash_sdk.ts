@@ -1,4 +1,5 @@
 import { TopOnSdk, type SplashExtra } from '../../platform/ads/top_on';
+import { PrefKeys } from '../preference_keys';
 import { SharedPreferences } from '../preferences';
 import { Get } from '../registry';
 
@@ -6,7 +7,7 @@ import { Get } from '../registry';
 const splashExtra: SplashExtra = { tolerateTimeout: '5000' };
 
 /** Set before the camera or album opens: the return from it shows no advertisement. */
-const skipNextAdKey = 'notw_show_ad';
+const skipNextAd = PrefKeys.notwShowAd;
 
 let sp: SharedPreferences | undefined;
 
@@ -32,14 +33,14 @@ export class SplashTool {
   }
 
   /**
-   * Shows a splash advertisement for `placementId` over the app unless "notw_show_ad" asks to skip this one display
+   * Shows a splash advertisement for `placementId` over the app unless the skip-next-ad flag asks to skip this one display
    * (the flag is then consumed). Yields the SDK's answer, "" when skipped or refused; never waits
    * for the advertisement to close.
    */
   async showSplash(placementId: string): Promise<string> {
     const prefs = preferences();
-    if (prefs.getBool(skipNextAdKey) === true) {
-      void prefs.setBool(skipNextAdKey, false);
+    if (skipNextAd.get(prefs)) {
+      void skipNextAd.set(prefs, false);
       return '';
     }
     try {

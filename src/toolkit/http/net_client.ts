@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { ShapeError, shapeError, type BaseNetworkModel, type Json } from './base_network_model';
 import { isEmptyBody, type NetDecoder, type ReplyBody } from './net_decoder';
 import { NetException } from './net_exception';
@@ -88,6 +88,7 @@ export async function _execute<M extends Expected>(
   const item: BaseNetworkModel = list ? model.item : model;
   const type = list ? `${item.kind}[]` : item.kind;
   if (!(await NetworkConnectivity.connected)) return Result.failure('网络未连接', -1, type);
+  let sent: InternalAxiosRequestConfig | undefined;
   try {
     const response = await options.client.request<ReplyBody | undefined>({
       url: path,
@@ -101,6 +102,7 @@ export async function _execute<M extends Expected>(
       },
       extra: once ? { [sentOnce]: true } : undefined,
     });
+    sent = response.config;
     const body = response.data ?? '';
     if (isEmptyBody(body)) {
       // Only the generic record stands for "no payload"; every other record needs a reply.
@@ -110,7 +112,7 @@ export async function _execute<M extends Expected>(
     const value = await options.compute({ response: body, model: item, list, decoder });
     return Result.success(value as Decoded<M>, type);
   } catch (error) {
-    if (error instanceof NetException) options.onServerError(error);
+    if (error instanceof NetException) options.onServerError(error, sent);
     return failureOf(error, type);
   }
 }

@@ -51,8 +51,11 @@ export class NetOptions {
   private logger = true;
   /** Where replies are decoded: inline here, the background worker once the app installs it. */
   compute: NetCompute = inlineCompute;
-  /** Told of every server-reported error before it becomes a failure (what a code means is not the client's). */
-  onServerError: (error: NetException) => void = () => undefined;
+  /**
+   * Told of every server-reported error, with the request as it was sent, before it becomes a
+   * failure (what a code means is not the client's).
+   */
+  onServerError: (error: NetException, request?: InternalAxiosRequestConfig) => void = () => undefined;
 
   /**
    * `adapter` picks the transport; tests running under Node pass 'http'. Without one, the Android
