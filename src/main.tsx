@@ -29,6 +29,9 @@ function StartFailed() {
 /** Entry: awaits the start-up sequence, then starts the app root. */
 export async function main(): Promise<void> {
   performance.mark('xqhx:init-start');
+  // Before Chromium 102 `inert` does nothing: covered screens and hidden tabs would stay focusable
+  // and tappable. The polyfill is loaded only there, before anything is drawn.
+  if (!('inert' in HTMLElement.prototype)) await import('wicg-inert');
   const root = createRoot(document.getElementById('root')!);
   try {
     await init();
