@@ -29,9 +29,9 @@ import {
 const major = oldChromiumMajor();
 /**
  * Share of a screen's pixels that may differ: text anti-aliasing and JPEG decoding vary by engine
- * (at most 0.1 % on the same screens), while a wrong icon or a misplaced layer shows at about 0.5 %.
+ * (under 0.1 % on the same screen), while the bottom bar's three icons drawn wrong make 0.3 %.
  */
-const tolerance = 0.005;
+const tolerance = 0.002;
 
 /** A 600 × 800 portrait photo stored 800 × 600 with EXIF orientation 6: only an upright decode shows it right. */
 async function turnedPhoto(): Promise<Buffer> {
@@ -177,7 +177,7 @@ async function journey(
     }
     await tap(page, { name: '我的', within: 'nav' });
     await waitForText(page, '作品记录', topScreen);
-    await take('home_my');
+    await take('home_my', ['.my-avatar', '.my-nickname']);
     await tap(page, { name: /作品记录/, within: topScreen });
     await waitForRoute(page, '/recordOfWorks');
     await waitUntil(
