@@ -134,6 +134,14 @@ async function journey(
     await tap(page, { name: '立即制作', within: topScreen });
     await waitForText(page, '请添加一张人脸', openDialog);
     await take('upload_dialog');
+    // A file that is no picture: the dialog comes back and says so, on every engine.
+    const firstChooser = page.waitForEvent('filechooser');
+    await tap(page, { name: '从相册选择', within: openDialog });
+    await (
+      await firstChooser
+    ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('不是图片') });
+    await waitForText(page, '无法读取这张照片，请换一张', openDialog);
+    await take('unreadable_photo');
     const fileChooser = page.waitForEvent('filechooser');
     await tap(page, { name: '从相册选择', within: openDialog });
     await (await fileChooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
