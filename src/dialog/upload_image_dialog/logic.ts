@@ -113,14 +113,11 @@ export class UploadImageDialogLogic extends Controller {
 
   /**
    * Registers an uploaded file as a face photo, then the creation screen reloads its photos.
-   * Answers what failed, if anything.
+   * Answers what failed, if anything. `keys` are the photo's when it is kept for a retry.
    */
-  async userUpload(
-    upload: UploadModel,
-    keys: KeptPhoto = this.keysFor(''),
-  ): Promise<UploadFailure | undefined> {
+  async userUpload(upload: UploadModel, keys?: KeptPhoto): Promise<UploadFailure | undefined> {
     if (!upload.path) return { message: uploadFailedText, kept: keys };
-    const result = await this.deps.api().userUpload(upload.path, keys.registerKey);
+    const result = await this.deps.api().userUpload(upload.path, keys?.registerKey ?? this.deps.newKey());
     if (!result.isSuccess) return { message: uploadFailedText, reason: result.msg, kept: keys };
     const photoList = this.deps.photoList();
     if (!upload.url || !photoList) return undefined;
