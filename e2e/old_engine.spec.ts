@@ -10,6 +10,8 @@ import { compressedPhotos } from './support/creation';
 import { clearFaults, injectFault, serverSettings } from './support/journey';
 import {
   openDialog,
+  poll,
+  swipe,
   tap,
   tapInFrame,
   topScreen,
@@ -131,6 +133,14 @@ async function journey(
     });
     await waitForRoute(page, '/Create');
     await take('create');
+    // The pager settles after a swipe (on scrollend, or its idle timer where there is none): the
+    // title follows it to the next template.
+    const titleOf = () =>
+      page.evaluate((screen) => document.querySelector(`${screen} .title-bar-title`)?.textContent, topScreen);
+    const firstTitle = await titleOf();
+    await swipe(page, 400, 300, 60);
+    await poll('the next template', async () => (await titleOf()) !== firstTitle, 5_000);
+    await take('create_swiped');
     await tap(page, { name: '立即制作', within: topScreen });
     await waitForText(page, '请添加一张人脸', openDialog);
     await take('upload_dialog');

@@ -68,7 +68,8 @@ function findInPage({ source, flags, within, controls }: Query): { x: number; y:
   return null;
 }
 
-async function poll<T>(
+/** Probes every 100 ms until `probe` answers something, for at most `timeout` ms. */
+export async function poll<T>(
   what: string,
   probe: () => Promise<T | null | undefined | false>,
   timeout: number,
@@ -211,4 +212,18 @@ export async function waitForPictures(page: Page, timeout = 15_000): Promise<voi
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/** Drags one finger from (fromX, y) to (toX, y) in small steps, as a swipe across a pager. */
+export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  const step = fromX > toX ? -20 : 20;
+  for (let x = fromX + step; step < 0 ? x >= toX : x <= toX; x += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
