@@ -190,20 +190,54 @@ test('"立即制作" in an empty chooser shows "请先上传照片" and sends no
   expect(creates).toHaveLength(0);
 });
 
-test('a failed upload closes the loading indicator and shows nothing else', async ({ page, request }) => {
+test('a failed upload says so and keeps the photo: "重试" sends it again under the same keys', async ({
+  page,
+  request,
+}) => {
   await openFirstTemplate(page);
   await injectFault(request, 'system/setting/upload', [
     { delayMs: 800, errno: 1300, errmsg: '只能上传图片' },
   ]);
+  const uploads = recordRequests(page, (path) => path === 'system/setting/upload');
   const registers = recordRequests(page, (path) => path === 'face/user_upload/create');
   await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
   await pickFromAlbum(page, await facePhoto(page, 600, 800));
   await expect(page.locator('.overlay-loading')).toBeVisible();
+  // The back key while the spinner shows neither hides it nor leaves the screen.
+  await page.goBack();
+  await expect(page.locator('.overlay-loading')).toBeVisible();
+  await expectRoute(page, '/Create');
   await expect(page.locator('.overlay-loading')).toBeHidden();
-  await expect(page.locator('.overlay-toast')).toHaveCount(0);
-  await expect(chooser(page)).toBeHidden();
+  await expect(uploadDialog(page).getByRole('alert')).toHaveText('照片上传失败，请重试只能上传图片');
   expect(registers).toHaveLength(0);
-  await expect(currentScreen(page).getByRole('button', { name: '立即制作' })).toBeVisible();
+  await uploadDialog(page).getByRole('button', { name: '重试' }).click();
+  await expect(chooser(page).getByRole('button', { name: '人脸照片1' })).toBeVisible();
+  expect(uploads).toHaveLength(2);
+  const keys = uploads.map((each) => each.headers()['idempotency-key']);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(registers).toHaveLength(1);
+  expect(registers[0].headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+  expect(registers[0].headers()['idempotency-key']).not.toBe(keys[0]);
+});
+
+test('a file that is not a picture leaves the upload dialog open, saying so, and uploads nothing', async ({
+  page,
+}) => {
+  await openFirstTemplate(page);
+  const uploads = recordRequests(page, (path) => path === 'system/setting/upload');
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  const chooserOpened = page.waitForEvent('filechooser');
+  await uploadDialog(page).getByRole('button', { name: '从相册选择' }).click();
+  await (
+    await chooserOpened
+  ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('不是图片') });
+  await expect(uploadDialog(page).getByRole('alert')).toHaveText('无法读取这张照片，请换一张');
+  await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toHaveCount(0);
+  // Picking again from the same dialog works.
+  await pickFromAlbum(page, await facePhoto(page, 600, 800));
+  await expect(chooser(page).getByRole('button', { name: '人脸照片1' })).toBeVisible();
+  expect(uploads).toHaveLength(1);
 });
 
 test('offline, "立即制作" sends nothing and gives the button back', async ({ page, context }) => {

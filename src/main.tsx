@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { init } from './init';
 import { App } from './app';
+import { loadInertPolyfill } from './toolkit/inert';
 
 /** What the user sees when start-up broke in a way the app cannot work around. */
 function StartFailed() {
@@ -29,6 +30,7 @@ function StartFailed() {
 /** Entry: awaits the start-up sequence, then starts the app root. */
 export async function main(): Promise<void> {
   performance.mark('xqhx:init-start');
+  await loadInertPolyfill();
   const root = createRoot(document.getElementById('root')!);
   try {
     await init();

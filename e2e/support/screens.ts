@@ -309,6 +309,20 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'upload_failed',
+    open: async (page, request) => {
+      if ((await tapMake(page)) === 'chooser')
+        await chooser(page).getByRole('button', { name: '添加照片' }).click();
+      await injectFault(request, 'system/setting/upload', [{ errno: 1300, errmsg: '只能上传图片' }]);
+      const fileChooser = page.waitForEvent('filechooser');
+      await uploadDialog(page).getByRole('button', { name: '从相册选择' }).click();
+      await (
+        await fileChooser
+      ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhoto(page, 600, 800) });
+      await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toBeVisible();
+    },
+  },
+  {
     name: 'photo_chooser',
     open: openChooser,
   },

@@ -1,5 +1,6 @@
 import { Suspense, createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
+import { inertAttributes } from '../toolkit/inert';
 import { Nav, type RouteEntry } from '../toolkit/navigator/navigator';
 import { RouteContext } from '../toolkit/navigator/route_context';
 import { findPage } from './app_router';
@@ -44,8 +45,7 @@ const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top
     <section
       className={top ? 'nav-screen' : 'nav-screen nav-screen-covered'}
       data-route={entry.name}
-      aria-hidden={!top}
-      inert={!top}
+      {...inertAttributes(!top, false)}
     >
       <RouteContext.Provider value={entry}>
         <Suspense fallback={null}>

@@ -1,3 +1,4 @@
+import { inertAttributes } from '../../toolkit/inert';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 export interface KeepAliveWrapperProps {
@@ -30,8 +31,7 @@ export function KeepAliveWrapper({ children, keepAlive, active = true }: KeepAli
     <div
       className="keep-alive"
       data-active={active}
-      inert={!active}
-      aria-hidden={active ? undefined : true}
+      {...inertAttributes(!active)}
       style={{
         height: '100%',
         contentVisibility: active ? 'visible' : 'hidden',

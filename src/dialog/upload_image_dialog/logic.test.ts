@@ -8,7 +8,14 @@ import { fail, ok } from '../../test/deferred_api';
 import type { Result } from '../../toolkit/http/result';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
-import { UploadImageDialogLogic, compressedPhotoPath } from './logic';
+import { handleBackPress } from '../../toolkit/navigator/back_button';
+import {
+  UploadImageDialogLogic,
+  compressedPhotoPath,
+  unreadablePhotoText,
+  uploadFailedText,
+  type UploadFailure,
+} from './logic';
 
 const picked: PickResult = { cancelled: false, files: [{ webPath: 'blob:a' }, { webPath: 'blob:b' }] };
 
@@ -20,8 +27,10 @@ interface Script {
   screenOpen?: boolean;
 }
 
-async function run(how: 'camera' | 'album', script: Script = {}) {
+async function run(how: 'camera' | 'album' | UploadFailure, script: Script = {}) {
   const log: string[] = [];
+  const reopened: UploadFailure[] = [];
+  let keys = 0;
   const prefs = await SharedPreferences.load(memoryPreferencesBackend());
   let loadingDuringUpload = false;
   const picker: MediaPickerPlugin = {
@@ -39,15 +48,17 @@ async function run(how: 'camera' | 'album', script: Script = {}) {
   };
   const logic = new UploadImageDialogLogic({
     api: () => ({
-      upload: async (file: string | File) => {
-        log.push(`upload ${String(file)}`);
+      upload: async (file: string | File, key?: string) => {
+        log.push(`upload ${String(file)} key=${key}`);
+        // The back key during the upload neither hides the indicator nor stops the run.
+        await handleBackPress();
         loadingDuringUpload = Overlay.loading;
         return (
           script.upload ?? ok(new UploadModel().fromJson({ url: 'https://cdn/u.jpg', path: 'uploads/u.jpg' }))
         );
       },
-      userUpload: async (path?: string) => {
-        log.push(`register ${path}`);
+      userUpload: async (path?: string, key?: string) => {
+        log.push(`register ${path} key=${key}`);
         return script.register ?? ok(new UserUploadModel());
       },
     }),
@@ -67,11 +78,21 @@ async function run(how: 'camera' | 'album', script: Script = {}) {
       script.screenOpen === false
         ? undefined
         : { userMouldList: async ({ isRefresh }) => void log.push(`reload isRefresh=${isRefresh}`) },
+    reopen: (failure) => {
+      log.push(`reopen ${failure.message}`);
+      reopened.push(failure);
+    },
+    newKey: () => `k${++keys}`,
   });
   logic.state.imagePicker = picker;
   logic.state.okFunction = () => log.push('okFunction');
-  await (how === 'camera' ? logic.selectPhoto() : logic.selectImage());
-  return { log, prefs, loadingDuringUpload };
+  if (how === 'camera') await logic.selectPhoto();
+  else if (how === 'album') await logic.selectImage();
+  else {
+    logic.state.failure = how;
+    await logic.retry();
+  }
+  return { log, prefs, loadingDuringUpload, reopened };
 }
 
 const toasts = () => Overlay.toasts.map((t) => t.message);
@@ -93,8 +114,8 @@ describe('a face photo from the album or the camera', () => {
       'compress blob:a → /CACHE/Quenzar_1700000000007.jpg 400x800 q95 upright=true exif=false',
       'release blob:a',
       'release blob:b',
-      'upload /CACHE/Quenzar_1700000000007.jpg',
-      'register uploads/u.jpg',
+      'upload /CACHE/Quenzar_1700000000007.jpg key=k1',
+      'register uploads/u.jpg key=k2',
       'okFunction',
       'reload isRefresh=true',
     ]);
@@ -112,23 +133,6 @@ describe('a face photo from the album or the camera', () => {
   it.each<[string, Script, string[]]>([
     ['the pick is cancelled', { pick: { cancelled: true, files: [] } }, ['album']],
     ['the picker fails', { pick: new Error('no camera') }, ['album']],
-    ['compression yields nothing', { compressed: null }, ['album', 'compress', 'release', 'release']],
-    ['compression fails', { compressed: new Error('bad') }, ['album', 'compress', 'release', 'release']],
-    [
-      'the upload fails',
-      { upload: fail('网络未连接') },
-      ['album', 'compress', 'release', 'release', 'upload'],
-    ],
-    [
-      'the upload answers without "url"',
-      { upload: ok(new UploadModel().fromJson({ path: 'p' })) },
-      ['album', 'compress', 'release', 'release', 'upload'],
-    ],
-    [
-      'the upload answers without "path"',
-      { upload: ok(new UploadModel().fromJson({ url: 'https://cdn/u.jpg' })) },
-      ['album', 'compress', 'release', 'release', 'upload'],
-    ],
     [
       'the creation screen has closed',
       { screenOpen: false },
@@ -142,11 +146,65 @@ describe('a face photo from the album or the camera', () => {
     expect(prefs.getBool('notw_show_ad')).toBe(true);
   });
 
-  it("a failed registration toasts the server's message and reloads nothing", async () => {
-    const { log } = await run('album', { register: fail('照片格式不支持', 1300) });
-    expect(toasts()).toEqual(['照片格式不支持']);
+  const upTo = (steps: string[]) => ['album', 'compress', 'release', 'release', ...steps];
+  it.each<[string, Script, string[], Partial<UploadFailure>]>([
+    ['compression yields nothing', { compressed: null }, upTo([]), { message: unreadablePhotoText }],
+    ['compression fails', { compressed: new Error('bad') }, upTo([]), { message: unreadablePhotoText }],
+    [
+      'the upload fails',
+      { upload: fail('网络未连接') },
+      upTo(['upload']),
+      { message: uploadFailedText, reason: '网络未连接' },
+    ],
+    [
+      'the upload answers without "url"',
+      { upload: ok(new UploadModel().fromJson({ path: 'p' })) },
+      upTo(['upload']),
+      { message: uploadFailedText },
+    ],
+    [
+      'the upload answers without "path"',
+      { upload: ok(new UploadModel().fromJson({ url: 'https://cdn/u.jpg' })) },
+      upTo(['upload']),
+      { message: uploadFailedText },
+    ],
+    [
+      'the registration fails',
+      { register: fail('照片格式不支持', 1300) },
+      upTo(['upload', 'register']),
+      { message: uploadFailedText, reason: '照片格式不支持' },
+    ],
+  ])('%s: the dialog opens again and says so', async (_name, script, steps, said) => {
+    const { log, reopened } = await run('album', script);
+    expect(log.map((line) => line.split(' ')[0])).toEqual([...steps, 'reopen']);
+    expect(reopened).toHaveLength(1);
+    expect(reopened[0]).toMatchObject(said);
+    // A photo that was read is kept for a retry; one that could not be read is not.
+    const uploaded = steps.includes('upload');
+    expect(reopened[0].kept).toEqual(
+      uploaded ? { path: '/CACHE/Quenzar_1700000000007.jpg', uploadKey: 'k1', registerKey: 'k2' } : undefined,
+    );
     expect(log).not.toContain('okFunction');
     expect(Overlay.loading).toBe(false);
+  });
+
+  it('a failure after the creation screen has gone is a toast', async () => {
+    const { reopened } = await run('album', { upload: fail('网络未连接'), screenOpen: false });
+    expect(reopened).toEqual([]);
+    expect(toasts()).toEqual([uploadFailedText]);
+  });
+
+  it('a retry sends the kept photo again under the same keys, and succeeds without a new pick', async () => {
+    const { log } = await run({
+      message: uploadFailedText,
+      kept: { path: '/CACHE/Quenzar_5.jpg', uploadKey: 'up-1', registerKey: 'reg-1' },
+    });
+    expect(log).toEqual([
+      'upload /CACHE/Quenzar_5.jpg key=up-1',
+      'register uploads/u.jpg key=reg-1',
+      'okFunction',
+      'reload isRefresh=true',
+    ]);
   });
 
   it('names the file after the moment of the pick', () => {

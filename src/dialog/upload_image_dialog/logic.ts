@@ -5,10 +5,18 @@ import { temporaryDirectory } from '../../platform/cache_files';
 import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/image_compressor';
 import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
+import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../toolkit/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
-import { UploadImageDialogState } from './state';
+import { UploadImageDialogState, type KeptPhoto, type UploadFailure } from './state';
+
+export type { KeptPhoto, UploadFailure };
+
+/** Said in the dialog when the picked file cannot be read, decoded or compressed. */
+export const unreadablePhotoText = '无法读取这张照片，请换一张';
+/** Said in the dialog when the photo could not be uploaded or registered; the photo is kept. */
+export const uploadFailedText = '照片上传失败，请重试';
 
 /** What reloads the face photos of the creation screen that opened the dialog. */
 export interface FacePhotoList {
@@ -23,6 +31,9 @@ export interface UploadDependencies {
   now: () => number;
   /** The creation screen's photo list while that screen is open; undefined once it has gone. */
   photoList: () => FacePhotoList | undefined;
+  /** Opens the dialog again over the creation screen, saying what failed. */
+  reopen: (failure: UploadFailure) => void;
+  newKey: () => string;
 }
 
 const defaults: UploadDependencies = {
@@ -32,6 +43,8 @@ const defaults: UploadDependencies = {
   temporaryDirectory,
   now: () => Date.now(),
   photoList: () => undefined,
+  reopen: () => {},
+  newKey: newIdempotencyKey,
 };
 
 /** The file a photo picked at `millis` is compressed into. */
@@ -51,7 +64,10 @@ export const facePhotoCompression = {
 /**
  * Takes one face photo (camera or album), compresses it into the temporary folder, uploads and
  * registers it, then has the creation screen reload its photos. The run goes on after the dialog
- * has closed; only the overlay's loading indicator shows it.
+ * has closed; the overlay's loading indicator shows the upload, and the back key cannot hide it
+ * (the upload would go on unseen and the chooser open by itself later). A run that ends without a
+ * new photo opens the dialog again with the reason; after a failed upload or registration that
+ * dialog offers to try the same compressed photo again, with the same request keys.
  */
 export class UploadImageDialogLogic extends Controller {
   readonly state = new UploadImageDialogState();
@@ -72,30 +88,53 @@ export class UploadImageDialogLogic extends Controller {
     await this.pickAndUpload(() => this.state.imagePicker.pickImages());
   }
 
-  /** Uploads a compressed file; the loading indicator shows until the run ends, whatever the outcome. */
-  async imageUpload(file: string): Promise<void> {
-    Overlay.showLoading();
-    try {
-      const result = await this.deps.api().upload(file);
-      if (result.isSuccess && result.data.url) await this.userUpload(result.data);
-    } finally {
-      Overlay.dismissLoading();
-    }
+  /** Another try with the photo a failed upload kept: the same file under the same keys. */
+  async retry(): Promise<void> {
+    const kept = this.state.failure?.kept;
+    if (kept) await this.imageUpload(kept.path, kept);
   }
 
-  /** Registers an uploaded file as a face photo, then the creation screen reloads its photos. */
-  async userUpload(upload: UploadModel): Promise<void> {
-    if (!upload.path) return;
-    const result = await this.deps.api().userUpload(upload.path);
-    result.when({
-      success: () => {
-        const photoList = this.deps.photoList();
-        if (!upload.url || !photoList) return;
-        this.state.okFunction?.();
-        void photoList.userMouldList({ isRefresh: true });
-      },
-      failure: (msg) => Overlay.showToast(msg, { center: true }),
-    });
+  /**
+   * Uploads a compressed file, then registers it; the loading indicator shows until the run ends,
+   * whatever the outcome. `keys` name the two creating requests of this one photo.
+   */
+  async imageUpload(file: string, keys: KeptPhoto = this.keysFor(file)): Promise<void> {
+    Overlay.showLoading({ backDismiss: false });
+    let failure: UploadFailure | undefined;
+    try {
+      const result = await this.deps.api().upload(file, keys.uploadKey);
+      if (!result.isSuccess) failure = { message: uploadFailedText, reason: result.msg, kept: keys };
+      else if (!result.data.url || !result.data.path) failure = { message: uploadFailedText, kept: keys };
+      else failure = await this.userUpload(result.data, keys);
+    } finally {
+      Overlay.dismissLoading({ backDismiss: false });
+    }
+    if (failure) this.fail(failure);
+  }
+
+  /**
+   * Registers an uploaded file as a face photo, then the creation screen reloads its photos.
+   * Answers what failed, if anything. `keys` are the photo's when it is kept for a retry.
+   */
+  async userUpload(upload: UploadModel, keys?: KeptPhoto): Promise<UploadFailure | undefined> {
+    if (!upload.path) return { message: uploadFailedText, kept: keys };
+    const result = await this.deps.api().userUpload(upload.path, keys?.registerKey ?? this.deps.newKey());
+    if (!result.isSuccess) return { message: uploadFailedText, reason: result.msg, kept: keys };
+    const photoList = this.deps.photoList();
+    if (!upload.url || !photoList) return undefined;
+    this.state.okFunction?.();
+    void photoList.userMouldList({ isRefresh: true });
+    return undefined;
+  }
+
+  private keysFor(path: string): KeptPhoto {
+    return { path, uploadKey: this.deps.newKey(), registerKey: this.deps.newKey() };
+  }
+
+  /** Says what failed: in the dialog opened again over the creation screen, or a toast once it has gone. */
+  private fail(failure: UploadFailure): void {
+    if (this.deps.photoList()) this.deps.reopen(failure);
+    else Overlay.showToast(failure.message, { center: true });
   }
 
   private async pickAndUpload(pick: () => Promise<PickResult>): Promise<void> {
@@ -124,5 +163,6 @@ export class UploadImageDialogLogic extends Controller {
       for (const each of picked.files) void this.state.imagePicker.release(each);
     }
     if (path) await this.imageUpload(path);
+    else this.fail({ message: unreadablePhotoText });
   }
 }

@@ -7,7 +7,7 @@ import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
-import { UploadImageDialogLogic, type FacePhotoList } from './logic';
+import { UploadImageDialogLogic, type FacePhotoList, type UploadFailure } from './logic';
 import './upload_image_dialog.css';
 
 export interface UploadImageDialogProps {
@@ -16,6 +16,8 @@ export interface UploadImageDialogProps {
   /** The calling screen, over which the album opens. */
   screen: RouteEntry | undefined;
   photoList: () => FacePhotoList | undefined;
+  /** What the run before failed at, when the dialog opens again to say so. */
+  failure?: UploadFailure;
   close: () => void;
 }
 
@@ -36,18 +38,41 @@ function Example({ picture, label, good = false }: { picture: string; label: str
   );
 }
 
+/** A button of the outlined kind: starts its pick, then closes the dialog at once. */
+function OutlinedButton({ text, onTap, close }: { text: string; onTap: () => void; close: () => void }) {
+  return (
+    <button
+      type="button"
+      className="upload-camera"
+      style={{ height: h(50), borderRadius: r(33), marginTop: h(12), fontSize: sp(14) }}
+      onClick={() => {
+        onTap();
+        close();
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
 /** Asks for one face photo: examples of good and bad ones, then the album or the camera. */
 export const UploadImageDialog = observer(function UploadImageDialog({
   okFunction,
   screen,
   photoList,
+  failure,
   close,
 }: UploadImageDialogProps) {
   const logic = useController(() => {
-    const created = new UploadImageDialogLogic({ photoList });
+    const created = new UploadImageDialogLogic({
+      photoList,
+      reopen: (failure) => showUploadImageDialog(screen, { okFunction, photoList, failure }),
+    });
     created.state.okFunction = okFunction;
+    created.state.failure = failure;
     return created;
   });
+  const kept = failure?.kept;
   return (
     <div className="upload-dialog" style={{ width: w(300) }}>
       <button
@@ -77,27 +102,44 @@ export const UploadImageDialog = observer(function UploadImageDialog({
           <Example picture="head3.png" label="面部遮挡" />
           <Example picture="head4.png" label="多人" />
         </div>
-        <div className="upload-album" style={{ marginTop: h(20) }}>
-          <AppBtn
-            text="从相册选择"
-            height={50}
-            onTap={() => {
-              void logic.selectImage(screen);
-              close();
-            }}
-          />
-        </div>
-        <button
-          type="button"
-          className="upload-camera"
-          style={{ height: h(50), borderRadius: r(33), marginTop: h(12), fontSize: sp(14) }}
-          onClick={() => {
-            void logic.selectPhoto();
-            close();
-          }}
-        >
-          拍照
-        </button>
+        {failure && (
+          <div role="alert" className="upload-failure" style={{ fontSize: sp(14), marginTop: h(16) }}>
+            {failure.message}
+            {failure.reason && (
+              <span className="upload-failure-reason" style={{ fontSize: sp(12), marginTop: h(4) }}>
+                {failure.reason}
+              </span>
+            )}
+          </div>
+        )}
+        {kept && (
+          <div className="upload-album" style={{ marginTop: h(16) }}>
+            <AppBtn
+              text="重试"
+              height={50}
+              onTap={() => {
+                void logic.retry();
+                close();
+              }}
+            />
+          </div>
+        )}
+        {kept ? (
+          // The retry is the primary action now; picking another photo becomes the second one.
+          <OutlinedButton text="换一张照片" onTap={() => void logic.selectImage(screen)} close={close} />
+        ) : (
+          <div className="upload-album" style={{ marginTop: h(20) }}>
+            <AppBtn
+              text="从相册选择"
+              height={50}
+              onTap={() => {
+                void logic.selectImage(screen);
+                close();
+              }}
+            />
+          </div>
+        )}
+        <OutlinedButton text="拍照" onTap={() => void logic.selectPhoto()} close={close} />
         <p className="upload-note" style={{ fontSize: sp(11), marginTop: h(12) }}>
           照片将上传用于制作作品，可在选择照片时删除
         </p>
@@ -111,6 +153,8 @@ export interface ShowUploadImageDialogOptions {
   okFunction?: () => void;
   /** The photo list to reload after an upload: the creation screen's, while it is open. */
   photoList: () => FacePhotoList | undefined;
+  /** What the run before failed at: said in the dialog, with a retry when a photo was kept. */
+  failure?: UploadFailure;
 }
 
 /**
@@ -119,7 +163,7 @@ export interface ShowUploadImageDialogOptions {
  */
 export function showUploadImageDialog(
   screen: RouteEntry | undefined,
-  { okFunction = () => {}, photoList }: ShowUploadImageDialogOptions,
+  { okFunction = () => {}, photoList, failure }: ShowUploadImageDialogOptions,
 ): void {
   Overlay.show<void>({
     tag: 'upload_image_dialog',
@@ -131,6 +175,7 @@ export function showUploadImageDialog(
         okFunction={okFunction}
         screen={screen}
         photoList={photoList}
+        failure={failure}
         close={() => close()}
       />
     ),

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
+import { onScrollSettled } from '../../toolkit/scroll_settled';
 import type { PageController } from './page_controller';
 
 export interface CarouselProps {
@@ -71,14 +72,14 @@ export const Pager = observer(function Pager({ controller, onPageChanged, ...row
       const width = element.clientWidth;
       if (width > 0) controller.settle(Math.round(element.scrollLeft / width));
     };
-    element.addEventListener('scrollend', settle);
+    const stopSettling = onScrollSettled(element, settle);
     const unbind = controller.bind(
       count,
       (page) => (element.scrollLeft = page * element.clientWidth),
       (page) => report.current(page),
     );
     return () => {
-      element.removeEventListener('scrollend', settle);
+      stopSettling();
       unbind();
     };
   }, [controller, count]);

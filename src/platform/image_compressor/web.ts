@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { readLocalFile, writeLocalFile } from '../cache_files';
+import { decodeBitmap } from './upright_bitmap';
 import { compressedSize, type CompressOptions, type ImageCompressorPlugin } from './definitions';
 
 async function readSource(source: string): Promise<Blob> {
@@ -12,8 +13,8 @@ async function readSource(source: string): Promise<Blob> {
 }
 
 /**
- * The browser's compressor: decodes with `createImageBitmap` (which turns the picture upright from
- * its EXIF orientation), draws it scaled on a canvas and encodes a JPEG. A canvas carries no
+ * The browser's compressor: decodes the picture upright from its EXIF orientation (`decodeBitmap`),
+ * draws it scaled on a canvas and encodes a JPEG. A canvas carries no
  * metadata, so the result never has EXIF; `keepExif` cannot be honoured here.
  */
 export class ImageCompressorWeb extends WebPlugin implements ImageCompressorPlugin {
@@ -21,9 +22,7 @@ export class ImageCompressorWeb extends WebPlugin implements ImageCompressorPlug
     let bitmap: ImageBitmap | undefined;
     try {
       const blob = await readSource(options.source);
-      bitmap = await createImageBitmap(blob, {
-        imageOrientation: options.autoCorrectionAngle ? 'from-image' : 'none',
-      });
+      bitmap = await decodeBitmap(blob, options.autoCorrectionAngle);
       const size = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
       const canvas = document.createElement('canvas');
       canvas.width = size.width;

@@ -72,4 +72,18 @@ describe('loading indicator', () => {
     Overlay.dismissLoading();
     expect(Overlay.loading).toBe(false);
   });
+
+  it('stays through the back key while work that goes on unseen holds it, then goes as usual', async () => {
+    Nav.offAll('/home');
+    Nav.push('/Create');
+    Overlay.showLoading({ backDismiss: false });
+    Overlay.showLoading();
+    await handleBackPress();
+    expect(Overlay.loading).toBe(true);
+    expect(Nav.current?.name).toBe('/Create');
+    Overlay.dismissLoading({ backDismiss: false });
+    await handleBackPress();
+    expect(Overlay.loading).toBe(false);
+    Overlay.dismissLoading();
+  });
 });

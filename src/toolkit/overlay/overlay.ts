@@ -78,12 +78,19 @@ export interface Toast {
 
 const toastMillis = 2000;
 
+export interface LoadingOptions {
+  /** Whether the back key hides the indicator (true when absent). */
+  backDismiss?: boolean;
+}
+
 /** Toasts, the modal loading indicator and custom dialogs, drawn above every screen. */
 export class OverlayStore {
   dialogs: DialogEntry[] = [];
   toasts: Toast[] = [];
   /** Open show/dismiss pairs of the loading indicator; it shows while any is open. */
   loadingCount = 0;
+  /** Open pairs whose work the back key must not hide (an upload that goes on regardless). */
+  private backHolds = 0;
   private nextId = 1;
   private pages?: PageSource;
 
@@ -171,7 +178,7 @@ export class OverlayStore {
    */
   handleBack(): boolean {
     if (this.loading) {
-      this.loadingCount = 0;
+      if (this.backHolds === 0) this.loadingCount = 0;
       return true;
     }
     const top = this.top;
@@ -190,12 +197,18 @@ export class OverlayStore {
     );
   }
 
-  /** Shows the loading indicator until the matching `dismissLoading`; pairs may overlap. */
-  showLoading(): void {
+  /**
+   * Shows the loading indicator until the matching `dismissLoading` (given the same options); pairs
+   * may overlap. The back key hides it, unless a pair opened with `backDismiss: false` is open: then
+   * the back key is swallowed while it shows, for work that would go on unseen behind it.
+   */
+  showLoading(options: LoadingOptions = {}): void {
     this.loadingCount++;
+    if (options.backDismiss === false) this.backHolds++;
   }
 
-  dismissLoading(): void {
+  dismissLoading(options: LoadingOptions = {}): void {
+    if (options.backDismiss === false && this.backHolds > 0) this.backHolds--;
     if (this.loadingCount > 0) this.loadingCount--;
   }
 }

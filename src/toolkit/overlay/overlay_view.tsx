@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { h, r, w } from '../screen_util';
 import { InkDrop } from '../drawing/ink_drop';
@@ -11,7 +11,14 @@ import './overlay.css';
  * the page beneath inert and gives focus back when it closes. The element fills the screen and
  * draws the mask itself, so a tap on the mask is a tap on the element.
  */
-const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntry }) {
+const DialogLayer = observer(function DialogLayer({
+  entry,
+  children,
+}: {
+  entry: DialogEntry;
+  /** What must show above this dialog's content: the layers, where the engine has no popover. */
+  children?: ReactNode;
+}) {
   const { options } = entry;
   const ref = useRef<HTMLDialogElement>(null);
   const visible = entry.visible;
@@ -59,18 +66,23 @@ const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntr
       <DialogTitleContext.Provider value={titleId}>
         {options.builder(entry.close)}
       </DialogTitleContext.Provider>
+      {children}
     </dialog>
   );
 });
 
+/** Whether the engine has `popover` (Chromium 114 on). */
+export const hasPopover = () => typeof HTMLElement.prototype.showPopover === 'function';
+
 /**
  * Keeps a layer in the top layer above the open dialogs (a modal dialog covers everything shown
- * before it), by showing it again as a popover after each dialog that opens.
+ * before it), by showing it again as a popover after each dialog that opens. Without popover the
+ * host draws the layer inside the top dialog instead.
  */
 function useAboveDialogs(ref: RefObject<HTMLElement | null>, dialogs: string): void {
   useLayoutEffect(() => {
     const layer = ref.current;
-    if (!layer || typeof layer.showPopover !== 'function') return;
+    if (!layer || !hasPopover()) return;
     if (layer.matches(':popover-open')) layer.hidePopover();
     layer.showPopover();
   }, [ref, dialogs]);
@@ -108,17 +120,29 @@ const Toasts = observer(function Toasts({ dialogs }: { dialogs: string }) {
   );
 });
 
-/** Draws the overlay's dialogs, loading indicator and toasts above every screen. */
+/**
+ * Draws the overlay's dialogs, loading indicator and toasts above every screen. Where the engine
+ * has no popover, nothing outside the top layer can cover a modal dialog, so the loading indicator
+ * and the toasts are drawn inside the top open dialog, and move with it.
+ */
 export const OverlayHost = observer(function OverlayHost() {
   // Which dialogs are on the screen: the layers above them are raised again when it changes.
   const dialogs = Overlay.dialogs.map((entry) => (entry.visible ? entry.id : -entry.id)).join();
+  const layers = (
+    <>
+      {Overlay.loading && <LoadingLayer dialogs={dialogs} />}
+      <Toasts dialogs={dialogs} />
+    </>
+  );
+  const holder = hasPopover() ? undefined : Overlay.top;
   return (
     <>
       {Overlay.dialogs.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+        <DialogLayer key={entry.id} entry={entry}>
+          {entry === holder ? layers : null}
+        </DialogLayer>
       ))}
-      {Overlay.loading && <LoadingLayer dialogs={dialogs} />}
-      <Toasts dialogs={dialogs} />
+      {holder ? null : layers}
     </>
   );
 });
