@@ -171,6 +171,8 @@ test('a conversation or history that cannot be loaded says so, and pulling down 
   await currentScreen(page).getByRole('button', { name: '反馈记录' }).click();
   await expectRoute(page, '/feedbackRecord');
   await expect(failure(page)).toHaveText('加载失败，请下拉刷新重试');
+  await expect(currentScreen(page).locator('.srf-footer')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('feedback-history-failed.png') });
   await expect(header(page)).toHaveAttribute('data-status', 'idle');
   await pullDown(page, currentScreen(page));
   await expect(
@@ -178,4 +180,18 @@ test('a conversation or history that cannot be loaded says so, and pulling down 
       .getByRole('button', { name: /反馈类型: 产品建议/ })
       .first(),
   ).toBeVisible();
+});
+
+test('an empty feedback history says only that there is none yet', async ({ page, request }) => {
+  await openFeedback(page);
+  await injectFault(request, 'feedback/list', [
+    { data: { total: 0, page: 0, limit: 10, pages: 0, list: [] } },
+  ]);
+  await currentScreen(page).getByRole('button', { name: '反馈记录' }).click();
+  await expectRoute(page, '/feedbackRecord');
+  const history = currentScreen(page);
+  await expect(history.getByText('还没有反馈记录')).toBeVisible();
+  await expect(history.locator('.srf-footer')).toHaveCount(0);
+  await expect(history.getByRole('alert')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('feedback-history-empty.png') });
 });
