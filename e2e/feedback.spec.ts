@@ -195,3 +195,24 @@ test('an empty feedback history says only that there is none yet', async ({ page
   await expect(history.getByRole('alert')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('feedback-history-empty.png') });
 });
+
+test('a message with no text draws no bubble in the conversation', async ({ page, request }) => {
+  await openFeedback(page);
+  const form = currentScreen(page);
+  await form.getByLabel('反馈内容').fill('图片上传很慢');
+  await form.getByLabel('您的联系方式').fill('13800000000');
+  await form.getByRole('button', { name: '提交', exact: true }).click();
+  await injectFault(request, 'feedback/message/list', [
+    {
+      data: [
+        { id: 1, user_id: 0, content: '' },
+        { id: 2, user_id: 0, content: '   ' },
+        { id: 3, user_id: 0, content: '您好，请问有什么可以帮您？' },
+      ],
+    },
+  ]);
+  await form.getByRole('button', { name: '查看详情' }).click();
+  await expectRoute(page, '/feedbackDetails');
+  await expect(service(page)).toHaveText(['您好，请问有什么可以帮您？']);
+  await expect(currentScreen(page).locator('.feedback-msg-bubble')).toHaveCount(1);
+});
