@@ -82,6 +82,7 @@ export class TemplateCollection {
     return this.list.paging;
   }
 
+  /** Puts back a paging state of this collection, whose scope names its category. */
   set paging(paging: PagingState<TempDetailModel>) {
     const id = /^category (-?\d+)$/.exec(paging.scope)?.[1];
     this.list.restore(paging, id === undefined ? undefined : Number(id));
