@@ -263,18 +263,32 @@ test('the pager opens on the tapped template, and the title follows a swipe to a
   await expect(title).toHaveText('午后咖啡');
 });
 
-test('a history that cannot be loaded says so instead of "暂无作品", and "重试" loads it', async ({
-  page,
-  request,
-}) => {
+const emptyHistory = '还没有作品，去首页选一个模板吧';
+
+test('a history that cannot be loaded says only that, and "重试" loads it', async ({ page, request }) => {
   await injectFault(request, 'face/user_work/list', [{ errno: 1, errmsg: '服务器错误' }]);
   await openHistory(page);
   const screen = currentScreen(page);
   await expect(screen.getByText('加载失败，请稍后重试')).toBeVisible();
-  await expect(screen.getByText('暂无作品')).toBeHidden();
+  await expect(screen.getByText(emptyHistory)).toBeHidden();
+  await expect(screen.locator('.srf-footer')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('history-failed.png') });
   await screen.getByRole('button', { name: '重试' }).click();
-  await expect(screen.getByText('暂无作品')).toBeVisible();
+  await expect(screen.getByText(emptyHistory)).toBeVisible();
   await expect(screen.getByText('加载失败，请稍后重试')).toBeHidden();
+  await expect(screen.locator('.srf-footer')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('history-empty.png') });
+});
+
+test('while the first page of the history loads, only the header says so', async ({ page, request }) => {
+  await injectFault(request, 'face/user_work/list', [{ delayMs: 1500, data: { total: 0, list: [] } }]);
+  await openHistory(page);
+  const screen = currentScreen(page);
+  await expect(screen.locator('.srf-header-content')).toHaveAttribute('data-status', 'refreshing');
+  await page.screenshot({ path: test.info().outputPath('history-loading.png') });
+  await expect(screen.getByText(emptyHistory)).toHaveCount(0);
+  await expect(screen.locator('.works-empty, .srf-footer')).toHaveCount(0);
+  await expect(screen.getByText(emptyHistory)).toBeVisible();
 });
 
 test('the history pages on: a failed pull-up says so, and a tap on the footer loads the same page', async ({

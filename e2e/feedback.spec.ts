@@ -159,6 +159,8 @@ test('a conversation or history that cannot be loaded says so, and pulling down 
   await currentScreen(page).getByRole('button', { name: '反馈记录' }).click();
   await expectRoute(page, '/feedbackRecord');
   await expect(failure(page)).toHaveText('加载失败，请下拉刷新重试');
+  await expect(currentScreen(page).locator('.srf-footer')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('feedback-history-failed.png') });
   await expect(header(page)).toHaveAttribute('data-status', 'idle');
   await pullDown(page, currentScreen(page));
   await expect(
@@ -166,4 +168,39 @@ test('a conversation or history that cannot be loaded says so, and pulling down 
       .getByRole('button', { name: /反馈类型: 产品建议/ })
       .first(),
   ).toBeVisible();
+});
+
+test('an empty feedback history says only that there is none yet', async ({ page, request }) => {
+  await openFeedback(page);
+  await injectFault(request, 'feedback/list', [
+    { data: { total: 0, page: 0, limit: 10, pages: 0, list: [] } },
+  ]);
+  await currentScreen(page).getByRole('button', { name: '反馈记录' }).click();
+  await expectRoute(page, '/feedbackRecord');
+  const history = currentScreen(page);
+  await expect(history.getByText('还没有反馈记录')).toBeVisible();
+  await expect(history.locator('.srf-footer')).toHaveCount(0);
+  await expect(history.getByRole('alert')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('feedback-history-empty.png') });
+});
+
+test('a message with no text draws no bubble in the conversation', async ({ page, request }) => {
+  await openFeedback(page);
+  const form = currentScreen(page);
+  await form.getByLabel('反馈内容').fill('图片上传很慢');
+  await form.getByLabel('您的联系方式').fill('13800000000');
+  await form.getByRole('button', { name: '提交', exact: true }).click();
+  await injectFault(request, 'feedback/message/list', [
+    {
+      data: [
+        { id: 1, user_id: 0, content: '' },
+        { id: 2, user_id: 0, content: '   ' },
+        { id: 3, user_id: 0, content: '您好，请问有什么可以帮您？' },
+      ],
+    },
+  ]);
+  await form.getByRole('button', { name: '查看详情' }).click();
+  await expectRoute(page, '/feedbackDetails');
+  await expect(service(page)).toHaveText(['您好，请问有什么可以帮您？']);
+  await expect(currentScreen(page).locator('.feedback-msg-bubble')).toHaveCount(1);
 });

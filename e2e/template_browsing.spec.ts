@@ -301,14 +301,15 @@ test.describe('late and failed answers', () => {
     const search = currentScreen(page);
     await search.getByRole('searchbox').fill('   ');
     await search.getByRole('searchbox').press('Enter');
-    await expect(search.getByText('暂无作品')).toBeVisible();
+    await expect(search.getByText('没有找到相关模板')).toBeVisible();
 
     await injectFault(request, 'face/template/list', [{ status: 500 }]);
     await search.getByRole('searchbox').fill('星');
     await search.getByRole('searchbox').press('Enter');
     const failure = search.getByRole('alert');
     await expect(failure).toContainText('加载失败');
-    await expect(search.getByText('暂无作品')).toHaveCount(0);
+    await expect(search.getByText('没有找到相关模板')).toHaveCount(0);
+    await expect(search.locator('.srf-footer')).toHaveCount(0);
     await failure.getByRole('button', { name: '重试' }).click();
     await expect(cards(page).first()).toBeVisible();
     expect(asked.map((call) => call.name)).toEqual(['星', '星']);

@@ -63,8 +63,7 @@ describe('a collection', () => {
     const { api, service } = setUp();
     service.photos.paging = loadedTemplates({ categoryId: 7, page: 2, pages: 3 });
     api.templateReplies = [ok(templatePage({ pages: 5, first: 21, count: 4 }))];
-    const begun = service.photos.begin({ kind: 'more' });
-    await service.photos.fetch(begun.request!);
+    await service.photos.list.more();
     expect(api.templateCalls).toEqual([{ type: 1, page: 3, categoryId: 7, name: undefined }]);
     expect(ids(service.photoTemplateList).slice(18)).toEqual([19, 20, 21, 22, 23, 24]);
     expect(service.photoPages).toBe(5);
@@ -84,7 +83,7 @@ describe('a collection', () => {
     const { api, service } = setUp();
     service.videos.paging = loadedTemplates({ categoryId: 7, page: 1, pages: 4 });
     api.templateReplies = [ok(templatePage({ list: false }))];
-    await service.videos.fetch(service.videos.begin({ kind: 'more' }).request!);
+    await service.videos.list.more();
     expect(service.videoTemplateList.length).toBe(10);
     expect(service.videoPages).toBe(4);
   });

@@ -1,18 +1,10 @@
-import { action, computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../model/CategoryModel';
 import type { TempDetailModel } from '../model/TempDetailModel';
 import type { TempModel } from '../model/TempModel';
 import type { Result } from '../toolkit/http/result';
-import {
-  initialPaging,
-  pagingStep,
-  type PageOutcome,
-  type PageRequest,
-  type PagingEvent,
-  type PagingPolicy,
-  type PagingState,
-  type PagingStepResult,
-} from '../toolkit/paging/paging_step';
+import { PagedList } from '../toolkit/paging/paged_list';
+import type { PageOutcome, PagingPolicy, PagingState, PagingStepResult } from '../toolkit/paging/paging_step';
 
 /** The endpoints the catalogue is fetched from. */
 export interface TemplateApi {
@@ -32,13 +24,12 @@ export function categoryIdOf(category: CategoryModel): number {
 
 /** What a template list shows, as the paging step compares it. */
 export function categoryScope(category: CategoryModel): string {
-  return `category ${categoryIdOf(category)}`;
+  return scopeOfCategoryId(categoryIdOf(category));
 }
 
-/** The category id a scope was made from; none for the scope of a list that never showed one. */
-function categoryIdOfScope(scope: string): number | undefined {
-  const match = /^category (-?\d+)$/.exec(scope);
-  return match ? Number(match[1]) : undefined;
+/** The scope of a category id; the empty scope before any category was shown. */
+function scopeOfCategoryId(categoryId: number | undefined): string {
+  return categoryId === undefined ? '' : `category ${categoryId}`;
 }
 
 /** Template pages count from 1; the end is the answer's page count. */
@@ -58,12 +49,13 @@ export function templateOutcome(result: Result<TempModel>): PageOutcome<TempDeta
 
 /**
  * One collection of the catalogue: its categories and the templates of the category on display,
- * page by page. Every template request goes through the paging step, so an answer for a category
- * or page no longer on display changes nothing.
+ * page by page. The templates are a paged list whose requests carry their category, so an answer
+ * for a category or page no longer on display changes nothing.
  */
 export class TemplateCollection {
   readonly categories: IObservableArray<CategoryModel> = observable.array([], { deep: false });
-  paging: PagingState<TempDetailModel> = initialPaging(templatePaging, '');
+  /** The templates of the category on display (the query is its id). */
+  readonly list: PagedList<TempDetailModel, number | undefined>;
   /** The last request for the category list failed. */
   categoriesFailed = false;
 
@@ -72,24 +64,38 @@ export class TemplateCollection {
     readonly type: number,
     private readonly api: () => TemplateApi,
   ) {
-    makeObservable<TemplateCollection, 'apply' | 'storeCategories'>(this, {
-      paging: observable.ref,
+    this.list = new PagedList<TempDetailModel, number | undefined>({
+      policy: templatePaging,
+      query: undefined,
+      scopeOf: scopeOfCategoryId,
+      fetch: async ({ page, query }) =>
+        templateOutcome(await this.api().templateList(this.type, page, query)),
+    });
+    makeObservable<TemplateCollection, 'storeCategories'>(this, {
       categoriesFailed: observable,
-      templates: computed,
-      pages: computed,
-      apply: action,
       storeCategories: action,
     });
   }
 
+  /** The paging state of the category on display. */
+  get paging(): PagingState<TempDetailModel> {
+    return this.list.paging;
+  }
+
+  /** Puts back a paging state of this collection, whose scope names its category. */
+  set paging(paging: PagingState<TempDetailModel>) {
+    const id = /^category (-?\d+)$/.exec(paging.scope)?.[1];
+    this.list.restore(paging, id === undefined ? undefined : Number(id));
+  }
+
   /** The templates loaded so far for the category on display. */
   get templates(): readonly TempDetailModel[] {
-    return this.paging.items;
+    return this.list.items;
   }
 
   /** Pages of the category on display, as its last answer reported (1 before any). */
   get pages(): number {
-    return this.paging.pages ?? 1;
+    return this.list.paging.pages ?? 1;
   }
 
   /** Fetches the category list (replacing it); answers whether it arrived. */
@@ -107,30 +113,11 @@ export class TemplateCollection {
   }
 
   /**
-   * Starts a paging event (a first page of a category, or the next page) and applies it; the step
-   * says what to request, and what the refresher shows meanwhile.
+   * The first page of `category`, replacing what is shown at once. Not a pull: its header result
+   * only ends a pull-down it superseded.
    */
-  begin(event: Exclude<PagingEvent<TempDetailModel>, { kind: 'answer' }>): PagingStepResult<TempDetailModel> {
-    return this.apply(event);
-  }
-
-  /** Sends a request `begin` asked for and applies its answer (nothing when it is no longer current). */
-  async fetch(request: PageRequest): Promise<PagingStepResult<TempDetailModel>> {
-    const categoryId = categoryIdOfScope(request.scope);
-    const result = await this.api().templateList(this.type, request.page, categoryId);
-    return this.apply({ kind: 'answer', request, outcome: templateOutcome(result) });
-  }
-
-  /** The first page of `category`, replacing what is shown at once. */
-  async showCategory(category: CategoryModel): Promise<PagingStepResult<TempDetailModel>> {
-    const begun = this.begin({ kind: 'refresh', scope: categoryScope(category), clear: true });
-    return begun.request ? this.fetch(begun.request) : begun;
-  }
-
-  private apply(event: PagingEvent<TempDetailModel>): PagingStepResult<TempDetailModel> {
-    const step = pagingStep(templatePaging, this.paging, event);
-    this.paging = step.state;
-    return step;
+  showCategory(category: CategoryModel): Promise<PagingStepResult<TempDetailModel>> {
+    return this.list.refresh({ query: categoryIdOf(category), clear: true, byPull: false });
   }
 
   private storeCategories(list: CategoryModel[]): void {

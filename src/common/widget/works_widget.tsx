@@ -116,13 +116,22 @@ const WorkCard = observer(function WorkCard({
   );
 });
 
-/** The empty grid: a picture and "暂无作品", or after a failed load the failure and "重试". */
-function EmptyWorks({ failure }: { failure?: { onRetry: () => void } }) {
+/**
+ * The empty grid: a picture and what is missing ("暂无作品" unless told), or after a failed load the
+ * failure and "重试".
+ */
+export function EmptyWorks({
+  failure,
+  text = '暂无作品',
+}: {
+  failure?: { onRetry: () => void };
+  text?: string;
+}) {
   return (
     <div className="works-empty" role={failure ? 'alert' : undefined} style={{ height: sh(0.4) }}>
       <LoadImage url="assets/images/no_works .png" width={w(150)} />
       <div style={{ marginTop: h(30), color: '#999999', fontSize: sp(14) }}>
-        {failure ? '加载失败，请稍后重试' : '暂无作品'}
+        {failure ? '加载失败，请稍后重试' : text}
       </div>
       {failure && (
         <button

@@ -6,13 +6,12 @@ import type { AppResponse } from '../../net/repositrty/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { AnimationController } from '../../toolkit/animation_controller';
-import type { PageOutcome, PagingEvent, PagingStepResult } from '../../toolkit/paging/paging_step';
-import { pagingStep } from '../../toolkit/paging/paging_step';
+import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Controller } from '../../toolkit/registry';
 import { messageMaxLength } from './message_limit';
-import { FeedbackDetailsState, menuMillis, messagePaging } from './state';
+import { FeedbackDetailsState, menuMillis } from './state';
 
 export type FeedbackDetailsApi = Pick<AppResponse, 'feedbackMessageList' | 'feedbackMessageSave' | 'upload'>;
 
@@ -29,7 +28,13 @@ function numberArg(args: unknown, key: string, integer: boolean): number | undef
 
 /** The conversation with customer service about one feedback. */
 export class FeedbackDetailsLogic extends Controller {
-  readonly state = new FeedbackDetailsState();
+  readonly state = new FeedbackDetailsState(async () => {
+    const result = await this.api().feedbackMessageList(this.state.feedbackId);
+    return result.when<PageOutcome<FeedbackMsgModel>>({
+      success: (messages) => ({ ok: true, items: messages }),
+      failure: () => ({ ok: false }),
+    });
+  });
   private sending = false;
   /** Set when the screen is left: an answer arriving later changes nothing. */
   private closed = false;
@@ -57,6 +62,8 @@ export class FeedbackDetailsLogic extends Controller {
     const { state } = this;
     state.menuAnimation?.dispose();
     clearTimeout(state.scrollTimer);
+    // Drops an answer still on its way: it no longer changes anything.
+    state.conversation.reset();
     state.refreshController.dispose();
   }
 
@@ -69,25 +76,11 @@ export class FeedbackDetailsLogic extends Controller {
    * keeps the messages shown and says so.
    */
   async feedbackMsgList(): Promise<void> {
-    const { state } = this;
-    const request = this.apply({ kind: 'refresh' }).request!;
-    const result = await this.api().feedbackMessageList(state.feedbackId);
-    if (this.closed) return;
-    const step = this.apply({
-      kind: 'answer',
-      request,
-      outcome: result.when<PageOutcome<FeedbackMsgModel>>({
-        success: (messages) => ({ ok: true, items: messages }),
-        failure: () => ({ ok: false }),
-      }),
-    });
-    const refresher = state.refreshController;
-    if (step.header === 'completed') {
-      void state.userService.refreshUserInfo();
-      if (refresher.isRefresh) refresher.refreshCompleted();
+    // A reload after a sent message is no pull: the header shows a result only when pulled.
+    const step = await this.state.conversation.refresh({ byPull: false });
+    if (step.header === 'completed' && !this.closed) {
+      void this.state.userService.refreshUserInfo();
       this.scrollToNewest();
-    } else if (step.header === 'failed' && refresher.isRefresh) {
-      refresher.refreshFailed();
     }
   }
 
@@ -165,10 +158,4 @@ export class FeedbackDetailsLogic extends Controller {
       void scroll.animateTo(scroll.maxScrollExtent, { duration: scrollMillis });
     }, scrollDelayMs);
   }
-
-  private apply = action((event: PagingEvent<FeedbackMsgModel>): PagingStepResult<FeedbackMsgModel> => {
-    const step = pagingStep(messagePaging, this.state.paging, event);
-    this.state.paging = step.state;
-    return step;
-  });
 }

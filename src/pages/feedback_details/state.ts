@@ -2,7 +2,8 @@ import { makeObservable, observable } from 'mobx';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { UserService } from '../../services/user_service';
 import { AnimationController } from '../../toolkit/animation_controller';
-import { initialPaging, type PagingPolicy, type PagingState } from '../../toolkit/paging/paging_step';
+import { PagedList, type PageFetcher } from '../../toolkit/paging/paged_list';
+import type { PagingPolicy, PagingState } from '../../toolkit/paging/paging_step';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Get } from '../../toolkit/registry';
 import { ScrollController } from '../../toolkit/scroll_controller';
@@ -23,9 +24,10 @@ export class FeedbackDetailsState {
   feedbackId: number | undefined = undefined;
   /** Sent with every message. */
   feedbackType: number | undefined = undefined;
-  paging: PagingState<FeedbackMsgModel> = initialPaging(messagePaging, 'messages');
   readonly userService = Get.find(UserService);
   readonly refreshController = new RefreshController({ initialRefresh: true });
+  /** The server's first page of messages, asked for again on every reload. */
+  readonly conversation: PagedList<FeedbackMsgModel>;
   readonly inputController = new TextEditingController();
   /** Whether the attachment panel is open. */
   menuOpen = false;
@@ -34,13 +36,24 @@ export class FeedbackDetailsState {
   readonly scrollController = new ScrollController();
   scrollTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
-  constructor() {
-    makeObservable(this, { paging: observable.ref, menuOpen: observable });
+  constructor(fetch: PageFetcher<FeedbackMsgModel, undefined>) {
+    this.conversation = new PagedList({
+      policy: messagePaging,
+      query: undefined,
+      scopeOf: () => 'messages',
+      fetch,
+      refresher: this.refreshController,
+    });
+    makeObservable(this, { menuOpen: observable });
+  }
+
+  get paging(): PagingState<FeedbackMsgModel> {
+    return this.conversation.paging;
   }
 
   /** The messages shown, in server order. */
   get messages(): readonly FeedbackMsgModel[] {
-    return this.paging.items;
+    return this.conversation.items;
   }
 
   /** Every request asks for page 0. */

@@ -3,9 +3,9 @@ import { runInAction } from 'mobx';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
 import { ListLoadFailed } from '../../common/widget/list_load_failed';
+import { PagedListBody } from '../../common/widget/paged_list_body';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
-import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import type { UserInfoModel } from '../../model/UserInfoModel';
 import { useRoute } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
@@ -13,12 +13,11 @@ import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { FeedbackDetailsLogic } from './logic';
 import { messageMaxLength } from './message_limit';
-import { messageContent } from './message_content';
+import { messageContent, type MessageContent } from './message_content';
 import { menuHeight } from './state';
 import './feedback_details.css';
 
-function Bubble({ message }: { message: FeedbackMsgModel }) {
-  const content = messageContent(message.content);
+function Bubble({ content }: { content: MessageContent }) {
   return (
     <div
       className="feedback-msg-bubble"
@@ -73,13 +72,25 @@ function ServiceAvatar() {
 }
 
 const Messages = observer(function Messages({ logic }: { logic: FeedbackDetailsLogic }) {
-  const { messages, paging, userService } = logic.state;
-  if (paging.failed && messages.length === 0) return <ListLoadFailed />;
+  return (
+    <PagedListBody display={logic.state.conversation.display} empty={null} failed={<ListLoadFailed />}>
+      <MessageRows logic={logic} />
+    </PagedListBody>
+  );
+});
+
+/** A message with nothing to say draws no bubble at all. */
+const isBlank = (content: MessageContent) => content.kind === 'text' && content.text.trim() === '';
+
+const MessageRows = observer(function MessageRows({ logic }: { logic: FeedbackDetailsLogic }) {
+  const { messages, userService } = logic.state;
   const profile = userService.userProfile;
   const gap = { width: w(10), flex: 'none' as const };
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: `${h(12)}px ${w(12)}px` }}>
       {messages.map((message, index) => {
+        const content = messageContent(message.content);
+        if (isBlank(content)) return null;
         const own = message.userId !== undefined && message.userId === profile.userId;
         return (
           <li
@@ -90,7 +101,7 @@ const Messages = observer(function Messages({ logic }: { logic: FeedbackDetailsL
           >
             {own ? (
               <>
-                <Bubble message={message} />
+                <Bubble content={content} />
                 <span style={gap} />
                 <UserAvatar profile={profile} />
               </>
@@ -98,7 +109,7 @@ const Messages = observer(function Messages({ logic }: { logic: FeedbackDetailsL
               <>
                 <ServiceAvatar />
                 <span style={gap} />
-                <Bubble message={message} />
+                <Bubble content={content} />
               </>
             )}
           </li>

@@ -1,19 +1,12 @@
-import { action } from 'mobx';
 import type { FeedbackDetailsModel } from '../../model/FeedbackDetailsModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import { Nav } from '../../toolkit/navigator/navigator';
-import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
-import {
-  pagingStep,
-  type PageOutcome,
-  type PagingEvent,
-  type PagingStepResult,
-} from '../../toolkit/paging/paging_step';
+import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { Controller } from '../../toolkit/registry';
 import type { FeedbackDetailsArgs } from '../feedback_details/args';
 import { feedbackTypeNames } from '../feedback/state';
-import { FeedbackRecordState, feedbackPaging } from './state';
+import { FeedbackRecordState } from './state';
 
 export type FeedbackRecordApi = Pick<AppResponse, 'feedbackList'>;
 
@@ -24,7 +17,13 @@ export function feedbackTypeName(type: number | undefined): string {
 
 /** The history of the user's feedback, ten to a page, with pull-down refresh and pull-up loading. */
 export class FeedbackRecordLogic extends Controller {
-  readonly state = new FeedbackRecordState();
+  readonly state = new FeedbackRecordState(async ({ page }) => {
+    const result = await this.api().feedbackList(page);
+    return result.when<PageOutcome<FeedbackDetailsModel>>({
+      success: (record) => ({ ok: true, items: record.list ?? [], page: record.page }),
+      failure: () => ({ ok: false }),
+    });
+  });
 
   constructor(private readonly api: () => FeedbackRecordApi = () => HttpRequest.appResponse) {
     super();
@@ -44,19 +43,8 @@ export class FeedbackRecordLogic extends Controller {
    * changes nothing.
    */
   async getFeedbackList({ isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
-    const event: PagingEvent<FeedbackDetailsModel> = { kind: isRefresh ? 'refresh' : 'more' };
-    const begun = this.apply(event);
-    const request = begun.request;
-    if (!request) return;
-    const result = await this.api().feedbackList(request.page);
-    this.apply({
-      kind: 'answer',
-      request,
-      outcome: result.when<PageOutcome<FeedbackDetailsModel>>({
-        success: (record) => ({ ok: true, items: record.list ?? [], page: record.page }),
-        failure: () => ({ ok: false }),
-      }),
-    });
+    const { feedback } = this.state;
+    await (isRefresh ? feedback.refresh() : feedback.more());
   }
 
   toDetails(index: number): void {
@@ -71,13 +59,4 @@ export class FeedbackRecordLogic extends Controller {
   override onClose(): void {
     this.state.refreshController.dispose();
   }
-
-  private apply = action(
-    (event: PagingEvent<FeedbackDetailsModel>): PagingStepResult<FeedbackDetailsModel> => {
-      const step = pagingStep(feedbackPaging, this.state.paging, event);
-      this.state.paging = step.state;
-      applyToRefresher(this.state.refreshController, step);
-      return step;
-    },
-  );
 }

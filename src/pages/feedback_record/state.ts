@@ -1,6 +1,6 @@
-import { makeObservable, observable } from 'mobx';
 import type { FeedbackDetailsModel } from '../../model/FeedbackDetailsModel';
-import { initialPaging, type PagingPolicy, type PagingState } from '../../toolkit/paging/paging_step';
+import { PagedList, type PageFetcher } from '../../toolkit/paging/paged_list';
+import type { PagingPolicy, PagingState } from '../../toolkit/paging/paging_step';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 
 /**
@@ -16,10 +16,21 @@ export const feedbackPaging: PagingPolicy<FeedbackDetailsModel> = {
 
 export class FeedbackRecordState {
   readonly refreshController = new RefreshController({ initialRefresh: true });
-  paging: PagingState<FeedbackDetailsModel> = initialPaging(feedbackPaging, 'feedback');
+  /** The feedback the user has sent, page by page. */
+  readonly feedback: PagedList<FeedbackDetailsModel>;
 
-  constructor() {
-    makeObservable(this, { paging: observable.ref });
+  constructor(fetch: PageFetcher<FeedbackDetailsModel, undefined>) {
+    this.feedback = new PagedList({
+      policy: feedbackPaging,
+      query: undefined,
+      scopeOf: () => 'feedback',
+      fetch,
+      refresher: this.refreshController,
+    });
+  }
+
+  get paging(): PagingState<FeedbackDetailsModel> {
+    return this.feedback.paging;
   }
 
   /** The page last requested or reported. */
@@ -29,6 +40,6 @@ export class FeedbackRecordState {
 
   /** The entries shown, in server order. */
   get records(): readonly FeedbackDetailsModel[] {
-    return this.paging.items;
+    return this.feedback.items;
   }
 }

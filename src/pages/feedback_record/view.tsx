@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ListLoadFailed } from '../../common/widget/list_load_failed';
+import { ListEmpty, offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
 import { TitleBar } from '../../common/widget/title_bar';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
@@ -8,8 +9,18 @@ import { FeedbackRecordLogic, feedbackTypeName } from './logic';
 import './feedback_record.css';
 
 const Records = observer(function Records({ logic }: { logic: FeedbackRecordLogic }) {
-  const { paging } = logic.state;
-  if (paging.failed && paging.items.length === 0) return <ListLoadFailed />;
+  return (
+    <PagedListBody
+      display={logic.state.feedback.display}
+      empty={<ListEmpty text="还没有反馈记录" />}
+      failed={<ListLoadFailed />}
+    >
+      <RecordCards logic={logic} />
+    </PagedListBody>
+  );
+});
+
+const RecordCards = observer(function RecordCards({ logic }: { logic: FeedbackRecordLogic }) {
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: `${h(12)}px ${w(12)}px` }}>
       {logic.state.records.map((record, index) => (
@@ -42,7 +53,7 @@ export const FeedbackRecordPage = observer(function FeedbackRecordPage() {
       <SmartRefresher
         className="feedback-record-list"
         controller={logic.state.refreshController}
-        enablePullUp
+        enablePullUp={offersPullUp(logic.state.feedback.display)}
         onRefresh={() => logic.onRefresh()}
         onLoading={() => logic.onLoad()}
       >

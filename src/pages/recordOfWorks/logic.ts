@@ -1,19 +1,13 @@
-import { action, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { ListData } from '../../model/ListData';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
-import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
-import {
-  pagingStep,
-  type PageOutcome,
-  type PagingEvent,
-  type PagingStepResult,
-} from '../../toolkit/paging/paging_step';
+import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../toolkit/preference_keys';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Controller, Get } from '../../toolkit/registry';
-import { RecordOfWorksState, worksPaging } from './state';
+import { RecordOfWorksState } from './state';
 
 export interface RecordOfWorksDependencies {
   api: () => Pick<AppResponse, 'userWorkList'>;
@@ -31,8 +25,15 @@ const defaults: RecordOfWorksDependencies = {
  * that a newer refresh has overtaken changes nothing.
  */
 export class RecordOfWorksLogic extends Controller {
-  readonly state = new RecordOfWorksState();
+  readonly state = new RecordOfWorksState(async ({ page }) => {
+    const result = await this.deps.api().userWorkList(page);
+    return result.when<PageOutcome<ListData>>({
+      success: (answer) => ({ ok: true, items: answer.list ?? [], pages: answer.pages }),
+      failure: () => ({ ok: false }),
+    });
+  });
   private readonly deps: RecordOfWorksDependencies;
+  private unlinkRefresher: (() => void) | undefined;
 
   constructor(dependencies: Partial<RecordOfWorksDependencies> = {}) {
     super();
@@ -44,6 +45,7 @@ export class RecordOfWorksLogic extends Controller {
       this.state.refreshController = new RefreshController({ initialRefresh: true });
       this.state.pageReady = true;
     });
+    this.unlinkRefresher = this.state.works.linkRefresher(this.state.refreshController);
   }
 
   /** Pull down, and the first refresh. */
@@ -63,15 +65,8 @@ export class RecordOfWorksLogic extends Controller {
   }
 
   async userWorkList(isRefresh: boolean, { clear = false }: { clear?: boolean } = {}): Promise<void> {
-    const event: PagingEvent<ListData> = isRefresh ? { kind: 'refresh', clear } : { kind: 'more' };
-    const { request } = this.apply(pagingStep(worksPaging, this.state.paging, event));
-    if (!request) return;
-    const result = await this.deps.api().userWorkList(request.page);
-    const outcome = result.when<PageOutcome<ListData>>({
-      success: (page) => ({ ok: true, items: page.list ?? [], pages: page.pages }),
-      failure: () => ({ ok: false }),
-    });
-    this.apply(pagingStep(worksPaging, this.state.paging, { kind: 'answer', request, outcome }));
+    const { works } = this.state;
+    await (isRefresh ? works.refresh({ clear }) : works.more());
   }
 
   /** The screen came into view: after a job ended elsewhere, the list starts again from page 1. */
@@ -83,19 +78,8 @@ export class RecordOfWorksLogic extends Controller {
     void this.userWorkList(true, { clear: true });
   }
 
-  private readonly apply = action((step: PagingStepResult<ListData>): PagingStepResult<ListData> => {
-    const { state } = this;
-    const before = state.paging.items;
-    state.paging = step.state;
-    state.page = step.state.page;
-    state.isLoading = step.state.pending !== null;
-    state.loadFailed = step.state.failed;
-    if (step.state.items !== before) state.worksList.replace([...step.state.items]);
-    applyToRefresher(state.refreshController, step);
-    return step;
-  });
-
   override onClose(): void {
+    this.unlinkRefresher?.();
     this.state.refreshController.dispose();
   }
 }

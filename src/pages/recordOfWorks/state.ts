@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import type { ListData } from '../../model/ListData';
-import { initialPaging, type PagingPolicy, type PagingState } from '../../toolkit/paging/paging_step';
+import { PagedList, type PageFetcher } from '../../toolkit/paging/paged_list';
+import type { PagingPolicy } from '../../toolkit/paging/paging_step';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 
 /** The works pages: from 1, to the page count the server reports, each work once. */
@@ -11,24 +12,33 @@ export const worksPaging: PagingPolicy<ListData> = {
 };
 
 export class RecordOfWorksState {
-  /** The last page that arrived (pages count from 1). */
-  page = 1;
-  /** The works loaded so far, in server order. */
-  readonly worksList = observable.array<ListData>([], { deep: false });
   refreshController = new RefreshController();
   pageReady = false;
-  /** A list request is in flight. */
-  isLoading = true;
-  /** The last list answer was a failure. */
-  loadFailed = false;
-  paging: PagingState<ListData> = initialPaging(worksPaging, 'works');
+  /** The user's works, page by page, in server order. */
+  readonly works: PagedList<ListData>;
 
-  constructor() {
-    makeObservable(this, {
-      pageReady: observable,
-      isLoading: observable,
-      loadFailed: observable,
-      refreshController: observable.ref,
-    });
+  constructor(fetch: PageFetcher<ListData, undefined>) {
+    this.works = new PagedList({ policy: worksPaging, query: undefined, scopeOf: () => 'works', fetch });
+    makeObservable(this, { pageReady: observable, refreshController: observable.ref });
+  }
+
+  /** The last page that arrived (pages count from 1). */
+  get page(): number {
+    return this.works.page;
+  }
+
+  /** The works loaded so far, in server order. */
+  get worksList(): readonly ListData[] {
+    return this.works.items;
+  }
+
+  /** A list request is in flight, or the first one has not been sent yet. */
+  get isLoading(): boolean {
+    return this.works.loading || this.works.display === 'loading';
+  }
+
+  /** The last list answer was a failure. */
+  get loadFailed(): boolean {
+    return this.works.failed;
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { TitleBar } from '../../common/widget/title_bar';
-import { WorksWidget } from '../../common/widget/works_widget';
+import { offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
+import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
 import { useRouteVisible } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
@@ -13,23 +14,28 @@ const noTemplates: never[] = [];
 
 const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) {
   const { state } = logic;
-  // An empty list shows "暂无作品", also while the first page is on its way; one that could not be
-  // loaded says so and offers "重试", so that a failure does not pass for a history without works.
-  const empty = state.worksList.length === 0;
+  // A history that could not be loaded says so and offers "重试", so that a failure does not pass
+  // for a history without works; while the first page is on its way the header alone shows it.
   return (
-    <WorksWidget
-      workList={state.worksList}
-      onOpen={toFeatures}
-      isLoading={empty ? false : state.isLoading}
-      tempDetailModelList={noTemplates}
-      failure={empty && state.loadFailed ? { onRetry: () => logic.retry() } : undefined}
-    />
+    <PagedListBody
+      display={state.works.display}
+      empty={<EmptyWorks text="还没有作品，去首页选一个模板吧" />}
+      failed={<EmptyWorks failure={{ onRetry: () => logic.retry() }} />}
+    >
+      <WorksWidget
+        workList={state.worksList}
+        onOpen={toFeatures}
+        isLoading={state.isLoading}
+        tempDetailModelList={noTemplates}
+      />
+    </PagedListBody>
   );
 });
 
 /** The works history: the cloud-storage notice and the grid of the user's works. */
 export const RecordOfWorksPage = observer(function RecordOfWorksPage() {
   const logic = useController(() => new RecordOfWorksLogic());
+  const { display } = logic.state.works;
   useRouteVisible(() => logic.widgetShow());
   return (
     <div className="record-of-works">
@@ -38,7 +44,7 @@ export const RecordOfWorksPage = observer(function RecordOfWorksPage() {
         className="record-of-works-list"
         controller={logic.state.refreshController}
         enablePullDown
-        enablePullUp
+        enablePullUp={offersPullUp(display)}
         onRefresh={() => logic.onRefresh()}
         onLoading={() => logic.onLoading()}
         scrollStyle={{ padding: w(12) }}

@@ -1,4 +1,4 @@
-import { action, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { photoCollection } from '../../model/collection_type';
@@ -6,15 +6,10 @@ import { HttpRequest } from '../../net/http_request';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { categoryIdOf, templateOutcome, type TemplateApi } from '../../services/template_collection';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
-import {
-  initialPaging,
-  pagingStep,
-  type PagingEvent,
-  type PagingStepResult,
-} from '../../toolkit/paging/paging_step';
+import type { PagedRequest } from '../../toolkit/paging/paged_list';
+import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { Controller } from '../../toolkit/registry';
-import { SearchState, searchPaging } from './state';
+import { SearchState, type SearchQuery } from './state';
 
 /** The collection a route argument names (a number or its text); photos when there is none. */
 export function collectionOf(argument: unknown): number {
@@ -22,12 +17,9 @@ export function collectionOf(argument: unknown): number {
   return Number.isFinite(type) ? Math.trunc(type) : photoCollection;
 }
 
-/** What a result list shows: the results of one keyword. */
-const keywordScope = (keyword: string) => `keyword ${keyword}`;
-
 /** Template search in one collection, by free text or by a hot keyword. */
 export class SearchLogic extends Controller {
-  readonly state = new SearchState();
+  readonly state = new SearchState((request) => this.fetchPage(request));
   /** The first-page search shown last, which the grid's "重试" runs again. */
   private lastSearch: { text: string; categoryId?: number } = { text: '' };
 
@@ -40,8 +32,7 @@ export class SearchLogic extends Controller {
 
   /** The search on display failed and there are no results to show instead. */
   get searchFailed(): boolean {
-    const { paging } = this.state;
-    return paging.failed && paging.items.length === 0 && paging.pending === null;
+    return this.state.results.display === 'failed';
   }
 
   override onInit(): void {
@@ -72,25 +63,17 @@ export class SearchLogic extends Controller {
       if (isRefresh) state.refreshController.refreshCompleted();
       else state.refreshController.loadComplete();
       // Searched for nothing: no results, which the grid says (unlike before any search).
-      runInAction(() => (state.paging = initialPaging(searchPaging, '', { items: [] })));
+      state.results.reset([], { keyword: '' });
       return;
     }
-    const scope = keywordScope(keyword);
+    const { results } = state;
     if (isRefresh) this.lastSearch = { text: keyword, categoryId };
-    const begun = this.step(
-      isRefresh ? { kind: 'refresh', scope, clear: scope !== state.paging.scope } : { kind: 'more', scope },
-    );
-    const request = begun.request;
-    if (!request) return;
-    // Only a first page asked for by a chip goes by its category; every other page by the keyword.
-    const byCategory = request.refresh && isRefresh && categoryId !== undefined;
-    Overlay.showLoading();
-    const result = await this.api()
-      .templateList(state.categoryType, request.page, byCategory ? categoryId : undefined, {
-        name: byCategory ? '' : keyword,
-      })
-      .finally(() => Overlay.dismissLoading());
-    const settled = this.step({ kind: 'answer', request, outcome: templateOutcome(result) });
+    const settled = isRefresh
+      ? await results.refresh({
+          query: { keyword, categoryId },
+          clear: keyword !== results.query.keyword,
+        })
+      : await results.more({ query: { keyword } });
     // A failed first page over results still on screen: the header is not shown here, so say it.
     if (settled.header === 'failed' && settled.state.items.length > 0)
       Overlay.showToast('搜索失败，请稍后重试');
@@ -129,10 +112,20 @@ export class SearchLogic extends Controller {
     this.state.refreshController.dispose();
   }
 
-  private step(event: PagingEvent<TempDetailModel>): PagingStepResult<TempDetailModel> {
-    const step = pagingStep(searchPaging, this.state.paging, event);
-    action(() => (this.state.paging = step.state))();
-    applyToRefresher(this.state.refreshController, step);
-    return step;
+  /** One result page, under the loading overlay. */
+  private async fetchPage({
+    page,
+    refresh,
+    query,
+  }: PagedRequest<SearchQuery>): Promise<PageOutcome<TempDetailModel>> {
+    // Only a first page asked for by a chip goes by its category; every other page by the keyword.
+    const byCategory = refresh && query.categoryId !== undefined;
+    Overlay.showLoading();
+    const result = await this.api()
+      .templateList(this.state.categoryType, page, byCategory ? query.categoryId : undefined, {
+        name: byCategory ? '' : query.keyword,
+      })
+      .finally(() => Overlay.dismissLoading());
+    return templateOutcome(result);
   }
 }

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
-import { WorksWidget } from '../../common/widget/works_widget';
+import { offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
+import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
 import { AppTheme } from '../../constant/app_theme';
 import { Nav } from '../../toolkit/navigator/navigator';
@@ -70,13 +71,18 @@ const KeywordChips = observer(function KeywordChips({ logic }: { logic: SearchLo
 
 const Results = observer(function Results({ logic }: { logic: SearchLogic }) {
   return (
-    <WorksWidget
-      workList={noWorks}
-      onOpen={toFeatures}
-      isLoading={logic.state.searching}
-      tempDetailModelList={logic.state.resultList}
-      failure={logic.searchFailed ? { onRetry: () => void logic.retry() } : undefined}
-    />
+    <PagedListBody
+      display={logic.state.results.display}
+      empty={<EmptyWorks text="没有找到相关模板" />}
+      failed={<EmptyWorks failure={{ onRetry: () => void logic.retry() }} />}
+    >
+      <WorksWidget
+        workList={noWorks}
+        onOpen={toFeatures}
+        isLoading={false}
+        tempDetailModelList={logic.state.resultList}
+      />
+    </PagedListBody>
   );
 });
 
@@ -115,7 +121,7 @@ export const SearchPage = observer(function SearchPage() {
             className="search-results"
             controller={state.refreshController}
             enablePullDown={false}
-            enablePullUp
+            enablePullUp={offersPullUp(state.results.display)}
             onRefresh={() => logic.onRefresh()}
             onLoading={() => logic.onLoading()}
           >

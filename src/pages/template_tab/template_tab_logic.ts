@@ -1,11 +1,10 @@
-import { reaction, runInAction, type IObservableArray } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { Nav } from '../../toolkit/navigator/navigator';
-import { categoryScope, type TemplateCollection } from '../../services/template_collection';
+import { categoryIdOf, type TemplateCollection } from '../../services/template_collection';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { applyToRefresher } from '../../toolkit/paging/apply_to_refresher';
-import type { PagingStepResult } from '../../toolkit/paging/paging_step';
+import { listDisplay, type ListDisplay } from '../../toolkit/paging/paged_list';
 import { Controller } from '../../toolkit/registry';
 import type { TemplateTabState } from './template_tab_state';
 
@@ -16,7 +15,7 @@ import type { TemplateTabState } from './template_tab_state';
  */
 export abstract class TemplateTabLogic<S extends TemplateTabState> extends Controller {
   readonly collection: TemplateCollection;
-  private stopFooterSync: (() => void) | undefined;
+  private unlinkRefresher: (() => void) | undefined;
 
   protected constructor(
     readonly state: S,
@@ -52,9 +51,19 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
    * or the category list when there is none to display.
    */
   get loadFailed(): boolean {
+    return this.display === 'failed';
+  }
+
+  /**
+   * What the grid shows. Without categories no template is ever asked for: the grid is then empty,
+   * or failed when the category list could not be loaded.
+   */
+  get display(): ListDisplay {
     const { paging } = this.collection;
-    if (paging.items.length > 0 || paging.pending !== null) return false;
-    return this.categoryList.length === 0 ? this.collection.categoriesFailed : paging.failed;
+    if (this.categoryList.length > 0 || paging.items.length > 0 || paging.pending !== null) {
+      return listDisplay(paging);
+    }
+    return this.collection.categoriesFailed ? 'failed' : 'empty';
   }
 
   /** The user tapped category tab `index`: its first page replaces the grid under the loading overlay. */
@@ -65,12 +74,8 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
       runInAction(() => (state.tabIndex = index));
       const category = this.categoryList[index];
       if (!category) return;
-      const begun = this.collection.begin({ kind: 'refresh', scope: categoryScope(category), clear: true });
-      this.show(begun);
-      if (!begun.request) return;
-      const { header, footer } = await this.collection.fetch(begun.request);
       // The overlay tells how the change went; the header only ends a pull-down the change superseded.
-      this.show({ header: state.refreshController.isRefresh ? header : undefined, footer });
+      await this.collection.showCategory(category);
     } finally {
       Overlay.dismissLoading();
     }
@@ -99,14 +104,8 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
       return;
     }
     // A category that is gone from the list is replaced by the first one, shown from scratch.
-    const scope = categoryScope(category);
-    const begun = this.collection.begin({
-      kind: 'refresh',
-      scope,
-      clear: scope !== this.collection.paging.scope,
-    });
-    this.show(begun);
-    if (begun.request) this.show(await this.collection.fetch(begun.request));
+    const id = categoryIdOf(category);
+    await this.collection.list.refresh({ query: id, clear: id !== this.collection.list.query });
   }
 
   /** Pull up: the next page (the categories are fetched again first), unless the last one is there. */
@@ -121,25 +120,20 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
         return;
       }
       // The categories have just arrived: the selected one's first page fills the grid.
-      const begun = this.collection.begin({ kind: 'more', scope: categoryScope(first) });
-      this.show(begun);
-      if (begun.request) this.show(await this.collection.fetch(begun.request));
+      await this.collection.list.more({ query: categoryIdOf(first) });
       return;
     }
-    const begun = this.collection.begin({ kind: 'more', scope: categoryScope(category) });
-    this.show(begun);
-    if (!begun.request) return;
+    const { list } = this.collection;
+    let request = list.begin({ kind: 'more', query: categoryIdOf(category) }).request;
+    if (!request) return;
     await this.collection.loadCategories();
-    let request = begun.request;
     const now = this.selectedCategory();
-    if (now && categoryScope(now) !== request.scope) {
+    if (now && categoryIdOf(now) !== request.query) {
       // The refreshed list no longer holds the category: its first page replaces the grid instead.
-      const restart = this.collection.begin({ kind: 'more', scope: categoryScope(now) });
-      this.show(restart);
-      if (!restart.request) return;
-      request = restart.request;
+      request = list.begin({ kind: 'more', query: categoryIdOf(now) }).request;
+      if (!request) return;
     }
-    this.show(await this.collection.fetch(request));
+    await list.fetch(request);
   }
 
   /** The search button: searches this page's collection. */
@@ -148,23 +142,15 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
   }
 
   /**
-   * A category whose last page is on display offers no pull-up ("上拉加载更多" would promise a page
-   * that does not exist), also when that page came from the splash prefetch before this page existed.
+   * The collection's list drives this page's refresher. A category whose last page is on display
+   * offers no pull-up, also when that page came from the splash prefetch before this page existed.
    */
   override onInit(): void {
-    this.stopFooterSync = reaction(
-      () => this.collection.paging.noMore,
-      (noMore) => {
-        if (noMore && this.state.refreshController.footerStatus === 'idle') {
-          this.state.refreshController.loadNoData();
-        }
-      },
-      { fireImmediately: true },
-    );
+    this.unlinkRefresher = this.collection.list.linkRefresher(this.state.refreshController);
   }
 
   override onClose(): void {
-    this.stopFooterSync?.();
+    this.unlinkRefresher?.();
     this.state.refreshController.dispose();
     this.state.scrollController.dispose();
   }
@@ -175,9 +161,5 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     if (categories.length === 0) return undefined;
     if (this.state.tabIndex >= categories.length) runInAction(() => (this.state.tabIndex = 0));
     return categories[this.state.tabIndex];
-  }
-
-  private show(step: Pick<PagingStepResult<TempDetailModel>, 'header' | 'footer'>): void {
-    applyToRefresher(this.state.refreshController, step);
   }
 }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { AnimateAppBar, toolbarHeight } from '../../common/widget/animate_app_bar';
 import { assetUrl } from '../../common/widget/asset_path';
-import { WorksWidget } from '../../common/widget/works_widget';
+import { offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
+import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
 import { statusBarHeight } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
@@ -46,15 +47,19 @@ const ClassifyTab = observer(function ClassifyTab({ logic }: { logic: AnyTabLogi
 
 /** The template grid, redrawn whenever the collection's template list changes. */
 const TemplateGrid = observer(function TemplateGrid({ logic }: { logic: AnyTabLogic }) {
-  const templates = logic.templateList;
   return (
-    <WorksWidget
-      workList={noWorks}
-      onOpen={toFeatures}
-      tempDetailModelList={templates}
-      isLoading={templates.length > 0}
-      failure={logic.loadFailed ? { onRetry: () => void logic.retry() } : undefined}
-    />
+    <PagedListBody
+      display={logic.display}
+      empty={<EmptyWorks />}
+      failed={<EmptyWorks failure={{ onRetry: () => void logic.retry() }} />}
+    >
+      <WorksWidget
+        workList={noWorks}
+        onOpen={toFeatures}
+        tempDetailModelList={logic.templateList}
+        isLoading
+      />
+    </PagedListBody>
   );
 });
 
@@ -73,7 +78,7 @@ export const TemplateTabView = observer(function TemplateTabView({ logic }: { lo
         controller={state.refreshController}
         scrollController={state.scrollController}
         enablePullDown
-        enablePullUp
+        enablePullUp={offersPullUp(logic.display)}
         onRefresh={() => logic.onRefresh()}
         onLoading={() => logic.onLoading()}
         headerInset={top}
