@@ -17,11 +17,6 @@ interface Allowed {
 const colourScheme: Allowed[] = [
   {
     rule: 'color-contrast',
-    element: '.agreement-link',
-    why: 'agreement links: 12-unit yellow #FFDE63 on white (1.3:1)',
-  },
-  {
-    rule: 'color-contrast',
     element: '.privacy-dialog-refuse, .msg-dialog-pill:first-child, .upgrade-dialog-later',
     why: 'grey decline buttons: white on #C3C4C7 (1.7:1)',
   },
@@ -37,8 +32,8 @@ const colourScheme: Allowed[] = [
   },
   {
     rule: 'color-contrast',
-    element: '.home-bar-label',
-    why: 'bottom bar labels: #999999 (2.8:1) and the selected yellow #FFDE63 (1.3:1) on white',
+    element: '.home-bar-item:not(.home-bar-item-on) .home-bar-label',
+    why: 'unselected bottom bar labels: #999999 on white (2.8:1)',
   },
   {
     rule: 'color-contrast',
@@ -49,11 +44,6 @@ const colourScheme: Allowed[] = [
     rule: 'color-contrast',
     element: '.msg-dialog-flat-btn:last-child',
     why: "the confirmation dialog's flat confirm button: #FF387A on white (3.4:1)",
-  },
-  {
-    rule: 'color-contrast',
-    element: '.create-loading-notice',
-    why: "the waiting panel's notice: 14-unit yellow #FFDE63 on white (1.3:1)",
   },
 ];
 

@@ -6,6 +6,7 @@ import { preloadPages } from './routers/app_router';
 import { installBackButton } from './toolkit/navigator/back_button';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { trackScreenSize } from './toolkit/screen_util';
+import { installPressFeedback } from './toolkit/press/press_feedback';
 import { appEnded } from './platform/exit_app';
 import { setSystemOverlayStyle } from './platform/system_chrome';
 import { AppTheme } from './constant/app_theme';
@@ -38,6 +39,7 @@ function startOnce(): void {
   void setSystemOverlayStyle({ statusBarDarkIcons: false });
   installBackButton();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
+  installPressFeedback();
   Nav.offAll('/');
   // Development builds open their extra screens by address, e.g. http://127.0.0.1:5173/#/dev/gallery.
   if (import.meta.env.DEV && location.hash.startsWith('#/dev/')) void Nav.push(location.hash.slice(1));

@@ -17,6 +17,12 @@ export const AppColor = {
   white90: 'rgba(255, 255, 255, 0.9)',
   black70: 'rgba(0, 0, 0, 0.7)',
   yellow: '#FFDE63',
+  /**
+   * The palette's yellow darkened, same hue (47°), for text on white or #F2F2F2: `yellow` there
+   * reads at 1.3:1, this at 5.1:1 on white and 4.5:1 on #F2F2F2. Fills, rings and indicators keep
+   * `yellow`; on dark backgrounds text keeps it too.
+   */
+  yellowText: '#876B00',
   /** The primary button fill. */
   linearGradientBtn: 'linear-gradient(to right, #FF387A, #FF6B6B)',
   linearGradient: 'linear-gradient(to right, #04CBD5, #0183FE)',

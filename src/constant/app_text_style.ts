@@ -16,7 +16,8 @@ export const AppTextStyle = {
   textStyle12B: style(12, 'black'),
   textStyle12G: style(12, '#999999'),
   textStyle12W40: style(12, AppColor.white40, { lineHeight: 1.0 }),
-  titleStyle12M: style(12, '#FFDE63'),
+  /** The link style, read on white: in the darker text yellow. */
+  titleStyle12M: style(12, AppColor.yellowText),
   textStyle13M: style(13, '#FFDE63'),
   textStyle13W60: style(13, AppColor.white60),
   textStyle14W: style(14, 'white'),
