@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './fixtures';
 import { resetServer, screens, startSignedIn } from './support/screens';
 
 /** What a finger can tap, found by role as a user's assistive technology would. */
