@@ -34,10 +34,10 @@ describe('dialog overlay', () => {
   });
 
   it('hides a page-bound dialog under a covering page and closes it with its page', async () => {
-    Nav.push('/Create');
+    Nav.push('/feedback');
     const sheet = Overlay.show({ builder: () => null, bindPage: true, align: 'bottom' });
     const free = Overlay.show({ builder: () => null });
-    Nav.push('/createSuccess');
+    Nav.push('/feedbackRecord');
     expect(Overlay.top).toBe(free);
     free.close();
     expect(Overlay.top).toBeUndefined();
