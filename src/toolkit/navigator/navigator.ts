@@ -145,4 +145,8 @@ export class NavigatorStore {
 export const Nav = new NavigatorStore();
 
 // Dialogs bound to a page follow this stack.
-Overlay.followPages({ current: () => Nav.current, listen: (listener) => Nav.listen(listener) });
+Overlay.followPages({
+  current: () => Nav.current,
+  listen: (listener) => Nav.listen(listener),
+  contains: (page) => Nav.contains(page as RouteEntry),
+});

@@ -72,4 +72,20 @@ describe('loading indicator', () => {
     Overlay.dismissLoading();
     expect(Overlay.loading).toBe(false);
   });
+
+  it("binds a screen's dialog to that screen, not to the one on top, and never opens it once the screen is gone", async () => {
+    Nav.push('/setting');
+    const setting = Nav.current!;
+    Nav.push('/feedback');
+    const covered = Overlay.show({ builder: () => null, page: setting });
+    expect([Overlay.dialogs.length, Overlay.top]).toEqual([1, undefined]);
+    Nav.pop();
+    expect(Overlay.top).toBe(covered);
+    Nav.pop();
+    await expect(covered.closed).resolves.toBeUndefined();
+
+    const late = Overlay.show({ builder: () => null, bindPage: true, page: setting });
+    expect(Overlay.dialogs).toHaveLength(0);
+    await expect(late.closed).resolves.toBeUndefined();
+  });
 });
