@@ -28,6 +28,23 @@ describe('navigator stack', () => {
     expect(names(nav)).toEqual(['/login']);
   });
 
+  it('checks route names and arguments at compile time', () => {
+    // Never run: `npm run typecheck` fails when a line below stops being an error.
+    const pushes = (nav: NavigatorStore) => {
+      // @ts-expect-error a route the table does not name
+      void nav.push('/nowhere');
+      // @ts-expect-error the creation screen needs its argument map
+      void nav.push('/Create');
+      // @ts-expect-error the search screen takes a collection type, not a text
+      void nav.push('/search', '2');
+      // @ts-expect-error the settings screen takes no argument
+      void nav.replace('/setting', { data: null });
+      void nav.push('/home');
+      void nav.offAll('/home', 'my');
+    };
+    expect(typeof pushes).toBe('function');
+  });
+
   it('pops until a named screen is on top', () => {
     const nav = new NavigatorStore();
     nav.offAll('/home');
