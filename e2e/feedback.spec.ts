@@ -67,7 +67,10 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await expect(screen.getByRole('img', { name: '已上传的图片' })).toBeVisible();
   await expect(screen.getByRole('button', { name: '我要吐槽' })).toHaveAttribute('aria-pressed', 'true');
 
+  // While it is saved, the loading indicator dims the screen as a dialog's mask does.
+  await injectFault(request, 'feedback/save', [{ delayMs: 800 }]);
   await submit.click();
+  await expect(page.locator('.overlay-loading')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
   await expect(screen.getByText('我们将以最快时间进行回复')).toBeVisible();
   await screen.getByRole('button', { name: '查看详情' }).click();
   await expectRoute(page, '/feedbackDetails');

@@ -1,25 +1,46 @@
 import { Directory, Filesystem, type FileInfo } from '@capacitor/filesystem';
 import { isNative } from './platform';
+import { deleteStoredBelow, storedBelow } from './web_file_store';
 
 /** One entry found below a directory. */
 export interface DirectoryEntry {
   /** Path relative to the directory's root (Filesystem's cache directory). */
   readonly path: string;
   readonly type: 'file' | 'directory';
-  /** The size the file system reports, which in a browser is not always the byte count. */
+  /**
+   * The size the file system reports (from the listing: nothing is read). It is the byte count on
+   * a phone, and in a browser for every file the app writes there, which it writes as Blobs; a file
+   * written as base64 text would count the text's length instead.
+   */
   readonly reportedSize: number;
 }
 
-const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** How many deletions run at once: enough to overlap the store's round trips, few enough for the bridge. */
+const parallelDeletes = 16;
 
-/** The byte length of data a file holds as text: base64 (as Filesystem writes it) or plain text. */
-function textByteLength(text: string): number {
-  const compact = text.replace(/\s/g, '');
-  if (compact.length % 4 === 0 && base64.test(compact)) {
-    const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
-    return (compact.length / 4) * 3 - padding;
-  }
-  return new TextEncoder().encode(text).length;
+/** Runs `work` on every item, at most `limit` at a time; stops starting new ones after a failure. */
+async function eachLimited<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++];
+      try {
+        await work(item);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, lane);
+  const outcomes = await Promise.allSettled(lanes);
+  const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 const join = (folder: string, name: string) => (folder ? `${folder}/${name}` : name);
@@ -44,44 +65,69 @@ export class LocalDirectory {
     }
   }
 
-  /** Every file and folder below this one, depth first. */
-  async *list(): AsyncGenerator<DirectoryEntry> {
-    const pending = [this.path];
-    while (pending.length > 0) {
-      const folder = pending.pop()!;
-      for (const file of await this.readdir(folder)) {
-        const path = join(folder, file.name);
-        const type = file.type === 'directory' ? 'directory' : 'file';
-        if (type === 'directory') pending.push(path);
-        yield { path, type, reportedSize: file.size };
+  /**
+   * Every file and folder below this one, a folder before what it holds. In a browser the store
+   * is read at once; otherwise the folders of one level are listed together.
+   */
+  async entries(): Promise<DirectoryEntry[]> {
+    const stored = isNative() ? undefined : await storedBelow(this.storePath());
+    if (stored) {
+      const prefix = `${this.storeRoot()}/`;
+      return stored
+        .map((entry) => ({
+          path: entry.path.slice(prefix.length),
+          type: entry.type,
+          reportedSize: entry.size,
+        }))
+        .sort((a, b) => a.path.split('/').length - b.path.split('/').length);
+    }
+    const found: DirectoryEntry[] = [];
+    let level = [this.path];
+    while (level.length > 0) {
+      const listings = await Promise.all(
+        level.map(async (folder) =>
+          (await this.readdir(folder)).map((file): DirectoryEntry => ({
+            path: join(folder, file.name),
+            type: file.type === 'directory' ? 'directory' : 'file',
+            reportedSize: file.size,
+          })),
+        ),
+      );
+      level = [];
+      for (const entry of listings.flat()) {
+        found.push(entry);
+        if (entry.type === 'directory') level.push(entry.path);
       }
     }
-  }
-
-  /**
-   * The number of bytes a file holds. Android reports it as is; a browser keeps files in IndexedDB
-   * and reports the length of what it stores, which for a file written as text is the length of the
-   * base64 text rather than of the bytes, so there the content is measured.
-   */
-  async byteLength(entry: DirectoryEntry): Promise<number> {
-    if (isNative()) return entry.reportedSize;
-    const { data } = await Filesystem.readFile({ directory: this.directory, path: entry.path });
-    return typeof data === 'string' ? textByteLength(data) : data.size;
+    return found;
   }
 
   /**
    * Deletes everything below the folder but keeps the folder itself, so that the image cache and
    * the photo compressor can write into it again at once (a browser cannot remove the root anyway).
+   * `onFile(deleted, total)` is told after each file. In a browser the store deletes it all in one
+   * go; otherwise the files go several at a time, then the emptied folders, deepest first.
    */
-  async deleteContents(): Promise<void> {
-    for (const file of await this.readdir(this.path)) {
-      const path = join(this.path, file.name);
-      if (file.type === 'directory') {
-        await Filesystem.rmdir({ directory: this.directory, path, recursive: true });
-      } else {
-        await Filesystem.deleteFile({ directory: this.directory, path });
-      }
-    }
+  async deleteContents(onFile?: (deleted: number, total: number) => void): Promise<void> {
+    if (!isNative() && (await deleteStoredBelow(this.storePath(), onFile))) return;
+    const found = await this.entries();
+    const files = found.filter((entry) => entry.type === 'file');
+    let deleted = 0;
+    await eachLimited(files, parallelDeletes, async ({ path }) => {
+      await Filesystem.deleteFile({ directory: this.directory, path });
+      onFile?.(++deleted, files.length);
+    });
+    const folders = found.filter((entry) => entry.type === 'directory').reverse();
+    for (const { path } of folders) await Filesystem.rmdir({ directory: this.directory, path });
+  }
+
+  /** The browser store's path of the directory's root ("/CACHE") and of this folder. */
+  private storeRoot(): string {
+    return `/${this.directory}`;
+  }
+
+  private storePath(): string {
+    return this.path ? `${this.storeRoot()}/${this.path}` : this.storeRoot();
   }
 
   private async readdir(path: string): Promise<FileInfo[]> {

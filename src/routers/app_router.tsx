@@ -1,9 +1,36 @@
 import type { ComponentType } from 'react';
+import type { AgreementKey } from '../common/agreement_link';
+import type { CreateArguments } from '../pages/create/args';
+import type { CreateSuccessArguments } from '../pages/createSuccess/args';
+import type { FeedbackDetailsArgs } from '../pages/feedback_details/args';
+import type { HomeArguments } from '../pages/home/args';
 import { SplashPage } from '../pages/splash/view';
 import { lazyPage, type LazyPage } from '../toolkit/navigator/lazy_page';
+import type { RouteName } from '../toolkit/navigator/navigator';
+
+// The argument of every named route, checked at each push and read typed by its screen.
+declare module '../toolkit/navigator/navigator' {
+  interface RouteArguments {
+    '/': undefined;
+    '/home': HomeArguments | undefined;
+    '/login': undefined;
+    '/Create': CreateArguments;
+    '/createSuccess': CreateSuccessArguments;
+    /** The collection type to search in. */
+    '/search': number;
+    '/feedback': undefined;
+    '/recordOfWorks': undefined;
+    '/setting': undefined;
+    '/agreement': AgreementKey;
+    '/feedbackRecord': undefined;
+    '/feedbackDetails': FeedbackDetailsArgs;
+    /** Development builds only. */
+    '/dev/gallery': undefined;
+  }
+}
 
 export interface AppPage {
-  name: string;
+  name: RouteName;
   page: ComponentType | LazyPage;
 }
 
@@ -22,7 +49,7 @@ export const AppRouter = {
     { name: '/agreement', page: lazyPage(() => import('../pages/agreement/view')) },
     { name: '/feedbackRecord', page: lazyPage(() => import('../pages/feedback_record/view')) },
     { name: '/feedbackDetails', page: lazyPage(() => import('../pages/feedback_details/view')) },
-  ] satisfies AppPage[] as AppPage[],
+  ] as const satisfies readonly AppPage[],
 
   /** Development-only screens, reachable by name in a development build. */
   devPages: (import.meta.env.DEV
@@ -34,14 +61,24 @@ export const AppRouter = {
           ),
         },
       ]
-    : []) as AppPage[],
+    : []) as readonly AppPage[],
 };
+
+type Unbuilt = Exclude<RouteName, (typeof AppRouter.pages)[number]['name'] | '/dev/gallery'>;
+// Fails to compile when a declared route has no screen in the table.
+const everyRouteBuilt: [Unbuilt] extends [never] ? true : Unbuilt = true;
+void everyRouteBuilt;
 
 export function findPage(name: string): AppPage | undefined {
   return (
-    AppRouter.pages.find((p) => p.name === name) ??
+    (AppRouter.pages as readonly AppPage[]).find((p) => p.name === name) ??
     (import.meta.env.DEV ? AppRouter.devPages.find((p) => p.name === name) : undefined)
   );
+}
+
+/** The development screen called `name`, when this build has one. */
+export function devRouteNamed(name: string): RouteName | undefined {
+  return AppRouter.devPages.find((p) => p.name === name)?.name;
 }
 
 /** Loads every lazily built screen in the background, so later navigation shows no gap. */

@@ -63,7 +63,7 @@ describe('navigator view', () => {
     const search = slowPage('搜索页');
     pages.set('/search', search.page);
     render(<NavigatorView />);
-    act(() => void Nav.push('/search'));
+    act(() => void Nav.push('/search', 1));
     expect(visibleScreens()).toEqual(['/']);
     await act(async () => search.arrive());
     expect(visibleScreens()).toEqual(['/search']);

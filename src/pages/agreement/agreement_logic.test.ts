@@ -1,5 +1,6 @@
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
+import type { AgreementKey } from '../../common/agreement_link';
 import { AgreementLogic } from './logic';
 
 class FakeUserService {
@@ -12,9 +13,10 @@ class FakeUserService {
   }
 }
 
-function open(key: unknown, service: FakeUserService): AgreementLogic {
+function open(key: string | undefined, service: FakeUserService): AgreementLogic {
   Get.put(service as unknown as UserService, UserService);
-  return Get.put(new AgreementLogic(key));
+  // 'other' is outside the route's type: a stray key still shows the generic title.
+  return Get.put(new AgreementLogic(key as AgreementKey));
 }
 
 describe('agreement viewer', () => {

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
-import { Nav } from '../../toolkit/navigator/navigator';
+import type { AgreementKey } from '../../common/agreement_link';
 import { AgreementState } from './state';
 
 const titles: Record<string, string> = { privacy: '隐私政策', user_protocol: '用户协议' };
@@ -14,12 +14,12 @@ export class AgreementLogic extends Controller {
   readonly state = new AgreementState();
 
   /** `key` is the route argument the page was opened with. */
-  constructor(private readonly key: unknown = Nav.arguments) {
+  constructor(private readonly key: AgreementKey | undefined) {
     super();
   }
 
   override onInit(): void {
-    void this.getAgreement(typeof this.key === 'string' ? this.key : undefined);
+    void this.getAgreement(this.key);
   }
 
   async getAgreement(key: string | undefined): Promise<void> {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
 import { Nav } from '../../toolkit/navigator/navigator';
-import { useRoute } from '../../toolkit/navigator/route_context';
+import { useRouteArguments } from '../../toolkit/navigator/route_context';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { HtmlText } from '../../common/html_text';
 import { w } from '../../toolkit/screen_util';
@@ -10,8 +10,8 @@ import './agreement.css';
 
 /** One legal text, the user agreement or the privacy policy, under its title. */
 export const AgreementPage = observer(function AgreementPage() {
-  const route = useRoute();
-  const logic = useController(() => new AgreementLogic(route.arguments_));
+  const args = useRouteArguments('/agreement');
+  const logic = useController(() => new AgreementLogic(args));
   const { state } = logic;
   return (
     <div className="agreement">

@@ -43,7 +43,7 @@ beforeEach(async () => {
   prefs = await SharedPreferences.load(memoryPreferencesBackend());
   confirmAnswer = true;
   Nav.offAll('/home');
-  void Nav.push('/Create');
+  void Nav.push('/Create', { tempDetailModel: null, tempDetailModelList: [], data: null });
   void Overlay.dismissAll();
   runInAction(() => {
     Overlay.toasts = [];
@@ -89,6 +89,11 @@ async function open({ templates = [template(5)], tapped, data, photos = [photo(1
 
 const toasts = () => Overlay.toasts.map((t) => t.message);
 const route = () => Nav.current?.name;
+/** The result the result screen on top was opened with. */
+const resultShown = () => {
+  const top = Nav.current;
+  return top?.is('/createSuccess') ? top.arguments_.data.resultUrl : undefined;
+};
 
 /** Submits a job from the chooser and answers its create request. */
 async function submit(logic: CreateLogic, answer: Result<ListData>) {
@@ -158,7 +163,7 @@ describe('a job, answer by answer', () => {
     expect(route()).toBe('/Create');
     await vi.advanceTimersByTimeAsync(1);
     expect(route()).toBe('/createSuccess');
-    expect((Nav.arguments as { data: ListData }).data.resultUrl).toBe('r.jpg');
+    expect(resultShown()).toBe('r.jpg');
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home', '/createSuccess']);
     expect(api.count('userWorkDetail')).toBe(0);
   });
@@ -181,7 +186,7 @@ describe('a job, answer by answer', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(api.count('userWorkDetail')).toBe(3);
     expect(route()).toBe('/createSuccess');
-    expect((Nav.arguments as { data: ListData }).data.resultUrl).toBe('first.jpg');
+    expect(resultShown()).toBe('first.jpg');
   });
 
   it('a poll answer of status 4 shows its text, closes the chooser and lets the next job start from 0', async () => {

@@ -1,6 +1,6 @@
 import { action, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { ListData } from '../../model/ListData';
+import type { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import { workFailed, workFinished } from '../../model/work_status';
 import type { UserUploadModel } from '../../model/UserUploadModel';
@@ -13,6 +13,7 @@ import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../toolkit/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
+import type { CreateArguments } from './args';
 import { confirmDeletePhoto } from './confirm_delete';
 import { nextProgress, progressHold } from './progress';
 import { CreateState, PeriodicTimer } from './state';
@@ -37,13 +38,6 @@ const defaults: CreateDependencies = {
   refreshVersion: () => void Get.find(UserService).versionDetail(),
   confirmDelete: confirmDeletePhoto,
 };
-
-/** The route argument map of "/Create". */
-interface CreateArguments {
-  tempDetailModel?: unknown;
-  tempDetailModelList?: unknown;
-  data?: unknown;
-}
 
 /** The overlay tag of the photo chooser sheet. */
 export const chooserTag = 'create_photo_chooser';
@@ -83,7 +77,7 @@ export class CreateLogic extends Controller {
   private readonly createKey = new ActionKey();
 
   constructor(
-    private readonly argument: unknown = Nav.arguments,
+    private readonly argument: CreateArguments,
     dependencies: Partial<CreateDependencies> = {},
   ) {
     super();
@@ -97,21 +91,17 @@ export class CreateLogic extends Controller {
     void this.userMouldList();
   }
 
-  /** Reads the route arguments; absent keys and nulls change nothing. */
+  /** Reads the route arguments; nulls change nothing. */
   initData(): void {
-    const args = (this.argument ?? {}) as CreateArguments;
+    const { tempDetailModel, tempDetailModelList, data } = this.argument;
     runInAction(() => {
       const { state } = this;
-      if (args.tempDetailModel instanceof TempDetailModel) state.tempDetailModel = args.tempDetailModel;
-      if (args.data instanceof ListData) {
+      if (tempDetailModel) state.tempDetailModel = tempDetailModel;
+      if (data) {
         state.fromWorks = true;
-        state.worksData = args.data;
+        state.worksData = data;
       }
-      if (Array.isArray(args.tempDetailModelList)) {
-        state.tempDetailModelList = args.tempDetailModelList.filter(
-          (t): t is TempDetailModel => t instanceof TempDetailModel,
-        );
-      }
+      state.tempDetailModelList = [...tempDetailModelList];
     });
   }
 

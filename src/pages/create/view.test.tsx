@@ -12,6 +12,7 @@ import { startNetFixture, until, type NetFixture } from '../../test/net_fixture'
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { OverlayHost } from '../../toolkit/overlay/overlay_view';
 import { Get } from '../../toolkit/registry';
+import type { CreateArguments } from './args';
 import { CreateLogic } from './logic';
 import { CreatePage } from './view';
 
@@ -36,7 +37,7 @@ const photos = (...ids: number[]) =>
   ids.map((id) => ({ id, upload: { url: `https://cdn.example/f${id}.jpg` } }));
 
 /** Opens "/Create" with `args`, the photo list answered with `photoIds`. */
-async function show(args: object, photoIds: number[] = [1]) {
+async function show(args: CreateArguments, photoIds: number[] = [1]) {
   net.server.fallback = envelope(photos(...photoIds));
   void Nav.push('/Create', args);
   const entry = Nav.current!;
@@ -92,6 +93,7 @@ describe('the creation screen', () => {
     const logic = await show({
       tempDetailModel: template(1, ['a.jpg']),
       tempDetailModelList: [template(1, ['a.jpg'])],
+      data: null,
     });
     act(() =>
       runInAction(() => {
@@ -110,7 +112,7 @@ describe('the creation screen', () => {
 
   it('redraws the chooser in place: a new photo appears, the selection moves with its delete mark', async () => {
     const logic = await show(
-      { tempDetailModel: template(1, ['a.jpg']), tempDetailModelList: [template(1, ['a.jpg'])] },
+      { tempDetailModel: template(1, ['a.jpg']), tempDetailModelList: [template(1, ['a.jpg'])], data: null },
       [1, 2],
     );
     fireEvent.click(screen.getByRole('button', { name: '立即制作' }));

@@ -5,7 +5,7 @@ import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
 import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
-import { useRoute, useRouteVisible } from '../../toolkit/navigator/route_context';
+import { useRoute, useRouteArguments, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { Get } from '../../toolkit/registry';
 import { h, sp, sw, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
@@ -86,7 +86,8 @@ function EmptyTemplates() {
 /** The creation screen: the template (or work) previews and the job's button or waiting panel. */
 export const CreatePage = observer(function CreatePage() {
   const route = useRoute();
-  const logic = useController(() => new CreateLogic(route.arguments_));
+  const args = useRouteArguments('/Create');
+  const logic = useController(() => new CreateLogic(args));
   const { state } = logic;
   useRouteVisible(() => logic.widgetShow());
 

@@ -1,12 +1,11 @@
 import { runInAction } from 'mobx';
 import { photoCollection } from '../../model/collection_type';
-import { ListData } from '../../model/ListData';
-import { Nav } from '../../toolkit/navigator/navigator';
 import { deleteLocalFile, temporaryDirectory } from '../../platform/cache_files';
 import { createDownloadClient, type DownloadClient } from '../../platform/download_client';
 import { GallerySaver, type GallerySaverPlugin, type SaveAnswer } from '../../platform/gallery_saver';
 import { Overlay, type DialogHandle } from '../../toolkit/overlay/overlay';
 import { Controller } from '../../toolkit/registry';
+import type { CreateSuccessArguments } from './args';
 import { showSavingDialog } from './saving_dialog';
 import { CreateSuccessState } from './state';
 
@@ -50,7 +49,7 @@ export class CreateSuccessLogic extends Controller {
   private saving: DialogHandle<void> | undefined;
 
   constructor(
-    private readonly argument: unknown = Nav.arguments,
+    private readonly argument: CreateSuccessArguments | undefined,
     dependencies: Partial<SaveDependencies> = {},
   ) {
     super();
@@ -58,9 +57,9 @@ export class CreateSuccessLogic extends Controller {
   }
 
   override onInit(): void {
-    const data = (this.argument as { data?: unknown } | null | undefined)?.data;
+    const data = this.argument?.data;
     runInAction(() => {
-      if (data instanceof ListData) this.state.workData = data;
+      if (data) this.state.workData = data;
       this.state.pageReady = true;
     });
   }

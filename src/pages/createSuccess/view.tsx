@@ -3,7 +3,7 @@ import { AppBtn } from '../../common/widget/app_btn';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
-import { useRoute } from '../../toolkit/navigator/route_context';
+import { useRouteArguments } from '../../toolkit/navigator/route_context';
 import { h, sw, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { CreateSuccessLogic } from './logic';
@@ -11,8 +11,8 @@ import './create_success.css';
 
 /** The result screen: the finished picture or video and "立即保存". */
 export const CreateSuccessPage = observer(function CreateSuccessPage() {
-  const route = useRoute();
-  const logic = useController(() => new CreateSuccessLogic(route.arguments_));
+  const args = useRouteArguments('/createSuccess');
+  const logic = useController(() => new CreateSuccessLogic(args));
   const work = logic.state.workData;
   const width = sw(1);
   const url = work.resultUrl ?? '';

@@ -174,7 +174,7 @@ describe('查看详情', () => {
     const logic = form();
     runInAction(() => (logic.state.savedFeedback = new FeedbackModel().fromJson(saved)));
     logic.toFeedbackRecordDetail();
-    expect([Nav.current?.name, Nav.arguments]).toEqual(['/feedbackDetails', args]);
+    expect([Nav.current?.name, Nav.current?.arguments_]).toEqual(['/feedbackDetails', args]);
   });
 
   it('does nothing when the saved type is not a number', () => {

@@ -18,6 +18,7 @@ import {
   pickedOnDevice,
   uploaded,
 } from '../../test/feedback_fixtures';
+import type { FeedbackDetailsArgs } from './args';
 import { FeedbackDetailsLogic, scrollDelayMs } from './logic';
 
 let api: FakeFeedbackApi;
@@ -40,7 +41,10 @@ afterEach(() => {
   Overlay.dismissLoading();
 });
 
-function conversation(args: unknown = { feedbackId: 12, feedbackType: 2 }, picker = new FakePicker([])) {
+function conversation(
+  args: FeedbackDetailsArgs | undefined = { feedbackId: 12, feedbackType: 2 },
+  picker = new FakePicker([]),
+) {
   return Get.put(new FeedbackDetailsLogic(args, () => api, picker));
 }
 
@@ -105,7 +109,8 @@ describe('loading', () => {
     [{ feedbackId: '12' }, undefined, undefined],
     [null, undefined, undefined],
   ])('reads the route arguments %j as id %s and type %s', (args, id, feedbackType) => {
-    const logic = conversation(args);
+    // The text and the null are outside the route's type: stray values read as absent.
+    const logic = conversation(args as FeedbackDetailsArgs);
     expect([logic.state.feedbackId, logic.state.feedbackType]).toEqual([id, feedbackType]);
   });
 });

@@ -4,12 +4,12 @@ import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repositrty/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
-import { Nav } from '../../toolkit/navigator/navigator';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { Controller } from '../../toolkit/registry';
+import type { FeedbackDetailsArgs } from './args';
 import { messageMaxLength } from './message_limit';
 import { FeedbackDetailsState, menuMillis } from './state';
 
@@ -19,10 +19,9 @@ export type FeedbackDetailsApi = Pick<AppResponse, 'feedbackMessageList' | 'feed
 export const scrollDelayMs = 500;
 export const scrollMillis = 200;
 
-function numberArg(args: unknown, key: string, integer: boolean): number | undefined {
-  if (typeof args !== 'object' || args === null) return undefined;
-  const value = (args as Record<string, unknown>)[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+/** A number of the route argument, absent when it is not a finite one. */
+function numberArg(value: number | undefined, integer: boolean): number | undefined {
+  if (value === undefined || !Number.isFinite(value)) return undefined;
   return integer ? Math.trunc(value) : value;
 }
 
@@ -42,15 +41,15 @@ export class FeedbackDetailsLogic extends Controller {
   private readonly messageKey = new ActionKey();
 
   constructor(
-    args: unknown = Nav.arguments,
+    args: FeedbackDetailsArgs | undefined,
     private readonly api: () => FeedbackDetailsApi = () => HttpRequest.appResponse,
     private readonly picker?: Picker,
   ) {
     super();
     // Read at once, not in `onInit`: the list's first refresh starts from the list's own mount,
     // which comes before the screen registers this controller.
-    this.state.feedbackId = numberArg(args, 'feedbackId', false);
-    this.state.feedbackType = numberArg(args, 'feedbackType', true);
+    this.state.feedbackId = numberArg(args?.feedbackId, false);
+    this.state.feedbackType = numberArg(args?.feedbackType, true);
   }
 
   override onInit(): void {

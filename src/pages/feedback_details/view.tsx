@@ -7,7 +7,7 @@ import { PagedListBody } from '../../common/widget/paged_list_body';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import type { UserInfoModel } from '../../model/UserInfoModel';
-import { useRoute } from '../../toolkit/navigator/route_context';
+import { useRouteArguments } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
@@ -180,8 +180,8 @@ const AttachmentPanel = observer(function AttachmentPanel({ logic }: { logic: Fe
 
 /** The conversation about one feedback: the messages, the input bar and the attachment panel. */
 export const FeedbackDetailsPage = observer(function FeedbackDetailsPage() {
-  const route = useRoute();
-  const logic = useController(() => new FeedbackDetailsLogic(route.arguments_));
+  const args = useRouteArguments('/feedbackDetails');
+  const logic = useController(() => new FeedbackDetailsLogic(args));
   const { state } = logic;
   return (
     <div className="feedback-details">

@@ -96,7 +96,7 @@ it('tapping the third card opens its conversation with its type and id', async (
   await logic.onRefresh();
   void Nav.offAll('/feedbackRecord');
   logic.toDetails(2);
-  expect([Nav.current?.name, Nav.arguments]).toEqual([
+  expect([Nav.current?.name, Nav.current?.arguments_]).toEqual([
     '/feedbackDetails',
     { feedbackType: 2, feedbackId: 6 },
   ]);

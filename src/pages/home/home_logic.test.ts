@@ -1,5 +1,6 @@
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
+import type { HomeArguments } from './args';
 import { HomeLogic } from './logic';
 
 const refreshUserInfo = vi.fn(async () => undefined);
@@ -19,7 +20,8 @@ describe('home shell', () => {
     [undefined, 0],
   ])('opened with %j shows tab %i shortly after it is created', (argument, tab) => {
     vi.useFakeTimers();
-    const logic = Get.put(new HomeLogic(argument));
+    // 'portrayPerson' is outside the route's type: a stray value leaves the first tab.
+    const logic = Get.put(new HomeLogic(argument as HomeArguments | undefined));
     expect(logic.state.currentIndex).toBe(0);
     vi.advanceTimersByTime(10);
     expect(logic.state.currentIndex).toBe(tab);

@@ -1,10 +1,10 @@
 import { Controller } from '../../toolkit/registry';
-import { Nav } from '../../toolkit/navigator/navigator';
 import { lockPortrait, setSystemOverlayStyle } from '../../platform/system_chrome';
+import type { HomeArguments } from './args';
 import { HomeState } from './state';
 
 /** Tabs a route argument can open the home screen on. */
-const tabByArgument: Record<string, number> = { aiVideo: 1, my: 2 };
+const tabByArgument: Record<HomeArguments, number> = { aiVideo: 1, my: 2 };
 
 /** The home screen: three tabs behind the bottom bar, and leaving on a second back press. */
 export class HomeLogic extends Controller {
@@ -12,12 +12,12 @@ export class HomeLogic extends Controller {
   private openTimer?: ReturnType<typeof setTimeout>;
 
   /** `args` is the route argument the screen was opened with. */
-  constructor(private readonly args: unknown = Nav.arguments) {
+  constructor(private readonly args: HomeArguments | undefined) {
     super();
   }
 
   override onInit(): void {
-    const index = typeof this.args === 'string' ? tabByArgument[this.args] : undefined;
+    const index = this.args === undefined ? undefined : tabByArgument[this.args];
     if (index !== undefined) this.openTimer = setTimeout(() => this.toPage(index), 10);
   }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
-import { useBackGuard, useRoute } from '../../toolkit/navigator/route_context';
+import { useBackGuard, useRouteArguments } from '../../toolkit/navigator/route_context';
 import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper';
 import { assetUrl } from '../../common/widget/asset_path';
 import { PortrayPersonPage } from '../portrayPerson/view';
@@ -15,8 +15,8 @@ const tabPages = [PortrayPersonPage, AiVideoPage, MyPage];
 
 /** The main screen: the portrait, video and profile tabs behind a bottom bar. */
 export const HomePage = observer(function HomePage() {
-  const route = useRoute();
-  const logic = useController(() => new HomeLogic(route.arguments_));
+  const args = useRouteArguments('/home');
+  const logic = useController(() => new HomeLogic(args));
   useBackGuard(() => logic.backApp());
   const { state } = logic;
   const shown = state.pageController.page;

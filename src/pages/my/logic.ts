@@ -12,8 +12,7 @@ export class MyLogic extends Controller {
   }
 
   open(entry: MenuEntry): void {
-    if (entry.args === undefined) void Nav.push(entry.page);
-    else void Nav.push(entry.page, entry.args);
+    void Nav.open(entry);
   }
 
   openSettings(): void {

@@ -1,8 +1,9 @@
 import { Get } from '../../toolkit/registry';
 import { UserService } from '../../services/user_service';
+import type { RouteTarget } from '../../toolkit/navigator/navigator';
 
 /** One entry of the profile menu: "name", "icon", "page" and, for some, the route argument "args". */
-export type MenuEntry = Readonly<Record<'name' | 'icon' | 'page', string> & { args?: string }>;
+export type MenuEntry = Readonly<{ name: string; icon: string } & RouteTarget>;
 
 export class MyState {
   readonly userService = Get.find(UserService);

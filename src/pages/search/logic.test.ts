@@ -20,7 +20,8 @@ beforeEach(() => {
   ]);
 });
 
-const open = (argument?: unknown) => Get.put(new SearchLogic(argument, () => api));
+// '2' (a text) is outside the route's type: a stray value is still read as the collection it names.
+const open = (argument?: number | string) => Get.put(new SearchLogic(argument as number, () => api));
 const keywords = (logic: SearchLogic) => logic.state.keywordList.map((c) => c.keywordName);
 
 it.each([

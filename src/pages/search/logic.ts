@@ -3,7 +3,6 @@ import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { photoCollection } from '../../model/collection_type';
 import { HttpRequest } from '../../net/http_request';
-import { Nav } from '../../toolkit/navigator/navigator';
 import { categoryIdOf, templateOutcome, type TemplateApi } from '../../services/template_collection';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import type { PagedRequest } from '../../toolkit/paging/paged_list';
@@ -24,7 +23,7 @@ export class SearchLogic extends Controller {
   private lastSearch: { text: string; categoryId?: number } = { text: '' };
 
   constructor(
-    private readonly argument: unknown = Nav.arguments,
+    private readonly argument: number | undefined,
     private readonly api: () => TemplateApi = () => HttpRequest.appResponse,
   ) {
     super();

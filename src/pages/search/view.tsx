@@ -7,6 +7,7 @@ import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
 import { AppTheme } from '../../constant/app_theme';
 import { Nav } from '../../toolkit/navigator/navigator';
+import { useRouteArguments } from '../../toolkit/navigator/route_context';
 import { statusBarHeight } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
@@ -88,7 +89,8 @@ const Results = observer(function Results({ logic }: { logic: SearchLogic }) {
 
 /** Template search: the search box, the hot keywords and the results grid. */
 export const SearchPage = observer(function SearchPage() {
-  const logic = useController(() => new SearchLogic());
+  const args = useRouteArguments('/search');
+  const logic = useController(() => new SearchLogic(args));
   const { state } = logic;
   const appBar = AppTheme.mainTheme.appBar;
   return (

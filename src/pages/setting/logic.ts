@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { action, runInAction } from 'mobx';
 import { imageCache } from '../../common/widget/image_cache';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
@@ -21,7 +21,14 @@ export class SettingLogic extends Controller {
   private measurement = 0;
   private clearing = false;
 
-  constructor(private readonly directory: () => LocalDirectory = temporaryDirectory) {
+  /**
+   * `page` is the settings screen's own page: the confirmation of a clearing belongs to it, and is
+   * dropped when the user has left the screen before the clearing ended.
+   */
+  constructor(
+    private readonly directory: () => LocalDirectory = temporaryDirectory,
+    private readonly page?: object,
+  ) {
     super();
   }
 
@@ -41,12 +48,13 @@ export class SettingLogic extends Controller {
     }
   }
 
-  /** The total bytes of every file below `directory`; folders add nothing themselves. */
+  /**
+   * The total bytes of every file below `directory`, from the sizes its listing reports (no file
+   * is read); folders add nothing themselves.
+   */
   async _calculateDirectorySize(directory: LocalDirectory): Promise<number> {
     let total = 0;
-    for await (const entry of directory.list()) {
-      if (entry.type === 'file') total += await directory.byteLength(entry);
-    }
+    for (const entry of await directory.entries()) if (entry.type === 'file') total += entry.reportedSize;
     return total;
   }
 
@@ -59,9 +67,11 @@ export class SettingLogic extends Controller {
     // A second tap while the files are being deleted would trip over the ones already gone.
     if (this.clearing) return;
     this.clearing = true;
+    const progress = action((deleted: number, total: number) => (this.state.clearProgress = deleted / total));
+    progress(0, 1);
     try {
       const directory = this.directory();
-      if (await directory.exists()) await directory.deleteContents();
+      if (await directory.exists()) await directory.deleteContents(progress);
     } catch (error) {
       console.log(`清理缓存时出错：${String(error)}`);
       // Some files may be gone: the size is measured again, and the user told the clearing failed.
@@ -72,9 +82,10 @@ export class SettingLogic extends Controller {
       // Pictures held in memory may name files that are gone now; the next view loads them again.
       imageCache.clearMemory();
       this.clearing = false;
+      runInAction(() => (this.state.clearProgress = undefined));
     }
     void this.calculateCacheSize();
-    showCacheCleared();
+    showCacheCleared(this.page);
   }
 
   showAccountLogout(): void {

@@ -42,11 +42,15 @@ function CacheClearedDialog({ close }: { close: () => void }) {
   );
 }
 
-/** Confirms a finished clearing; its one button, or the back key, closes it. */
-export function showCacheCleared(): void {
+/**
+ * Confirms a finished clearing; its one button, or the back key, closes it. It belongs to `page`,
+ * the settings screen that cleared: never opened over another screen after the user has left.
+ */
+export function showCacheCleared(page?: object): void {
   Overlay.show<void>({
     maskDismiss: false,
     bindPage: true,
+    page,
     role: 'alertdialog',
     builder: (close) => <CacheClearedDialog close={() => close()} />,
   });

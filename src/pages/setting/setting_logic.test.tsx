@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { LocalDirectory } from '../../platform/temp_directory';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { Overlay } from '../../toolkit/overlay/overlay';
@@ -51,15 +51,16 @@ describe('_formatSize', () => {
 });
 
 describe('the cache size', () => {
-  it('adds up the bytes of every file in nested folders, whether stored as a Blob or as base64 text', async () => {
+  it('adds up the sizes the listing reports for every file in nested folders, reading none of them', async () => {
     await write('cacheimage/a.jpg', new Blob([new Uint8Array(1000)]));
     await write('cacheimage/deeper/b.png', new Blob([new Uint8Array(500)]));
-    // Six bytes written as base64 text: eight characters on the web store, six bytes on a phone.
+    // Six bytes written as base64 text, which the app never does on the web: the store reports
+    // the eight characters, and that is what counts (reading the file would give six).
     await write('photo.jpg', btoa('\u0000\u00ff\u0010abc'));
     await write('empty/.keep', new Blob([]));
     const logic = Get.put(new SettingLogic(directory));
     await vi.waitFor(() => expect(logic.state.cacheSize).toBe('1.47 KB'));
-    expect(await logic._calculateDirectorySize(directory())).toBe(1506);
+    expect(await logic._calculateDirectorySize(directory())).toBe(1508);
   });
 
   it('reads 0.00 B for an empty or missing directory', async () => {
@@ -86,6 +87,42 @@ describe('the cache size', () => {
     await write('cacheimage/b.jpg', new Blob([new Uint8Array(4)]));
     await logic.calculateCacheSize();
     expect(logic.state.cacheSize).toBe('4.00 B');
+  });
+
+  it('tells how far a clearing has come, file by file, and nothing once it is done', async () => {
+    for (let i = 0; i < 40; i++) await write(`cacheimage/${i % 3}/p${i}.jpg`, new Blob([new Uint8Array(i)]));
+    const logic = new SettingLogic(directory);
+    const shares: number[] = [];
+    const watch = reaction(
+      () => logic.state.clearProgress,
+      (share) => share !== undefined && shares.push(share),
+    );
+    await logic.clearCache();
+    watch();
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(1);
+    expect(shares).toHaveLength(41);
+    expect([...shares].sort((a, b) => a - b)).toEqual(shares);
+    expect(logic.state.clearProgress).toBeUndefined();
+    expect(await directory().entries()).toEqual([]);
+  });
+
+  it('confirms over the settings screen only: left before the clearing ends, nothing opens over the next one', async () => {
+    await write('cacheimage/a.jpg', new Blob([new Uint8Array(10)]));
+    void Nav.offAll('/home');
+    void Nav.push('/setting');
+    const stays = new SettingLogic(directory, Nav.current);
+    await stays.clearCache();
+    expect(Overlay.dialogs).toHaveLength(1);
+    void Overlay.dismissAll();
+
+    await write('cacheimage/b.jpg', new Blob([new Uint8Array(10)]));
+    const leaves = new SettingLogic(directory, Nav.current);
+    const clearing = leaves.clearCache();
+    Nav.pop();
+    await clearing;
+    expect([Nav.current?.name, Overlay.dialogs.length]).toEqual(['/home', 0]);
+    expect(await directory().entries()).toEqual([]);
   });
 
   it('a failed deletion is logged, says so instead of confirming, and measures what is left', async () => {

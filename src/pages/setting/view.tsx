@@ -4,6 +4,8 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { TitleBar } from '../../common/widget/title_bar';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
+import { temporaryDirectory } from '../../platform/temp_directory';
+import { useRoute } from '../../toolkit/navigator/route_context';
 import { SettingLogic } from './logic';
 import './setting.css';
 
@@ -34,9 +36,29 @@ function Row({
   );
 }
 
+/** How far a clearing has come, under the row that started it. */
+function ClearProgress({ share }: { share: number }) {
+  const percent = Math.round(share * 100);
+  return (
+    <div
+      className="setting-progress"
+      role="progressbar"
+      aria-label="清理进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={{ height: h(3), borderRadius: r(2), margin: `${-h(12)}px 0 ${h(9)}px` }}
+    >
+      <div className="setting-progress-fill" style={{ width: `${percent}%` }} />
+    </div>
+  );
+}
+
 /** Settings: account cancellation and clearing the cache. */
 export const SettingPage = observer(function SettingPage() {
-  const logic = useController(() => new SettingLogic());
+  const route = useRoute();
+  const logic = useController(() => new SettingLogic(temporaryDirectory, route));
+  const { cacheSize, clearProgress } = logic.state;
   return (
     <div className="setting">
       <TitleBar title="设置" />
@@ -48,9 +70,10 @@ export const SettingPage = observer(function SettingPage() {
         <Row
           icon="assets/images/setting_icon2.png"
           name="清除缓存"
-          value={logic.state.cacheSize}
+          value={clearProgress === undefined ? cacheSize : `清理中 ${Math.round(clearProgress * 100)}%`}
           onTap={() => void logic.clearCache()}
         />
+        {clearProgress !== undefined && <ClearProgress share={clearProgress} />}
       </div>
     </div>
   );

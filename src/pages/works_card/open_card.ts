@@ -3,21 +3,6 @@ import type { TempDetailModel } from '../../model/TempDetailModel';
 import { workFinished } from '../../model/work_status';
 import { Nav } from '../../toolkit/navigator/navigator';
 
-/** The argument map of "/Create". */
-export interface CreateArguments {
-  /** The tapped template; null when a work was tapped. */
-  tempDetailModel: TempDetailModel | null;
-  /** The whole template list the card belongs to (empty in the works grid). */
-  tempDetailModelList: TempDetailModel[];
-  /** The tapped work; null when a template was tapped. */
-  data: ListData | null;
-}
-
-/** The argument map of "/createSuccess". */
-export interface CreateSuccessArguments {
-  data: ListData;
-}
-
 /**
  * The tap on a works grid card (`WorksWidget`'s `onOpen`): a finished work opens its result,
  * anything else the creation screen.
@@ -28,7 +13,7 @@ export function toFeatures(
   tempDetailModelList: readonly TempDetailModel[],
 ): void {
   if (work && work.status === workFinished) {
-    void Nav.push('/createSuccess', { data: work } satisfies CreateSuccessArguments);
+    void Nav.push('/createSuccess', { data: work });
     return;
   }
   void Nav.push('/Create', {
@@ -36,5 +21,5 @@ export function toFeatures(
     // A snapshot: the creation screen keeps the list as it was when the card was tapped.
     tempDetailModelList: [...tempDetailModelList],
     data: work,
-  } satisfies CreateArguments);
+  });
 }

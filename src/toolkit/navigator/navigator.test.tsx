@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorStore, Nav } from './navigator';
-import { RouteContext, useBackGuard, useRouteVisible } from './route_context';
+import { RouteContext, useBackGuard, useRouteArguments, useRouteVisible } from './route_context';
 import { handleBackPress } from './back_button';
 import { Overlay } from '../overlay/overlay';
 
@@ -11,13 +11,14 @@ describe('navigator stack', () => {
   it('pushes, replaces, replaces everything and pops with a result', async () => {
     const nav = new NavigatorStore();
     nav.offAll('/');
-    const created = nav.push('/Create', { id: 1 });
-    expect(nav.arguments).toEqual({ id: 1 });
-    nav.replace('/createSuccess', { id: 2 });
-    expect(names(nav)).toEqual(['/', '/createSuccess']);
+    const created = nav.push('/feedbackDetails', { feedbackId: 1 });
+    expect(nav.current?.arguments_).toEqual({ feedbackId: 1 });
+    nav.replace('/agreement', 'privacy');
+    expect(names(nav)).toEqual(['/', '/agreement']);
+    expect(nav.current?.arguments_).toBe('privacy');
     await expect(created).resolves.toBeUndefined();
 
-    const search = nav.push('/search');
+    const search = nav.push('/search', 2);
     expect(nav.pop('picked')).toBe(true);
     await expect(search).resolves.toBe('picked');
 
@@ -27,11 +28,28 @@ describe('navigator stack', () => {
     expect(names(nav)).toEqual(['/login']);
   });
 
+  it('checks route names and arguments at compile time', () => {
+    // Never run: `npm run typecheck` fails when a line below stops being an error.
+    const pushes = (nav: NavigatorStore) => {
+      // @ts-expect-error a route the table does not name
+      void nav.push('/nowhere');
+      // @ts-expect-error the creation screen needs its argument map
+      void nav.push('/Create');
+      // @ts-expect-error the search screen takes a collection type, not a text
+      void nav.push('/search', '2');
+      // @ts-expect-error the settings screen takes no argument
+      void nav.replace('/setting', { data: null });
+      void nav.push('/home');
+      void nav.offAll('/home', 'my');
+    };
+    expect(typeof pushes).toBe('function');
+  });
+
   it('pops until a named screen is on top', () => {
     const nav = new NavigatorStore();
     nav.offAll('/home');
     nav.push('/setting');
-    nav.push('/agreement');
+    nav.push('/agreement', 'privacy');
     nav.popUntil('/home');
     expect(names(nav)).toEqual(['/home']);
   });
@@ -103,6 +121,34 @@ describe('screens on the stack', () => {
     expect(Nav.current).toBe(setting);
     await handleBackPress();
     expect(Nav.current?.name).toBe('/');
+  });
+
+  it("gives a screen its own entry's argument, not the top screen's, and refuses another route's", () => {
+    void Nav.push('/agreement', 'privacy');
+    const agreement = Nav.current!;
+    void Nav.push('/agreement', 'user_protocol');
+    function Key() {
+      return <span>{useRouteArguments('/agreement')}</span>;
+    }
+    function WrongRoute() {
+      useRouteArguments('/search');
+      return null;
+    }
+    render(
+      <RouteContext.Provider value={agreement}>
+        <Key />
+      </RouteContext.Provider>,
+    );
+    expect(screen.getByText('privacy')).toBeTruthy();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <RouteContext.Provider value={agreement}>
+          <WrongRoute />
+        </RouteContext.Provider>,
+      ),
+    ).toThrow('the arguments of /search read on /agreement');
+    vi.restoreAllMocks();
   });
 
   it('ignores the back key while the top screen is still loading', async () => {

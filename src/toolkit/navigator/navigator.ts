@@ -3,10 +3,33 @@ import { Overlay } from '../overlay/overlay';
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/**
+ * The argument each named route is opened with, by route name. Empty here: the route table
+ * declares its routes into this interface (`declare module`), so the navigator checks names and
+ * arguments at every push and every screen reads its own argument typed, without the navigator
+ * knowing any screen. A route that may be opened without an argument includes `undefined`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the route table
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments & string;
+
+/** What follows the name in a push to `N`: the argument, optional when the route takes none. */
+export type ArgumentsOf<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [args?: RouteArguments[N]]
+  : [args: RouteArguments[N]];
+
+/** A route with its argument, as a value (a menu entry keeps one). */
+export type RouteTarget = {
+  [N in RouteName]: undefined extends RouteArguments[N]
+    ? { page: N; args?: RouteArguments[N] }
+    : { page: N; args: RouteArguments[N] };
+}[RouteName];
+
 let nextId = 1;
 
 /** One screen on the navigation stack. */
-export class RouteEntry {
+export class RouteEntry<N extends RouteName = RouteName> {
   readonly id = nextId++;
   /** Guard asked before a system back press pops this screen: false keeps it. */
   backGuard?: BackGuard;
@@ -17,9 +40,14 @@ export class RouteEntry {
   readonly popped = new Promise<unknown>((resolve) => (this.settle = resolve));
 
   constructor(
-    readonly name: string,
-    readonly arguments_: unknown,
+    readonly name: N,
+    readonly arguments_: RouteArguments[N],
   ) {}
+
+  /** Whether this is a screen of route `name` (and so has its argument type). */
+  is<M extends RouteName>(name: M): this is RouteEntry<M> {
+    return (this.name as RouteName) === name;
+  }
 
   finish(result?: unknown): void {
     this.settle(result);
@@ -50,22 +78,22 @@ export class NavigatorStore {
     return this.stack[this.stack.length - 1];
   }
 
-  /** The argument the current screen was opened with. */
-  get arguments(): unknown {
-    return this.current?.arguments_;
-  }
-
   /** Opens `name` on top; settles with the result the new screen pops with. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = new RouteEntry(name, args);
+  push<N extends RouteName, R = unknown>(name: N, ...args: ArgumentsOf<N>): Promise<R | undefined> {
+    const entry = new RouteEntry(name, args[0] as RouteArguments[N]);
     this.stack = [...this.stack, entry];
     this.changed();
     return entry.popped as Promise<R | undefined>;
   }
 
+  /** Opens a route kept as a value, as `push` does. */
+  open<R = unknown>(target: RouteTarget): Promise<R | undefined> {
+    return this.push<RouteName, R>(target.page, target.args);
+  }
+
   /** Replaces the current screen by `name`. */
-  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = new RouteEntry(name, args);
+  replace<N extends RouteName, R = unknown>(name: N, ...args: ArgumentsOf<N>): Promise<R | undefined> {
+    const entry = new RouteEntry(name, args[0] as RouteArguments[N]);
     const old = this.current;
     this.stack = [...this.stack.slice(0, -1), entry];
     old?.finish(undefined);
@@ -74,8 +102,8 @@ export class NavigatorStore {
   }
 
   /** Replaces the whole stack by the one screen `name`. */
-  offAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = new RouteEntry(name, args);
+  offAll<N extends RouteName, R = unknown>(name: N, ...args: ArgumentsOf<N>): Promise<R | undefined> {
+    const entry = new RouteEntry(name, args[0] as RouteArguments[N]);
     const old = this.stack;
     this.stack = [entry];
     for (const removed of old) removed.finish(undefined);
@@ -94,7 +122,7 @@ export class NavigatorStore {
   }
 
   /** Pops screens until `name` is on top (no-op if it is not on the stack). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     while (this.stack.length > 1 && this.current?.name !== name) this.pop();
   }
 
@@ -117,4 +145,8 @@ export class NavigatorStore {
 export const Nav = new NavigatorStore();
 
 // Dialogs bound to a page follow this stack.
-Overlay.followPages({ current: () => Nav.current, listen: (listener) => Nav.listen(listener) });
+Overlay.followPages({
+  current: () => Nav.current,
+  listen: (listener) => Nav.listen(listener),
+  contains: (page) => Nav.contains(page as RouteEntry),
+});

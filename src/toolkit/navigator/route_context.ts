@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { reaction } from 'mobx';
-import { Nav, type BackGuard, type RouteEntry } from './navigator';
+import { Nav, type BackGuard, type RouteArguments, type RouteEntry, type RouteName } from './navigator';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -11,9 +11,14 @@ export function useRoute(): RouteEntry {
   return entry;
 }
 
-/** The argument the enclosing screen was opened with. */
-export function useRouteArgs<T = unknown>(): T {
-  return useRoute().arguments_ as T;
+/**
+ * The argument the enclosing screen of route `name` was opened with, typed as the route table
+ * declares it. Read from the screen's own entry, never from whatever screen is on top.
+ */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[N] {
+  const entry = useRoute();
+  if (!entry.is(name)) throw new Error(`the arguments of ${name} read on ${entry.name}`);
+  return entry.arguments_;
 }
 
 /** True while `entry` is the top-most screen. */

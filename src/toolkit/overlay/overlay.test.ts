@@ -34,10 +34,10 @@ describe('dialog overlay', () => {
   });
 
   it('hides a page-bound dialog under a covering page and closes it with its page', async () => {
-    Nav.push('/Create');
+    Nav.push('/feedback');
     const sheet = Overlay.show({ builder: () => null, bindPage: true, align: 'bottom' });
     const free = Overlay.show({ builder: () => null });
-    Nav.push('/createSuccess');
+    Nav.push('/feedbackRecord');
     expect(Overlay.top).toBe(free);
     free.close();
     expect(Overlay.top).toBeUndefined();
@@ -75,15 +75,31 @@ describe('loading indicator', () => {
 
   it('stays through the back key while work that goes on unseen holds it, then goes as usual', async () => {
     Nav.offAll('/home');
-    Nav.push('/Create');
+    Nav.push('/setting');
     Overlay.showLoading({ backDismiss: false });
     Overlay.showLoading();
     await handleBackPress();
     expect(Overlay.loading).toBe(true);
-    expect(Nav.current?.name).toBe('/Create');
+    expect(Nav.current?.name).toBe('/setting');
     Overlay.dismissLoading({ backDismiss: false });
     await handleBackPress();
     expect(Overlay.loading).toBe(false);
     Overlay.dismissLoading();
+  });
+
+  it("binds a screen's dialog to that screen, not to the one on top, and never opens it once the screen is gone", async () => {
+    Nav.push('/setting');
+    const setting = Nav.current!;
+    Nav.push('/feedback');
+    const covered = Overlay.show({ builder: () => null, page: setting });
+    expect([Overlay.dialogs.length, Overlay.top]).toEqual([1, undefined]);
+    Nav.pop();
+    expect(Overlay.top).toBe(covered);
+    Nav.pop();
+    await expect(covered.closed).resolves.toBeUndefined();
+
+    const late = Overlay.show({ builder: () => null, bindPage: true, page: setting });
+    expect(Overlay.dialogs).toHaveLength(0);
+    await expect(late.closed).resolves.toBeUndefined();
   });
 });

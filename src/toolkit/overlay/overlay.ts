@@ -12,6 +12,12 @@ export interface DialogOptions<R> {
   maskDismiss?: boolean;
   /** Bound to the current page: hidden while another page covers it, closed when the page goes. */
   bindPage?: boolean;
+  /**
+   * Bound to this page (a screen's own, as the page source names pages) instead of the one on top:
+   * for a dialog a screen shows after some work, when another page may be on top by then. Shown
+   * only while that page is on top, closed when it goes, and never opened once it has gone.
+   */
+  page?: object;
   align?: 'center' | 'bottom';
   /** Mask colour; defaults to a translucent black. */
   maskColor?: string;
@@ -28,6 +34,8 @@ export interface PageSource {
   current(): object | undefined;
   /** Calls `listener` with the whole stack after each change of it. */
   listen(listener: (stack: readonly object[]) => void): void;
+  /** Whether `page` is still on the stack. */
+  contains(page: object): boolean;
 }
 
 export interface DialogHandle<R> {
@@ -48,7 +56,7 @@ export class DialogEntry<R = unknown> implements DialogHandle<R> {
     private readonly owner: OverlayStore,
   ) {
     this.id = id;
-    this.page = options.bindPage ? owner.currentPage() : undefined;
+    this.page = options.page ?? (options.bindPage ? owner.currentPage() : undefined);
     this.closed = new Promise((resolve) => (this.settle = resolve));
   }
 
@@ -68,6 +76,11 @@ export class DialogEntry<R = unknown> implements DialogHandle<R> {
   close = (result?: R): void => {
     if (this.owner.remove(this)) this.settle(result);
   };
+
+  /** @internal Settles a dialog that was never opened. */
+  drop(): void {
+    this.settle(undefined);
+  }
 }
 
 export interface Toast {
@@ -131,6 +144,11 @@ export class OverlayStore {
       if (open) return open as unknown as DialogHandle<R>;
     }
     const entry = new DialogEntry<R>(this.nextId++, options, this);
+    if (options.page && this.pages && !this.pages.contains(options.page)) {
+      // Its screen has closed while the work that led to it ran: nobody is left to see it.
+      entry.drop();
+      return entry;
+    }
     this.dialogs = [...this.dialogs, entry as unknown as DialogEntry];
     return entry;
   }

@@ -91,8 +91,17 @@ function useAboveDialogs(ref: RefObject<HTMLElement | null>, dialogs: string): v
 const LoadingLayer = observer(function LoadingLayer({ dialogs }: { dialogs: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useAboveDialogs(ref, dialogs);
+  // It dims the screen as a dialog's mask does; over a dialog, whose mask dims it already, it
+  // adds none.
+  const dimmed = Overlay.top === undefined;
   return (
-    <div ref={ref} popover="manual" className="overlay-loading" aria-busy="true" aria-label="加载中">
+    <div
+      ref={ref}
+      popover="manual"
+      className={`overlay-loading${dimmed ? ' overlay-loading-dimmed' : ''}`}
+      aria-busy="true"
+      aria-label="加载中"
+    >
       <InkDrop size={w(30)} color="#FFDE63" ringColor="rgba(0, 0, 0, 0.1)" />
     </div>
   );

@@ -1,0 +1,6 @@
+import type { ListData } from '../../model/ListData';
+
+/** The argument map of "/createSuccess": the finished work. */
+export interface CreateSuccessArguments {
+  data: ListData;
+}
