@@ -33,12 +33,16 @@ function fillCache(page: Page, count: number, bytes: number): Promise<void> {
         }
       ).Capacitor.Plugins;
       for (let i = 0; i < count; i++) {
-        await Filesystem.writeFile({
-          directory: 'CACHE',
-          path: `cacheimage/filled/${i % 5}/picture${i}.jpg`,
-          data: new Blob([new Uint8Array(bytes).fill(i % 251)]),
-          recursive: true,
-        });
+        const write = () =>
+          Filesystem.writeFile({
+            directory: 'CACHE',
+            path: `cacheimage/filled/${i % 5}/picture${i}.jpg`,
+            data: new Blob([new Uint8Array(bytes).fill(i % 251)]),
+            recursive: true,
+          });
+        // The web file system's recursive mkdir fails when the app's image cache creates the same
+        // folder at that moment ("Current directory does already exist"); the folder is there then.
+        await write().catch(write);
       }
     },
     [count, bytes] as const,
