@@ -87,11 +87,15 @@ const Attachment = observer(function Attachment({ logic }: { logic: FeedbackLogi
   );
 });
 
-/** How much of the limit the text uses, before anything is sent. */
+/** How much of the limit the text uses, before anything is sent; red once the field takes no more. */
 const ContentCount = observer(function ContentCount({ controller }: { controller: TextEditingController }) {
   const used = controller.text.length;
   return (
-    <span className="feedback-count" style={{ fontSize: sp(12) }}>
+    <span
+      className="feedback-count"
+      data-full={used >= messageMaxLength || undefined}
+      style={{ fontSize: sp(12) }}
+    >
       {used}/{messageMaxLength}
     </span>
   );
