@@ -39,6 +39,10 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await openFeedback(page);
   const screen = currentScreen(page);
   const submit = screen.getByRole('button', { name: '提交', exact: true });
+  // The title bar gives its action the back button's target, on the same line.
+  const back = await screen.getByRole('button', { name: '返回' }).boundingBox();
+  const history = await screen.getByRole('button', { name: '反馈记录' }).boundingBox();
+  expect(history).toMatchObject({ y: back?.y, width: back?.width, height: back?.height });
 
   await submit.click();
   await expect(toast(page, '反馈内容不能为空')).toBeVisible();

@@ -160,12 +160,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
       <TitleBar
         title="意见反馈"
         action={
-          <button
-            type="button"
-            className="touch-target"
-            aria-label="反馈记录"
-            onClick={() => logic.toFeedbackRecord()}
-          >
+          <button type="button" aria-label="反馈记录" onClick={() => logic.toFeedbackRecord()}>
             <AppIcon name="history" size={24} color="#333333" />
           </button>
         }
