@@ -90,6 +90,8 @@ for (const screen of screens) {
       }
     }
     expect(found).toEqual([]);
+    // Simplified Chinese of the mainland: screen readers pick their voice and fonts by it.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     // Every control a finger can reach offers a 44 × 44 px target.
     const pending = pendingTouchTargets[screen.name] ?? [];
     const small = await smallTouchTargets(page);

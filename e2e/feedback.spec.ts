@@ -39,6 +39,10 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await openFeedback(page);
   const screen = currentScreen(page);
   const submit = screen.getByRole('button', { name: '提交', exact: true });
+  // The title bar gives its action the back button's target, on the same line.
+  const back = await screen.getByRole('button', { name: '返回' }).boundingBox();
+  const history = await screen.getByRole('button', { name: '反馈记录' }).boundingBox();
+  expect(history).toMatchObject({ y: back?.y, width: back?.width, height: back?.height });
 
   await submit.click();
   await expect(toast(page, '反馈内容不能为空')).toBeVisible();
@@ -89,6 +93,41 @@ test('a feedback with an image is sent after the checks, and its conversation an
   await expect(service(page).first()).toContainText('非常抱歉给您带来了不好的体验');
   await expect(service(page).first().getByRole('img', { name: '客服头像' })).toBeVisible();
   expect(saves.paths()).toEqual(['/api/feedback/save', '/api/feedback/save']);
+});
+
+test('the counter counts what is typed, and the text stops at the 2000 characters the server takes', async ({
+  page,
+}) => {
+  const saves = recordSaves(page);
+  await openFeedback(page);
+  const screen = currentScreen(page);
+  const content = screen.getByLabel('反馈内容');
+  const counter = screen.locator('.feedback-count');
+  const grey = 'rgb(102, 102, 102)';
+  const red = 'rgb(198, 40, 40)';
+
+  await expect(counter).toHaveText('0/2000');
+  await content.fill('生成的图片有点模糊');
+  await expect(counter).toHaveText('9/2000');
+  await expect(counter).toHaveCSS('color', grey);
+
+  // A paste longer than the limit is cut at it; a key pressed there adds nothing.
+  await content.fill('字'.repeat(2560));
+  await expect(counter).toHaveText('2000/2000');
+  await expect(counter).toHaveCSS('color', red);
+  await content.press('End');
+  await content.pressSequentially('再');
+  await expect(content).toHaveValue('字'.repeat(2000));
+  await content.press('Backspace');
+  await expect(counter).toHaveText('1999/2000');
+  await expect(counter).toHaveCSS('color', grey);
+  await content.pressSequentially('尾巴');
+  await expect(content).toHaveValue(`${'字'.repeat(1999)}尾`);
+
+  await screen.getByLabel('您的联系方式').fill('13800000000');
+  await screen.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(screen.getByText('我们将以最快时间进行回复')).toBeVisible();
+  expect(saves.paths()).toEqual(['/api/feedback/save']);
 });
 
 test('in the conversation a text appears without quotes, a picture as a picture, and an empty field sends nothing', async ({

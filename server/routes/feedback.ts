@@ -10,6 +10,12 @@ function ownUpload({ user, services }: ApiContext, links: Links, address: string
   return path ? services.uploads.ownedByPath(user.id, path) : undefined;
 }
 
+/**
+ * The most characters (UTF-16 units) of a feedback text or a conversation message. The feedback
+ * text opens its conversation as the first message, so both take the same.
+ */
+const MESSAGE_MAX_LENGTH = 2000;
+
 function feedbackId(text: string | undefined): number {
   if (text === undefined || !/^\d{1,15}$/.test(text.trim())) throw badParameter('缺少反馈编号');
   return Number(text.trim());
@@ -23,7 +29,7 @@ function takePost({ user, services }: ApiContext): void {
 export function feedbackRoutes(api: ApiRouter): void {
   api.post('feedback/save', { idempotent: {} }, (context) => {
     const { body, user, links, services } = context;
-    const content = body.text('content', '反馈内容不能为空', 5000);
+    const content = body.text('content', '反馈内容不能为空', MESSAGE_MAX_LENGTH);
     const mobile = body.text('mobile', '联系方式不能为空', 100);
     const type = body.int('type', '请选择反馈类型', { min: 0, max: 3 });
     const image = body.optionalText('image', 2000) ?? '';
@@ -64,7 +70,7 @@ export function feedbackRoutes(api: ApiRouter): void {
     const { body, user, links, services } = context;
     const feedback = services.feedback.owned(user.id, feedbackId(body.optionalText('feedback_id')));
     if (!feedback) throw noSuchRecord('反馈不存在');
-    const content = body.text('content', '请输入消息', 2000);
+    const content = body.text('content', '请输入消息', MESSAGE_MAX_LENGTH);
     const upload = ownUpload(context, links, content);
     takePost(context);
     services.feedback.deliverReplies(feedback.id, services.settings.replyDelayMs);

@@ -264,7 +264,25 @@ export function logoSvg(size: number): string {
   );
 }
 
-/** The demo splash advertisement: a poster for the app itself. */
+/**
+ * Fonts for the texts drawn into the seeded pictures, by the SVG renderer's font lookup: a CJK
+ * font must be installed where the server seeds (see the README), or the texts show as boxes.
+ */
+const CJK_FONTS =
+  "'WenQuanYi Micro Hei', 'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif";
+
+/** A line of text centred on `x`, its baseline placed so that the glyphs sit centred on `y`. */
+function centredText(x: number, y: number, size: number, color: string, text: string, extra = ''): string {
+  return (
+    `<text x="${f(x)}" y="${f(y + size * 0.36)}" font-family="${CJK_FONTS}" font-size="${f(size)}" ` +
+    `font-weight="bold" fill="${color}" text-anchor="middle" ${extra}>${text}</text>`
+  );
+}
+
+/**
+ * The demo splash advertisement: a poster for the app itself, its name and claim under the logo
+ * and a "立即体验" button near the bottom, where the ad's own labels leave room.
+ */
 export function splashAdSvg(width: number, height: number): string {
   const scene: Scene = {
     seed: 42,
@@ -277,12 +295,33 @@ export function splashAdSvg(width: number, height: number): string {
     .replace(/^<svg[^>]*>/, '')
     .replace(/<\/svg>$/, '');
   const logo = logoSvg(width * 0.22).replace('<svg ', `<svg x="${f(width * 0.39)}" y="${f(height * 0.06)}" `);
+  const shadow = 'filter="url(#ad-shadow)"';
+  // The button: a white pill with its label in a deep pink (5.9:1) and a round arrow at its end.
+  const pill = { x: width * 0.2, y: height * 0.86, w: width * 0.6, h: height * 0.06 };
+  const arrow = { x: pill.x + pill.w - pill.h / 2, y: pill.y + pill.h / 2, r: pill.h * 0.34 };
+  const chevron = arrow.r * 0.42;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><filter id="ad-shadow" x="-10%" y="-30%" width="120%" height="160%">` +
+    `<feDropShadow dx="0" dy="${f(height * 0.002)}" stdDeviation="${f(height * 0.004)}" flood-color="#2b0f4c" flood-opacity="0.6"/>` +
+    `</filter></defs>` +
     inner +
     logo +
-    `<rect x="${f(width * 0.2)}" y="${f(height * 0.86)}" width="${f(width * 0.6)}" height="${f(height * 0.06)}" rx="${f(height * 0.03)}" fill="#ffffff" opacity="0.92"/>` +
-    sparkle(width * 0.5, height * 0.89, height * 0.018, '#ff387a', 1) +
+    centredText(width / 2, height * 0.22, height * 0.034, '#ffffff', '星趣绘相 · 新模板上线', shadow) +
+    centredText(
+      width / 2,
+      height * 0.262,
+      height * 0.019,
+      '#fff3c4',
+      '一张照片，一键生成 AI 写真与视频',
+      shadow,
+    ) +
+    `<rect x="${f(pill.x)}" y="${f(pill.y)}" width="${f(pill.w)}" height="${f(pill.h)}" rx="${f(pill.h / 2)}" fill="#ffffff" ${shadow}/>` +
+    centredText(width / 2 - pill.h * 0.3, pill.y + pill.h / 2, pill.h * 0.4, '#c2185b', '立即体验') +
+    `<circle cx="${f(arrow.x)}" cy="${f(arrow.y)}" r="${f(arrow.r)}" fill="#ff387a"/>` +
+    `<path d="M${f(arrow.x - chevron * 0.45)} ${f(arrow.y - chevron)} L${f(arrow.x + chevron * 0.55)} ${f(arrow.y)} ` +
+    `L${f(arrow.x - chevron * 0.45)} ${f(arrow.y + chevron)}" fill="none" stroke="#ffffff" ` +
+    `stroke-width="${f(arrow.r * 0.22)}" stroke-linecap="round" stroke-linejoin="round"/>` +
     `</svg>`
   );
 }

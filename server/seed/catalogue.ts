@@ -247,6 +247,7 @@ export const clipSource = (t: TemplateSeed): string => `${t.key}.mp4`;
 
 export const AVATARS = 6;
 export const avatarPath = (index: number): string => `seed/avatar-${index + 1}.png`;
-export const SPLASH_AD_PATH = 'seed/ad-splash.png';
+/** Named anew when its drawing changes: seeding draws only files that are not there yet. */
+export const SPLASH_AD_PATH = 'seed/ad-splash-cta.png';
 export const LOGO_PATH = 'seed/logo.png';
 export const upgradePackagePath = (version: string): string => `seed/xqhx-${version}.apk`;

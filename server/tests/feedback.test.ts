@@ -89,8 +89,15 @@ describe('feedback/save', () => {
     [{ type: 4 }, '参数 type 不能大于 3'],
     [{ type: 'x' }, '参数 type 必须是整数'],
     [{ image: 'https://elsewhere.example/a.jpg' }, '图片无效，请重新上传'],
+    [{ content: '字'.repeat(2001) }, '参数 content 不能超过 2000 个字符'],
   ])('refuses %j', async (body, message) => {
     expect(failed(await save(body), Errno.badParameter)).toBe(message);
+  });
+
+  it('takes a text of exactly the most characters a message may have', async () => {
+    // The form stops typing here, and the text becomes the conversation's first message.
+    const content = '字'.repeat(2000);
+    expect(ok(await save({ content })).content).toBe(content);
   });
 
   it('does not attach another user’s upload', async () => {

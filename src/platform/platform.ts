@@ -5,5 +5,5 @@ export const isNative = (): boolean => Capacitor.isNativePlatform();
 
 /** Prepares the platform bindings before anything calls into them. */
 export function initPlatform(): void {
-  document.documentElement.lang = 'zh-CH';
+  document.documentElement.lang = 'zh-CN';
 }

@@ -7,7 +7,7 @@ import './title_bar.css';
 
 export interface TitleBarProps {
   title: string;
-  /** A button at the right end of the bar. */
+  /** A button at the right end of the bar; the bar gives it the back button's size. */
   action?: ReactNode;
   /** Drawn over the page's own background instead of the theme's white. */
   transparent?: boolean;

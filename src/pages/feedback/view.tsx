@@ -87,11 +87,15 @@ const Attachment = observer(function Attachment({ logic }: { logic: FeedbackLogi
   );
 });
 
-/** How much of the limit the text uses, before anything is sent. */
+/** How much of the limit the text uses, before anything is sent; red once the field takes no more. */
 const ContentCount = observer(function ContentCount({ controller }: { controller: TextEditingController }) {
   const used = controller.text.length;
   return (
-    <span className="feedback-count" style={{ fontSize: sp(12) }}>
+    <span
+      className="feedback-count"
+      data-full={used >= messageMaxLength || undefined}
+      style={{ fontSize: sp(12) }}
+    >
       {used}/{messageMaxLength}
     </span>
   );
@@ -156,12 +160,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
       <TitleBar
         title="意见反馈"
         action={
-          <button
-            type="button"
-            className="touch-target"
-            aria-label="反馈记录"
-            onClick={() => logic.toFeedbackRecord()}
-          >
+          <button type="button" aria-label="反馈记录" onClick={() => logic.toFeedbackRecord()}>
             <AppIcon name="history" size={24} color="#333333" />
           </button>
         }
