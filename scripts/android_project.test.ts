@@ -50,6 +50,7 @@ describe('the Android project', () => {
         '@aparajita/capacitor-secure-storage',
         '@capacitor/device',
         '@capacitor/file-viewer',
+        '@capacitor/share',
       ]),
     );
     const gradle = read('android/app/capacitor.build.gradle');
@@ -77,6 +78,8 @@ describe('the Android project', () => {
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
     expect(manifest).toMatch(/android:screenOrientation="portrait"/);
     expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"/);
+    // The share sheet hands files of the cache directory to other apps through that provider.
+    expect(read(`${appDir}/res/xml/file_paths.xml`)).toMatch(/<cache-path\b[^>]*path="\."/);
   });
 
   it('holds the settings of capacitor.config.ts', () => {

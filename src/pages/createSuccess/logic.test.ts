@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListData } from '../../model/ListData';
 import type { DownloadClient, DownloadProgress } from '../../platform/download_client';
 import type { GallerySaverPlugin } from '../../platform/gallery_saver';
+import type { ResultSharer, ShareOutcome } from '../../platform/result_share';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { CreateSuccessLogic, savePercent, videoDownloadPath } from './logic';
 import type { CreateSuccessState } from './state';
@@ -190,5 +191,75 @@ describe('saving a result', () => {
     expect(videoDownloadPath('file:///data/cache', 1700000000123)).toBe(
       'file:///data/cache/1700000000123.mp4',
     );
+  });
+});
+
+describe('sharing a result', () => {
+  /** A screen whose sharer waits for `finish` and reports what it was asked. */
+  function screenSharing() {
+    const asked: unknown[] = [];
+    let finish: (outcome: ShareOutcome) => void = () => {};
+    let options: NonNullable<Parameters<ResultSharer['share']>[1]> = {};
+    const sharer: Pick<ResultSharer, 'share'> = {
+      share: (item, given = {}) => {
+        asked.push(item);
+        options = given;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    };
+    const logic = new CreateSuccessLogic(
+      { data: work({ temp_category_type: 1, temp_category_type_alias: '星光少女' }) },
+      { sharer },
+    );
+    logic.onInit();
+    return { logic, asked, finish: (outcome: ShareOutcome) => finish(outcome), options: () => options };
+  }
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['链接已复制']],
+    ['tapAgain', ['文件已准备好，请再点一次分享']],
+    ['downloadFailed', ['分享失败，请检查网络后重试']],
+    ['failed', ['分享失败，请稍后重试']],
+  ] as const)('a share that ends %s shows %j', async (outcome, shown) => {
+    const { logic, asked, finish } = screenSharing();
+    const sharing = logic.share();
+    finish(outcome);
+    await sharing;
+    expect(asked).toEqual([{ url: 'https://cdn.example/r', isPicture: true, title: '星光少女' }]);
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('a tap while a share runs does nothing; the next one after it shares again', async () => {
+    const { logic, asked, finish } = screenSharing();
+    const first = logic.share();
+    await logic.share();
+    expect(asked).toHaveLength(1);
+    finish('copied');
+    await first;
+    const second = logic.share();
+    expect(asked).toHaveLength(2);
+    finish('shared');
+    await second;
+  });
+
+  it('shows the loading indicator while preparing; the back key or leaving drops the share quietly', async () => {
+    const { logic, finish, options } = screenSharing();
+    let sharing = logic.share();
+    options().onPreparing?.(true);
+    expect(Overlay.loading).toBe(true);
+    expect(Overlay.handleBack()).toBe(true);
+    options().onPreparing?.(false);
+    expect([Overlay.loading, options().isCurrent?.()]).toEqual([false, false]);
+    finish('cancelled');
+    await sharing;
+
+    sharing = logic.share();
+    options().onPreparing?.(true);
+    logic.onClose();
+    finish('downloadFailed');
+    await sharing;
+    expect([Overlay.loading, options().isCurrent?.(), toasts()]).toEqual([false, false, []]);
   });
 });

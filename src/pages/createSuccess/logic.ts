@@ -3,6 +3,7 @@ import { photoCollection } from '../../model/collection_type';
 import { deleteLocalFile, temporaryDirectory } from '../../platform/cache_files';
 import { createDownloadClient, type DownloadClient } from '../../platform/download_client';
 import { GallerySaver, type GallerySaverPlugin, type SaveAnswer } from '../../platform/gallery_saver';
+import { ResultSharer, type ShareOutcome } from '../../platform/result_share';
 import { Overlay, type DialogHandle } from '../../toolkit/overlay/overlay';
 import { Controller } from '../../toolkit/registry';
 import type { CreateSuccessArguments } from './args';
@@ -18,9 +19,11 @@ export interface SaveDependencies {
   now: () => number;
   /** Shows the saving dialog over this screen. */
   showSaving: (state: CreateSuccessState) => DialogHandle<void>;
+  /** Hands the work to other apps; one per screen. */
+  sharer: Pick<ResultSharer, 'share'>;
 }
 
-const defaults: SaveDependencies = {
+const defaults: Omit<SaveDependencies, 'sharer'> = {
   downloadClient: createDownloadClient,
   gallery: GallerySaver,
   temporaryDirectory,
@@ -31,6 +34,16 @@ const defaults: SaveDependencies = {
 
 /** What a save that did not reach the gallery tells: what failed and what to do. */
 const saveFailed = '保存失败，请检查存储权限或网络后重试';
+
+/** What a share tells when it ends; a completed or cancelled share sheet needs no word. */
+const shareTexts: Record<ShareOutcome, string | undefined> = {
+  shared: undefined,
+  cancelled: undefined,
+  copied: '链接已复制',
+  tapAgain: '文件已准备好，请再点一次分享',
+  downloadFailed: '分享失败，请检查网络后重试',
+  failed: '分享失败，请稍后重试',
+};
 
 /** "37%": the share of `received` in `total`, to the nearest whole percent. */
 export function savePercent(received: number, total: number): string {
@@ -47,13 +60,16 @@ export class CreateSuccessLogic extends Controller {
   readonly state = new CreateSuccessState();
   private readonly deps: SaveDependencies;
   private saving: DialogHandle<void> | undefined;
+  /** A share is running (downloading, or its sheet is open); another tap waits for it. */
+  private sharing = false;
+  private closed = false;
 
   constructor(
     private readonly argument: CreateSuccessArguments | undefined,
     dependencies: Partial<SaveDependencies> = {},
   ) {
     super();
-    this.deps = { ...defaults, ...dependencies };
+    this.deps = { ...defaults, sharer: new ResultSharer(), ...dependencies };
   }
 
   override onInit(): void {
@@ -125,7 +141,49 @@ export class CreateSuccessLogic extends Controller {
     Overlay.showToast(saved ? '保存成功' : saveFailed);
   }
 
+  /**
+   * Hands the picture or video to another app (or copies its link where the browser cannot share
+   * files). The loading indicator shows while the file downloads, and the back key hides it and
+   * drops the share; a tap while a share runs does nothing, and a share finishing after the screen
+   * closed says nothing.
+   */
+  async share(): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    let loading = false;
+    let droppedByBack = false;
+    const onPreparing = (preparing: boolean) => {
+      if (preparing === loading) return;
+      loading = preparing;
+      if (preparing) {
+        Overlay.showLoading();
+      } else {
+        // The back key empties the indicator.
+        droppedByBack = !Overlay.loading;
+        Overlay.dismissLoading();
+      }
+    };
+    const work = this.state.workData;
+    try {
+      const outcome = await this.deps.sharer
+        .share(
+          { url: work.resultUrl ?? '', isPicture: this.isPicture, title: work.tempCategoryTypeAlias ?? '' },
+          { onPreparing, isCurrent: () => !this.closed && !droppedByBack },
+        )
+        .catch((error: unknown): ShareOutcome => {
+          console.warn('share failed', error);
+          return 'failed';
+        });
+      const text = shareTexts[outcome];
+      if (text && !this.closed) Overlay.showToast(text);
+    } finally {
+      onPreparing(false);
+      this.sharing = false;
+    }
+  }
+
   override onClose(): void {
+    this.closed = true;
     this.saving?.close();
   }
 }

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { AppBtn } from '../../common/widget/app_btn';
 import { LoadImage } from '../../common/widget/load_image';
+import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
 import { useRouteArguments } from '../../toolkit/navigator/route_context';
-import { h, sw, w } from '../../toolkit/screen_util';
+import { h, r, sp, sw, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { CreateSuccessLogic } from './logic';
 import './create_success.css';
 
-/** The result screen: the finished picture or video and "立即保存". */
+/** The result screen: the finished picture or video, "分享" and "立即保存". */
 export const CreateSuccessPage = observer(function CreateSuccessPage() {
   const args = useRouteArguments('/createSuccess');
   const logic = useController(() => new CreateSuccessLogic(args));
@@ -28,8 +29,19 @@ export const CreateSuccessPage = observer(function CreateSuccessPage() {
           )}
         </div>
       </main>
-      <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px` }}>
-        <AppBtn text="立即保存" onTap={() => void logic.save()} />
+      <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px`, gap: w(12) }}>
+        <button
+          type="button"
+          className="create-success-share"
+          onClick={() => void logic.share()}
+          style={{ width: w(112), height: h(55), borderRadius: r(33), fontSize: sp(14), gap: w(6) }}
+        >
+          <AppIcon name="share" size={sp(18)} />
+          分享
+        </button>
+        <div className="create-success-save">
+          <AppBtn text="立即保存" onTap={() => void logic.save()} />
+        </div>
       </footer>
     </div>
   );

@@ -78,6 +78,13 @@ const paths = {
     </>
   ),
   send: <path d="M4 12l16-7-6 15-2.5-6.5zM11.5 13.5L20 5" />,
+  /** An arrow rising out of a tray. */
+  share: (
+    <>
+      <path d="M12 14.5V3.5M7.5 8L12 3.5 16.5 8" />
+      <path d="M5 11.5v7a1.5 1.5 0 0 0 1.5 1.5h11a1.5 1.5 0 0 0 1.5-1.5v-7" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type AppIconName = keyof typeof paths;
