@@ -76,8 +76,8 @@ export class FakeFeedbackApi implements Api {
     return FakeFeedbackApi.next(this.lists);
   }
 
-  feedbackMessageList(feedbackId: number | undefined): Promise<Result<FeedbackMsgModel[]>> {
-    this.log.push(`messages ${feedbackId}`);
+  feedbackMessageList(feedbackId: number | undefined, page = 0): Promise<Result<FeedbackMsgModel[]>> {
+    this.log.push(page === 0 ? `messages ${feedbackId}` : `messages ${feedbackId} page ${page}`);
     return FakeFeedbackApi.next(this.messageLists);
   }
 

@@ -40,7 +40,7 @@ const creates = (key: string = newIdempotencyKey()) => ({ once: true, idempotenc
 
 /** The configuration keys sent with every request, in this order. */
 const configKeys = ['plat_id', 'app_id', 'app_type', 'market', 'version'];
-const pageSize = 10;
+export const pageSize = 10;
 
 /** The API server's endpoints: one operation each, every one answering with a `Result`. */
 export class AppResponse extends BaseResponse {
@@ -267,10 +267,14 @@ export class AppResponse extends BaseResponse {
     return this.query('feedback/list', new FeedbackListModel(), { page, page_size: pageSize });
   }
 
-  /** Without a feedback id the request carries none. */
-  feedbackMessageList(feedbackId: number | undefined): Promise<Result<FeedbackMsgModel[]>> {
+  /**
+   * Ten messages of a conversation, oldest first. The server counts pages from 1, taking 0 for 1:
+   * page 1 holds the newest ten, page 2 the ten before them, and so on. Without a feedback id the
+   * request carries none.
+   */
+  feedbackMessageList(feedbackId: number | undefined, page = 0): Promise<Result<FeedbackMsgModel[]>> {
     return this.query('feedback/message/list', listOf(new FeedbackMsgModel()), {
-      page: 0,
+      page,
       feedback_id: feedbackId,
       page_size: pageSize,
     });

@@ -18,7 +18,9 @@ import {
   pickedOnDevice,
   uploaded,
 } from '../../test/feedback_fixtures';
+import type { ForegroundWatch } from './app_foreground';
 import type { FeedbackDetailsArgs } from './args';
+import { followMillis } from './follow_up';
 import { FeedbackDetailsLogic, scrollDelayMs } from './logic';
 
 let api: FakeFeedbackApi;
@@ -41,11 +43,19 @@ afterEach(() => {
   Overlay.dismissLoading();
 });
 
+/** The app's foreground state as the test sets it. */
+let setForeground: (active: boolean) => void = () => undefined;
+const foreground: ForegroundWatch = (onChange) => {
+  setForeground = onChange;
+  onChange(true);
+  return () => (setForeground = () => undefined);
+};
+
 function conversation(
   args: FeedbackDetailsArgs | undefined = { feedbackId: 12, feedbackType: 2 },
   picker = new FakePicker([]),
 ) {
-  return Get.put(new FeedbackDetailsLogic(args, () => api, picker));
+  return Get.put(new FeedbackDetailsLogic(args, () => api, picker, foreground));
 }
 
 const contents = (logic: FeedbackDetailsLogic) => logic.state.messages.map((m) => m.content);
@@ -68,6 +78,7 @@ describe('loading', () => {
     expect(scroll).toHaveBeenCalledWith(expect.any(Number), { duration: 200 });
 
     // Leaving the screen cancels a pending scroll.
+    api.messageLists = [ok([message(1, 7, 'a'), message(2, 0, 'b'), message(3, 7, 'c'), message(4, 0, 'd')])];
     await logic.onRefresh();
     Get.delete(FeedbackDetailsLogic);
     vi.advanceTimersByTime(scrollDelayMs);
@@ -218,4 +229,135 @@ it('"+" opens the panel over 200 ms, and a second tap closes it at once', async 
   await vi.waitFor(() => expect(logic.state.animate).toBe(1), { timeout: 1000 });
   logic.showOrHideMenu();
   expect([logic.state.menuOpen, logic.state.animate]).toEqual([false, 0]);
+});
+
+/** Messages numbered `from` to `to`, alternating between the user and customer service. */
+const numbered = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => message(from + i, (from + i) % 2 ? 7 : 0, `m${from + i}`));
+const ids = (logic: FeedbackDetailsLogic) => logic.state.messages.map((m) => m.id);
+const reads = () => api.log.filter((line) => line.startsWith('messages'));
+
+describe('following the conversation', () => {
+  it('reads it again while shown and in the foreground, and never once closed', async () => {
+    vi.useFakeTimers();
+    const logic = conversation();
+    api.messageLists = [ok(numbered(1, 2))];
+    await logic.onRefresh();
+    logic.setShown(true);
+    await vi.advanceTimersByTimeAsync(followMillis);
+    expect(reads()).toHaveLength(2);
+
+    setForeground(false);
+    await vi.advanceTimersByTimeAsync(followMillis * 5);
+    expect(reads()).toHaveLength(2);
+    // Back in the foreground it reads at once: answers may have come meanwhile.
+    setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toHaveLength(3);
+
+    // A failed read slows the pace; a good one brings it back.
+    api.messageLists = [fail(), ok(numbered(1, 3))];
+    await vi.advanceTimersByTimeAsync(followMillis);
+    expect(reads()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(followMillis);
+    expect(reads()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(followMillis);
+    expect([reads().length, ids(logic)]).toEqual([5, [1, 2, 3]]);
+
+    // Covered by another screen, then left: no more reads.
+    logic.setShown(false);
+    await vi.advanceTimersByTimeAsync(followMillis * 3);
+    logic.setShown(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toHaveLength(6);
+    Get.delete(FeedbackDetailsLogic);
+    setForeground(true);
+    await vi.advanceTimersByTimeAsync(followMillis * 3);
+    expect(reads()).toHaveLength(6);
+  });
+
+  it('an answer for a screen that was left, or overtaken by a later one, changes nothing', async () => {
+    vi.useFakeTimers();
+    const logic = conversation();
+    api.messageLists = [ok(numbered(1, 2))];
+    await logic.onRefresh();
+    logic.setShown(true);
+
+    const overtaken = gate<Result<FeedbackMsgModel[]>>();
+    api.messageLists = [overtaken.promise, ok(numbered(1, 4))];
+    await vi.advanceTimersByTimeAsync(followMillis);
+    type(logic, 'hello');
+    await logic.sendTyped();
+    overtaken.open(ok(numbered(1, 3)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(logic)).toEqual([1, 2, 3, 4]);
+
+    const late = gate<Result<FeedbackMsgModel[]>>();
+    api.messageLists = [late.promise];
+    await vi.advanceTimersByTimeAsync(followMillis);
+    Get.delete(FeedbackDetailsLogic);
+    late.open(ok(numbered(1, 5)));
+    await vi.advanceTimersByTimeAsync(scrollDelayMs);
+    expect(ids(logic)).toEqual([]);
+  });
+
+  it('a reply that arrives both by the follow-up and after a send is shown once, in server order', async () => {
+    vi.useFakeTimers();
+    const logic = conversation();
+    api.messageLists = [ok(numbered(1, 2))];
+    await logic.onRefresh();
+    logic.setShown(true);
+    api.messageLists = [
+      ok(numbered(1, 3)),
+      ok([...numbered(1, 3), message(9, 7, 'hello'), message(8, 0, 'reply')]),
+    ];
+    await vi.advanceTimersByTimeAsync(followMillis);
+    type(logic, 'hello');
+    await logic.sendTyped();
+    await vi.advanceTimersByTimeAsync(followMillis);
+    expect(ids(logic)).toEqual([1, 2, 3, 9, 8]);
+  });
+});
+
+describe('older messages', () => {
+  it('a pull at the top loads the ten before, kept while the newest are followed, until the start', async () => {
+    vi.useFakeTimers();
+    const logic = conversation();
+    api.messageLists = [ok(numbered(16, 25))];
+    await logic.onRefresh();
+    api.messageLists = [ok(numbered(6, 15))];
+    await logic.onRefresh();
+    expect(ids(logic)).toEqual(numbered(6, 25).map((m) => m.id));
+
+    // Two came meanwhile: the next page is asked for by the messages held, and overlaps them.
+    logic.setShown(true);
+    api.messageLists = [ok(numbered(18, 27))];
+    await vi.advanceTimersByTimeAsync(followMillis);
+    expect(ids(logic)).toEqual(numbered(6, 27).map((m) => m.id));
+    api.messageLists = [ok(numbered(1, 7))];
+    await logic.onRefresh();
+    expect(ids(logic)).toEqual(numbered(1, 27).map((m) => m.id));
+    expect(reads()).toEqual(['messages 12', 'messages 12 page 2', 'messages 12', 'messages 12 page 3']);
+
+    // A short page was the start: a pull now reads the newest again.
+    api.messageLists = [ok(numbered(19, 28))];
+    await logic.onRefresh();
+    expect([reads().at(-1), ids(logic).length]).toEqual(['messages 12', 28]);
+  });
+
+  it('a failed page keeps what is shown and is asked for again; newest ones with nothing in common replace the list', async () => {
+    const logic = conversation();
+    api.messageLists = [ok(numbered(11, 20)), fail()];
+    await logic.onRefresh();
+    await logic.onRefresh();
+    expect(ids(logic)).toEqual(numbered(11, 20).map((m) => m.id));
+    api.messageLists = [ok(numbered(1, 10))];
+    await logic.onRefresh();
+    expect(reads().slice(1)).toEqual(['messages 12 page 2', 'messages 12 page 2']);
+
+    api.messageLists = [ok(numbered(40, 49))];
+    type(logic, 'hello');
+    await logic.sendTyped();
+    expect(ids(logic)).toEqual(numbered(40, 49).map((m) => m.id));
+  });
 });

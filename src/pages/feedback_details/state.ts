@@ -1,5 +1,6 @@
-import { makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
+import { pageSize } from '../../net/repositrty/app_response';
 import { UserService } from '../../services/user_service';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { PagedList, type PageFetcher } from '../../toolkit/paging/paged_list';
@@ -13,10 +14,18 @@ import { TextEditingController } from '../../toolkit/text_editing_controller';
 export const menuHeight = 266;
 export const menuMillis = 200;
 
-/** The conversation shows the server's first page only, asked for again on every reload. */
+/** The messages of one page, as the conversation's requests ask for them. */
+export const messagePageSize = pageSize;
+
+/**
+ * The conversation pages backwards: its first page holds the newest messages, each further one the
+ * messages before. The list keeps them newest first, so that a further page goes at its end; the
+ * screen draws them the other way round. A page shorter than a full one reaches the conversation's
+ * start (its fetcher reports it as the last page).
+ */
 export const messagePaging: PagingPolicy<FeedbackMsgModel> = {
   firstPage: 0,
-  end: 'never',
+  end: 'pageCount',
   keyOf: (message) => message.id,
 };
 
@@ -26,7 +35,7 @@ export class FeedbackDetailsState {
   feedbackType: number | undefined = undefined;
   readonly userService = Get.find(UserService);
   readonly refreshController = new RefreshController({ initialRefresh: true });
-  /** The server's first page of messages, asked for again on every reload. */
+  /** The messages loaded so far, newest first. */
   readonly conversation: PagedList<FeedbackMsgModel>;
   readonly inputController = new TextEditingController();
   /** Whether the attachment panel is open. */
@@ -44,19 +53,19 @@ export class FeedbackDetailsState {
       fetch,
       refresher: this.refreshController,
     });
-    makeObservable(this, { menuOpen: observable });
+    makeObservable(this, { menuOpen: observable, messages: computed });
   }
 
   get paging(): PagingState<FeedbackMsgModel> {
     return this.conversation.paging;
   }
 
-  /** The messages shown, in server order. */
+  /** The messages shown, oldest first (the server's order). */
   get messages(): readonly FeedbackMsgModel[] {
-    return this.conversation.items;
+    return [...this.conversation.items].reverse();
   }
 
-  /** Every request asks for page 0. */
+  /** The pages loaded after the first (the newest), each going further back. */
   get page(): number {
     return this.paging.page;
   }

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
@@ -7,13 +8,15 @@ import { PagedListBody } from '../../common/widget/paged_list_body';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import type { UserInfoModel } from '../../model/UserInfoModel';
-import { useRouteArguments } from '../../toolkit/navigator/route_context';
+import { useRouteArguments, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
+import { useKeepPlaceAbove, useStayAtEnd } from './conversation_scroll';
 import { FeedbackDetailsLogic } from './logic';
 import { messageMaxLength } from './message_limit';
 import { messageContent, type MessageContent } from './message_content';
+import { timeLines } from './message_time';
 import { menuHeight } from './state';
 import './feedback_details.css';
 
@@ -83,36 +86,47 @@ const Messages = observer(function Messages({ logic }: { logic: FeedbackDetailsL
 const isBlank = (content: MessageContent) => content.kind === 'text' && content.text.trim() === '';
 
 const MessageRows = observer(function MessageRows({ logic }: { logic: FeedbackDetailsLogic }) {
-  const { messages, userService } = logic.state;
+  const { messages, userService, scrollController } = logic.state;
   const profile = userService.userProfile;
   const gap = { width: w(10), flex: 'none' as const };
+  const rows = messages
+    .map((message, index) => ({ message, index, content: messageContent(message.content) }))
+    .filter(({ content }) => !isBlank(content));
+  const times = timeLines(
+    rows.map(({ message }) => message.createdAt),
+    new Date(),
+  );
+  const keyOf = (row: (typeof rows)[number] | undefined) => row && (row.message.id ?? `at-${row.index}`);
+  useKeepPlaceAbove(scrollController, keyOf(rows[0]), keyOf(rows[rows.length - 1]));
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: `${h(12)}px ${w(12)}px` }}>
-      {messages.map((message, index) => {
-        const content = messageContent(message.content);
-        if (isBlank(content)) return null;
+      {rows.map((row, position) => {
+        const { message, content } = row;
         const own = message.userId !== undefined && message.userId === profile.userId;
+        const time = times[position];
         return (
-          <li
-            key={message.id ?? `at-${index}`}
-            className="feedback-msg"
-            data-side={own ? 'own' : 'service'}
-            style={{ marginBottom: h(16) }}
-          >
-            {own ? (
-              <>
-                <Bubble content={content} />
-                <span style={gap} />
-                <UserAvatar profile={profile} />
-              </>
-            ) : (
-              <>
-                <ServiceAvatar />
-                <span style={gap} />
-                <Bubble content={content} />
-              </>
+          <Fragment key={keyOf(row)}>
+            {time !== undefined && (
+              <li className="feedback-time" style={{ marginBottom: h(12), fontSize: sp(12) }}>
+                {time}
+              </li>
             )}
-          </li>
+            <li className="feedback-msg" data-side={own ? 'own' : 'service'} style={{ marginBottom: h(16) }}>
+              {own ? (
+                <>
+                  <Bubble content={content} />
+                  <span style={gap} />
+                  <UserAvatar profile={profile} />
+                </>
+              ) : (
+                <>
+                  <ServiceAvatar />
+                  <span style={gap} />
+                  <Bubble content={content} />
+                </>
+              )}
+            </li>
+          </Fragment>
         );
       })}
     </ol>
@@ -128,6 +142,7 @@ const InputBar = observer(function InputBar({ logic }: { logic: FeedbackDetailsL
           event.preventDefault();
           void logic.sendTyped();
         }}
+        style={{ gap: w(8) }}
       >
         {/* The bar's full height takes the tap: the field itself is shorter than a finger. */}
         <label>
@@ -142,6 +157,16 @@ const InputBar = observer(function InputBar({ logic }: { logic: FeedbackDetailsL
             style={{ height: h(36), borderRadius: r(6), padding: `0 ${w(10)}px`, fontSize: sp(14) }}
           />
         </label>
+        <button
+          type="submit"
+          className="feedback-send touch-target"
+          data-empty={inputController.text === ''}
+          // The field keeps the focus, and with it the keyboard, for the next message.
+          onMouseDown={(event) => event.preventDefault()}
+          style={{ height: h(36), padding: `0 ${w(14)}px`, borderRadius: r(6), fontSize: sp(14) }}
+        >
+          发送
+        </button>
       </form>
       <button
         type="button"
@@ -183,11 +208,17 @@ export const FeedbackDetailsPage = observer(function FeedbackDetailsPage() {
   const args = useRouteArguments('/feedbackDetails');
   const logic = useController(() => new FeedbackDetailsLogic(args));
   const { state } = logic;
+  useRouteVisible(
+    () => logic.setShown(true),
+    () => logic.setShown(false),
+  );
+  useStayAtEnd(state.scrollController, state.menuOpen);
   return (
     <div className="feedback-details">
       <TitleBar title="反馈详情" />
       <SmartRefresher
         className="feedback-details-list"
+        scrollClassName="feedback-details-scroll"
         controller={state.refreshController}
         scrollController={state.scrollController}
         onRefresh={() => logic.onRefresh()}
