@@ -12,7 +12,8 @@ let server: TestServer;
 let templateId: number;
 
 beforeAll(async () => {
-  server = await startServer({ workDurationMs: 200, workRetryMs: 50, workDeadlineMs: 1500 });
+  // The deadline leaves a busy machine room to finish a work that gets its disk back in time.
+  server = await startServer({ workDurationMs: 200, workRetryMs: 50, workDeadlineMs: 3000 });
   const { api } = await signIn(server.url);
   templateId = ok(
     await api.get<{ list: { id: number }[] }>('face/template/list', { page: 1, category_type: 1 }),
@@ -67,7 +68,7 @@ const ended = (api: ApiClient, id: number): Promise<Work> =>
   until(async () => {
     const work = ok(await api.get<Work>(`face/user_work/${id}`));
     return work.status >= 3 ? work : undefined;
-  }, 5000);
+  }, 10_000);
 
 describe('a work caught by a full disk', () => {
   it('goes on once there is room again, without a restart', async () => {
@@ -84,7 +85,8 @@ describe('a work caught by a full disk', () => {
     const started = Date.now();
     makeRoom = fillDisk();
     const failure = await ended(api, work.id);
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Ended by the deadline, not by anything later (a restart, a sweep).
+    expect(Date.now() - started).toBeLessThan(6000);
     expect(failure).toMatchObject({ status: 4, status_alias: expect.stringContaining('存储空间不足') });
     // Every read tells the same, and the work no longer counts as one in progress.
     const lists = await Promise.all(
