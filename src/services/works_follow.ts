@@ -76,7 +76,6 @@ export class WorksFollowService {
     if (id === undefined) return;
     if (isFinal(work)) {
       this.followed.delete(id);
-      this.notify(work);
       return;
     }
     const known = this.followed.get(id);
@@ -103,7 +102,10 @@ export class WorksFollowService {
     };
   }
 
-  /** Calls `listener` with each newer record of a followed work; answers the way to stop. */
+  /**
+   * Calls `listener` with each record of a followed work this service asked for (never with the
+   * records it was handed); answers the way to stop.
+   */
   onChange(listener: (work: ListData) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
