@@ -109,4 +109,5 @@ test('a failed work is told with its reason, marked in the history and offered a
   await expectRoute(page, '/Create');
   await expect(page.getByText('制作失败：人脸检测失败，请更换照片，可重新制作')).toBeVisible();
   await expect(currentScreen(page).getByRole('button', { name: '立即制作' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('reopened-failed.png') });
 });

@@ -125,11 +125,6 @@ export class CreateLogic extends Controller {
       runInAction(() => (state.facePhotoUrl = state.worksData.userUploadUrl ?? ''));
       void this.userWorkMake();
     }
-    // A failed work from the history says why, and "立即制作" makes it again.
-    if (state.isWorks && intOf(status) === workFailed) {
-      const reason = state.worksData.statusAlias?.trim();
-      Overlay.showToast(reason ? `制作失败：${reason}，可重新制作` : '制作失败，可重新制作');
-    }
   }
 
   override onClose(): void {
