@@ -324,6 +324,6 @@ test('the history pages on: a failed pull-up says so, and a tap on the footer lo
   await expect(screen.getByTestId('works-card')).toHaveCount(10);
   await failed.click();
   await expect(screen.getByTestId('works-card')).toHaveCount(13);
-  await expect(screen.getByTestId('works-card').last()).toHaveText('作品1');
+  await expect(screen.getByTestId('works-card').last().locator('.works-card-caption')).toHaveText('作品1');
   await expect(failed).toBeHidden();
 });

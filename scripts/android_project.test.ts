@@ -61,18 +61,25 @@ describe('the Android project', () => {
 
   it('asks for exactly the permissions the features need, with plugins adding only their own', () => {
     const manifest = read(`${appDir}/AndroidManifest.xml`);
-    expect(permissions(manifest).sort()).toEqual([
+    const kept = (text: string) => text.replace(/<uses-permission\b[^>]*tools:node="remove"[^>]*>/g, '');
+    const removed = permissions(
+      manifest.replace(/<uses-permission\b(?![^>]*tools:node="remove")[^>]*>/g, ''),
+    );
+    expect(permissions(kept(manifest)).sort()).toEqual([
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_EXTERNAL_STORAGE (up to SDK 32)',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ]);
     const fromPlugins = registered.flatMap((pkg) =>
       permissions(read(`node_modules/${pkg}/android/src/main/AndroidManifest.xml`)),
     );
-    // The connectivity service and the pull-to-refresh tick.
-    expect(fromPlugins.sort()).toEqual([
+    // The connectivity service and the pull-to-refresh tick; the notification plugin's timed and
+    // restored notices are taken out again by the app's manifest, all but the right to post.
+    expect(fromPlugins.filter((name) => !removed.includes(name)).sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
     ]);
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);

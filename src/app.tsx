@@ -5,6 +5,7 @@ import { Nav } from './toolkit/navigator/navigator';
 import { devRouteNamed, preloadPages } from './routers/app_router';
 import { installBackButton } from './toolkit/navigator/back_button';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
+import { WorkNoticeView } from './common/widget/work_notice_view';
 import { trackScreenSize } from './toolkit/screen_util';
 import { installPressFeedback } from './toolkit/press/press_feedback';
 import { appEnded } from './platform/exit_app';
@@ -58,6 +59,7 @@ export const App = observer(function App() {
     <div className="app-root" style={{ background: AppTheme.mainTheme.scaffoldBackgroundColor }}>
       <NavigatorView />
       <OverlayHost />
+      <WorkNoticeView />
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { DBService } from './services/db_service';
 import { AdService } from './services/ad_service';
 import { UserService } from './services/user_service';
 import { AdvanceService } from './services/advance_service';
+import { startWorksFollow } from './services/works_follow_start';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
@@ -19,10 +20,15 @@ export async function init(): Promise<void> {
   initPlatform();
   const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
   // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
-  followSessionEnd(Get.put(new Session(prefs)));
+  const session = Get.put(new Session(prefs));
+  followSessionEnd(session);
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
   Get.put(new AdService());
   Get.put(new UserService()).offerUpdate = showUpgradeDialog;
   Get.put(new AdvanceService());
+  // Unfinished works are followed after their creation screen is gone, until the session ends.
+  const { follower, notices } = startWorksFollow(session, prefs);
+  Get.put(follower);
+  Get.put(notices);
 }

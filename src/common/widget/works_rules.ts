@@ -4,7 +4,7 @@ import { localFileExists } from '../../platform/cache_files';
 import { VideoThumbnail } from '../../platform/video_thumbnail';
 
 import { videoCollection } from '../../model/collection_type';
-import { workFinished } from '../../model/work_status';
+import { workFailed, workFinished } from '../../model/work_status';
 
 /** A card shows a video thumbnail only for a finished work of the video collection. */
 export function isVideo(template: TempDetailModel | null, work: ListData | null): boolean {
@@ -43,4 +43,10 @@ export async function videoThumbnail(address: string): Promise<string> {
     quality: 25,
   });
   return path ?? '';
+}
+
+/** What a work card tells of its work: still being made, failed, or nothing (finished, or a template). */
+export function workState(work: ListData | null): 'making' | 'failed' | 'none' {
+  if (!work || work.status === workFinished) return 'none';
+  return work.status === workFailed ? 'failed' : 'making';
 }

@@ -117,7 +117,23 @@ describe('grid', () => {
         tempDetailModelList={[]}
       />,
     );
-    expect(screen.getAllByTestId('works-card').map((card) => card.textContent)).toEqual(['写真']);
+    expect(screen.getAllByTestId('works-card').map((card) => card.textContent)).toEqual(['制作中写真']);
+  });
+
+  it.each([
+    [2, '制作中'],
+    [4, '制作失败'],
+    [3, null],
+  ])('marks a work of status %i with its state (%s)', (status, state) => {
+    render(
+      <WorksWidget
+        onOpen={toFeatures}
+        workList={[work({ temp_category_type_alias: '写真', status, temp_category_type: 1 })]}
+        isLoading
+        tempDetailModelList={[]}
+      />,
+    );
+    expect(screen.queryByTestId('work-state')?.textContent ?? null).toBe(state);
   });
 
   it('shows the loading placeholder while a video thumbnail is being made, then remembers it for the next card', async () => {

@@ -7,7 +7,7 @@ import { h, r, sh, sp, w } from '../../toolkit/screen_util';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
-import { hasPlayMark, isVideo, name, url, videoThumbnail } from './works_rules';
+import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
 import { cardPictureHeight, cardWidth } from './works_layout';
 import './works_widget.css';
 
@@ -58,6 +58,22 @@ function useVideoThumbnail(address: string, enabled: boolean): { path: string; s
   return state.address === address ? state : { path: '', settled: false };
 }
 
+/** Over the face photo of a work not finished: "制作中" with a small spinner, or "制作失败". */
+function WorkStateBadge({ state }: { state: ReturnType<typeof workState> }) {
+  if (state === 'none') return null;
+  const failed = state === 'failed';
+  return (
+    <span
+      className={`works-card-state${failed ? ' works-card-state-failed' : ''}`}
+      data-testid="work-state"
+      style={{ top: w(8), left: w(8), fontSize: sp(12), padding: `${h(3)}px ${w(8)}px`, borderRadius: r(10) }}
+    >
+      {!failed && <span className="works-card-spinner" aria-hidden style={{ width: w(10), height: w(10) }} />}
+      {failed ? '制作失败' : '制作中'}
+    </span>
+  );
+}
+
 const WorkCard = observer(function WorkCard({
   template,
   work,
@@ -93,6 +109,7 @@ const WorkCard = observer(function WorkCard({
         ) : (
           <LoadImage url={address} width={width} height={pictureHeight} fit="cover" borderRadius={radius} />
         )}
+        <WorkStateBadge state={workState(work)} />
         {hasPlayMark(template, work) && (
           // Tells a video from a picture at a glance.
           <span className="works-card-play" aria-hidden style={{ top: w(8), right: w(8) }}>

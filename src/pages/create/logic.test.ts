@@ -10,7 +10,15 @@ import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';
 import { DeferredApi, fail, lost, ok } from '../../test/deferred_api';
-import { CreateLogic, chooserTag, createAnswerLost, handOverMillis, type CreateApi } from './logic';
+import { WorksFollowService } from '../../services/works_follow';
+import {
+  CreateLogic,
+  chooserTag,
+  createAnswerLost,
+  goesOnElsewhere,
+  handOverMillis,
+  type CreateApi,
+} from './logic';
 import { statusLine } from './progress';
 
 class FakeCreateApi extends DeferredApi implements CreateApi {
@@ -234,11 +242,37 @@ describe('a job, answer by answer', () => {
     await vi.advanceTimersByTimeAsync(2000);
     Nav.pop();
     Get.delete(CreateLogic, logic);
+    expect(toasts()).toEqual([goesOnElsewhere]);
+    await vi.advanceTimersByTimeAsync(2000);
     api.answer('userWorkDetail', ok(work({ status: 3 })));
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(api.count('userWorkDetail')).toBe(1);
     expect(route()).toBe('/home');
     expect(toasts()).toEqual([]);
+  });
+
+  it('hands its running work to the follower when left, which the screen watched itself till then', async () => {
+    const looked: number[] = [];
+    const follower = Get.put(
+      new WorksFollowService({
+        detail: async (id) => (looked.push(id), ok(work({ status: 2 }))),
+        ticket: () => 1,
+        onSessionEnd: () => () => undefined,
+        announce: () => undefined,
+        historyStale: () => undefined,
+        followsInBackground: false,
+      }),
+    );
+    const logic = await open();
+    await submit(logic, ok(work({ status: 1 })));
+    expect(follower.ids).toEqual([77]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(looked).toEqual([]);
+    Nav.pop();
+    Get.delete(CreateLogic, logic);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(looked).toEqual([77]);
+    follower.dispose();
   });
 
   it('leaving within the 500 ms hand-over keeps the screen below in place', async () => {

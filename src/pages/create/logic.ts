@@ -8,6 +8,8 @@ import type { AppResponse } from '../../net/repositrty/app_response';
 import { HttpRequest } from '../../net/http_request';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { UserService } from '../../services/user_service';
+import { WorksFollowService } from '../../services/works_follow';
+import { askNoticePermission } from '../../platform/local_notice';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
@@ -30,6 +32,10 @@ export interface CreateDependencies {
   refreshVersion: () => void;
   /** Asks whether to delete the selected photo. */
   confirmDelete: () => Promise<boolean>;
+  /** Follows the job's work once this screen is gone; none in a bare test. */
+  follower: () => WorksFollowService | undefined;
+  /** Asks for the right to post notices; run when a job is first started. */
+  askNoticePermission: () => Promise<unknown>;
 }
 
 const defaults: CreateDependencies = {
@@ -37,6 +43,8 @@ const defaults: CreateDependencies = {
   preferences: () => Get.find(SharedPreferences),
   refreshVersion: () => void Get.find(UserService).versionDetail(),
   confirmDelete: confirmDeletePhoto,
+  follower: () => (Get.isRegistered(WorksFollowService) ? Get.find(WorksFollowService) : undefined),
+  askNoticePermission,
 };
 
 /** The overlay tag of the photo chooser sheet. */
@@ -51,6 +59,8 @@ export const handOverMillis = 500;
 export const tooManyWorks = 1605;
 /** Told when the create's answer never came: the server may be making the work all the same. */
 export const createAnswerLost = '网络超时，作品可能仍在制作，请稍后在「作品记录」查看';
+/** Told when the screen is left while its work is still being made. */
+export const goesOnElsewhere = '作品将继续制作，完成后可在「作品记录」查看';
 
 const isFinal = (status: number) => status === workFinished || status === workFailed;
 const intOf = (value: number | undefined) => (value === undefined ? undefined : Math.trunc(value));
@@ -75,6 +85,8 @@ export class CreateLogic extends Controller {
   private photoListRequests = 0;
   /** One key per template and photo: "立即制作" again after a lost answer gets the same work back. */
   private readonly createKey = new ActionKey();
+  /** Hands the running work back to the follower when this screen stops watching it. */
+  private releaseWork: (() => void) | undefined;
 
   constructor(
     private readonly argument: CreateArguments,
@@ -117,7 +129,13 @@ export class CreateLogic extends Controller {
 
   override onClose(): void {
     const { state } = this;
+    // The work goes on at the server: the follower takes it over and tells when it ends.
+    if (state.isCreating && this.job !== undefined && this.actedOn !== this.job) {
+      Overlay.showToast(goesOnElsewhere);
+    }
     runInAction(() => (state.pageAlive = false));
+    this.releaseWork?.();
+    this.releaseWork = undefined;
     state.progressTimer?.cancel();
     state.pollTimer?.cancel();
     clearTimeout(this.handOver);
@@ -211,8 +229,11 @@ export class CreateLogic extends Controller {
     const templateId = intOf(state.fromWorks ? state.worksData.tempId : state.tempDetailModel.id);
     const uploadId = intOf(photo?.id);
     const key = this.createKey.keyFor(templateId, uploadId);
+    void this.deps.askNoticePermission();
     const result = await this.deps.api().userWorkCreate(templateId, uploadId, key);
     this.createKey.settle(result);
+    // Followed even when the screen closed meanwhile: the work is being made all the same.
+    if (result.isSuccess) this.followWork(result.data);
     if (!this.isCurrent(job)) return;
     if (result.isSuccess) return this.takeRecord(job, result.data);
     const { msg, code, answerLost } = result;
@@ -305,12 +326,33 @@ export class CreateLogic extends Controller {
     const result = await this.deps.api().userWorkDetail(intOf(this.state.currentWork?.id) ?? 0);
     if (!this.isCurrent(job) || !result.isSuccess) return;
     runInAction(() => (this.state.currentWork = result.data));
+    this.followWork(result.data);
     if (isFinal(statusOf(result.data))) this.finish();
+  }
+
+  /**
+   * Tells the follower of the job's work: an unfinished one is followed (watched by this screen
+   * while it is open), an ended one no longer.
+   */
+  private followWork(work: ListData): void {
+    const follower = this.deps.follower();
+    const id = intOf(work.id);
+    if (!follower || id === undefined) return;
+    const { state } = this;
+    const name = state.isWorks ? state.worksData.tempCategoryTypeAlias : state.tempDetailModel.name;
+    follower.follow(work, name || undefined);
+    if (isFinal(statusOf(work))) {
+      this.releaseWork?.();
+      this.releaseWork = undefined;
+    } else if (!this.releaseWork && state.pageAlive) {
+      this.releaseWork = follower.claim(id);
+    }
   }
 
   /** A create, make or detail answer: final statuses end the job, others start polling. */
   private takeRecord(job: object | undefined, work: ListData): void {
     if (!this.isCurrent(job)) return;
+    this.followWork(work);
     runInAction(() => (this.state.currentWork = work));
     if (isFinal(statusOf(work))) this.finish();
     else void this.startLoading(true);

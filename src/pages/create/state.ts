@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { videoCollection } from '../../model/collection_type';
 import { ListData } from '../../model/ListData';
+import { workFailed } from '../../model/work_status';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import type { UserUploadModel } from '../../model/UserUploadModel';
 import { ScrollController } from '../../toolkit/scroll_controller';
@@ -83,6 +84,16 @@ export class CreateState {
   isVideo({ data, tempDetailModel }: { data?: ListData; tempDetailModel?: TempDetailModel } = {}): boolean {
     if (this.isWorks && data) return data.tempCategoryType === videoCollection;
     return tempDetailModel?.categoryType === videoCollection;
+  }
+
+  /**
+   * What the screen says above "立即制作" of a failed work opened from the history, until a new job
+   * starts: that it failed, why, and that it can be made again.
+   */
+  get failedText(): string | undefined {
+    if (!this.isWorks || this.worksData.status !== workFailed || this.currentWork) return undefined;
+    const reason = this.worksData.statusAlias?.trim();
+    return reason ? `制作失败：${reason}，可重新制作` : '制作失败，可重新制作';
   }
 
   get listIsEmpty(): boolean {

@@ -125,6 +125,11 @@ export const CreatePage = observer(function CreatePage() {
             <_createLoading state={state} />
           ) : (
             <div style={{ padding: `${h(10)}px ${w(12)}px` }}>
+              {state.failedText && (
+                <p className="create-failed" role="status" style={{ fontSize: sp(13), marginBottom: h(8) }}>
+                  {state.failedText}
+                </p>
+              )}
               <AppBtn text="立即制作" onTap={make} />
             </div>
           )}

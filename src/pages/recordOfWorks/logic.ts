@@ -7,16 +7,20 @@ import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../toolkit/preference_keys';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Controller, Get } from '../../toolkit/registry';
+import { WorksFollowService } from '../../services/works_follow';
 import { RecordOfWorksState } from './state';
 
 export interface RecordOfWorksDependencies {
   api: () => Pick<AppResponse, 'userWorkList'>;
   preferences: () => SharedPreferences;
+  /** Follows the unfinished works the history shows; none in a bare test. */
+  follower: () => WorksFollowService | undefined;
 }
 
 const defaults: RecordOfWorksDependencies = {
   api: () => HttpRequest.appResponse,
   preferences: () => Get.find(SharedPreferences),
+  follower: () => (Get.isRegistered(WorksFollowService) ? Get.find(WorksFollowService) : undefined),
 };
 
 /**
@@ -28,12 +32,16 @@ export class RecordOfWorksLogic extends Controller {
   readonly state = new RecordOfWorksState(async ({ page }) => {
     const result = await this.deps.api().userWorkList(page);
     return result.when<PageOutcome<ListData>>({
-      success: (answer) => ({ ok: true, items: answer.list ?? [], pages: answer.pages }),
+      success: (answer) => {
+        this.deps.follower()?.noteWorks(answer.list ?? []);
+        return { ok: true, items: answer.list ?? [], pages: answer.pages };
+      },
       failure: () => ({ ok: false }),
     });
   });
   private readonly deps: RecordOfWorksDependencies;
   private unlinkRefresher: (() => void) | undefined;
+  private unfollow: (() => void) | undefined;
 
   constructor(dependencies: Partial<RecordOfWorksDependencies> = {}) {
     super();
@@ -46,6 +54,11 @@ export class RecordOfWorksLogic extends Controller {
       this.state.pageReady = true;
     });
     this.unlinkRefresher = this.state.works.linkRefresher(this.state.refreshController);
+    // A shown work that ended elsewhere: the first page again, so its card shows the outcome.
+    this.unfollow = this.deps.follower()?.onChange((work) => {
+      const shown = this.state.worksList.find((item) => item.id === work.id);
+      if (shown && shown.status !== work.status) void this.userWorkList(true);
+    });
   }
 
   /** Pull down, and the first refresh. */
@@ -80,6 +93,7 @@ export class RecordOfWorksLogic extends Controller {
 
   override onClose(): void {
     this.unlinkRefresher?.();
+    this.unfollow?.();
     this.state.refreshController.dispose();
   }
 }

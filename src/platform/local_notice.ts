@@ -1,0 +1,46 @@
+import { App } from '@capacitor/app';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { isNative } from './platform';
+
+/**
+ * Notices of the system's notification shade, in the Android app only: a browser build tells the
+ * user inside the page instead. Every call may fail (no permission, an old system); the app lives
+ * without them.
+ */
+let asked: Promise<boolean> | undefined;
+
+/** Asks once per run for the right to post notices (Android 13 asks the user); answers whether granted. */
+export function askNoticePermission(): Promise<boolean> {
+  if (!isNative()) return Promise.resolve(false);
+  asked ??= LocalNotifications.requestPermissions()
+    .then(({ display }) => display === 'granted')
+    .catch(() => false);
+  return asked;
+}
+
+/** Posts a notice now, carrying `extra` back to `onNoticeTap`; nothing without permission. */
+export async function postNotice(id: number, title: string, body: string, extra: unknown): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display !== 'granted') return;
+    await LocalNotifications.schedule({
+      notifications: [{ id, title, body, extra, isExactNotification: false }],
+    });
+  } catch {
+    // No notice then; the works history still shows the outcome.
+  }
+}
+
+/** Calls `listener` with the `extra` of a notice the user tapped. */
+export function onNoticeTap(listener: (extra: unknown) => void): void {
+  if (!isNative()) return;
+  void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) =>
+    listener(notification.extra),
+  ).catch(() => undefined);
+}
+
+/** Calls `listener` each time the app comes to the front (true) or goes behind (false). */
+export function onForegroundChange(listener: (foreground: boolean) => void): void {
+  void App.addListener('appStateChange', ({ isActive }) => listener(isActive)).catch(() => undefined);
+}
