@@ -12,6 +12,9 @@ import { followSessionEnd } from './net/session_end';
 import { showUpgradeDialog } from './dialog/upgrade_dialog/show';
 import { initPlatform } from './platform/platform';
 import { installedVersion } from './platform/package_info';
+import { CatalogueCache } from './services/catalogue_cache';
+import { NetworkStatus } from './toolkit/http/network_status';
+import { refreshOnNetworkReturn } from './services/network_return';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
@@ -23,6 +26,8 @@ export async function init(): Promise<void> {
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
   Get.put(new AdService());
-  Get.put(new UserService()).offerUpdate = showUpgradeDialog;
-  Get.put(new AdvanceService());
+  const userService = Get.put(new UserService());
+  userService.offerUpdate = showUpgradeDialog;
+  const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));
+  refreshOnNetworkReturn(Get.put(new NetworkStatus()), advanceService, userService);
 }
