@@ -82,6 +82,14 @@ async function bundleApp(page: Page): Promise<(offline: boolean) => Promise<void
   };
 }
 
+const noWorks = '还没有作品，去首页选一个模板吧';
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await currentScreen(page).getByRole('button', { name: '作品记录' }).click();
+  await expectRoute(page, '/recordOfWorks');
+}
+
 const shownTab = (page: Page) => currentScreen(page).locator('.keep-alive[data-active="true"]');
 const cards = (page: Page) => shownTab(page).getByTestId('works-card');
 const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络未连接' });
@@ -101,6 +109,11 @@ test('a start without network shows the kept grid and the bar, and refreshes whe
   await expect
     .poll(async () => (await storedFiles(page, '/CACHE/cacheimage/')).length)
     .toBeGreaterThanOrEqual(4);
+  // The history's first page is kept too (this user has no works yet).
+  await openHistory(page);
+  await expect(currentScreen(page).getByText(noWorks)).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'AI写真' }).click();
   const captions = await cards(page).allTextContents();
   const keptAt = (await keptCatalogue(page))?.collections['1']?.firstPages;
 
@@ -121,6 +134,12 @@ test('a start without network shows the kept grid and the bar, and refreshes whe
   await expect(page.getByText('网络未连接，请连接网络后再制作')).toBeVisible();
   await page.goBack();
   await expectRoute(page, '/home');
+  await openHistory(page);
+  await expect(currentScreen(page).getByText(noWorks)).toBeVisible();
+  await expect(currentScreen(page).getByText('加载失败，请稍后重试')).toBeHidden();
+  await expect(offlineBar(page)).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'AI写真' }).click();
 
   const asked: string[] = [];
   page.on('request', (sent) => {

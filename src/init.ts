@@ -13,6 +13,7 @@ import { showUpgradeDialog } from './dialog/upgrade_dialog/show';
 import { initPlatform } from './platform/platform';
 import { installedVersion } from './platform/package_info';
 import { CatalogueCache } from './services/catalogue_cache';
+import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
 
@@ -22,7 +23,11 @@ export async function init(): Promise<void> {
   initPlatform();
   const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
   // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
-  followSessionEnd(Get.put(new Session(prefs)));
+  const session = Get.put(new Session(prefs));
+  followSessionEnd(session);
+  // The works kept for a history opened without network are the signed-in user's alone.
+  const keptWorks = Get.put(new KeptWorks());
+  session.onEnd(() => void keptWorks.clear());
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
   Get.put(new AdService());

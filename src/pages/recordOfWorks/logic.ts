@@ -8,15 +8,26 @@ import { PrefKeys } from '../../toolkit/preference_keys';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Controller, Get } from '../../toolkit/registry';
 import { RecordOfWorksState } from './state';
+import { KeptWorks } from '../../services/kept_works';
+import { NetworkStatus, offlineNow } from '../../toolkit/http/network_status';
 
 export interface RecordOfWorksDependencies {
   api: () => Pick<AppResponse, 'userWorkList'>;
   preferences: () => SharedPreferences;
+  /** Where the first page is kept for a history opened without network. */
+  keptWorks: () => KeptWorks | undefined;
+  offline: () => boolean;
+  /** Calls the listener each time the network comes back; answers the way to stop. */
+  onNetworkReturn: (listener: () => void) => () => void;
 }
 
 const defaults: RecordOfWorksDependencies = {
   api: () => HttpRequest.appResponse,
   preferences: () => Get.find(SharedPreferences),
+  keptWorks: () => (Get.isRegistered(KeptWorks) ? Get.find(KeptWorks) : undefined),
+  offline: offlineNow,
+  onNetworkReturn: (listener) =>
+    Get.isRegistered(NetworkStatus) ? Get.find(NetworkStatus).onReturn(listener) : () => undefined,
 };
 
 /**
@@ -27,13 +38,24 @@ const defaults: RecordOfWorksDependencies = {
 export class RecordOfWorksLogic extends Controller {
   readonly state = new RecordOfWorksState(async ({ page }) => {
     const result = await this.deps.api().userWorkList(page);
-    return result.when<PageOutcome<ListData>>({
-      success: (answer) => ({ ok: true, items: answer.list ?? [], pages: answer.pages }),
-      failure: () => ({ ok: false }),
-    });
+    const kept = this.deps.keptWorks();
+    if (result.isSuccess) {
+      const answer = result.data;
+      this.showsKept = false;
+      if (page === 1) void kept?.save(answer.list ?? [], answer.pages);
+      return { ok: true, items: answer.list ?? [], pages: answer.pages };
+    }
+    // Without network the first page is the one kept from last time, until the network returns.
+    const last = page === 1 && kept && this.deps.offline() ? await kept.load() : undefined;
+    if (!last) return { ok: false } satisfies PageOutcome<ListData>;
+    this.showsKept = true;
+    return { ok: true, items: last.works, pages: last.pages };
   });
   private readonly deps: RecordOfWorksDependencies;
   private unlinkRefresher: (() => void) | undefined;
+  private stopFollowingNetwork: (() => void) | undefined;
+  /** The list shows the kept first page, not an answer. */
+  private showsKept = false;
 
   constructor(dependencies: Partial<RecordOfWorksDependencies> = {}) {
     super();
@@ -46,6 +68,9 @@ export class RecordOfWorksLogic extends Controller {
       this.state.pageReady = true;
     });
     this.unlinkRefresher = this.state.works.linkRefresher(this.state.refreshController);
+    this.stopFollowingNetwork = this.deps.onNetworkReturn(() => {
+      if (this.showsKept) void this.state.works.refresh({ byPull: false });
+    });
   }
 
   /** Pull down, and the first refresh. */
@@ -80,6 +105,7 @@ export class RecordOfWorksLogic extends Controller {
 
   override onClose(): void {
     this.unlinkRefresher?.();
+    this.stopFollowingNetwork?.();
     this.state.refreshController.dispose();
   }
 }
