@@ -4,21 +4,27 @@ import type { CategoryModel } from '../model/CategoryModel';
 import type { TempDetailModel } from '../model/TempDetailModel';
 import { photoCollection, videoCollection } from '../model/collection_type';
 import { TemplateCollection, type TemplateApi } from './template_collection';
+import type { CatalogueCache } from './catalogue_cache';
+import { NetworkConnectivity } from '../toolkit/http/network_connectivity';
 
 export { categoryIdOf, type TemplateApi } from './template_collection';
 
 /**
  * The template catalogue as the client currently sees it: one `TemplateCollection` per collection
- * type, each with its categories and the templates of the category on display. Nothing here is
- * persisted.
+ * type, each with its categories and the templates of the category on display. With a cache,
+ * what arrives is kept, and a start without network shows the last catalogue seen.
  */
 export class AdvanceService {
   readonly photos: TemplateCollection;
   readonly videos: TemplateCollection;
 
-  constructor(api: () => TemplateApi = () => HttpRequest.appResponse) {
-    this.photos = new TemplateCollection(photoCollection, api);
-    this.videos = new TemplateCollection(videoCollection, api);
+  constructor(
+    api: () => TemplateApi = () => HttpRequest.appResponse,
+    cache?: CatalogueCache,
+    private readonly offline: () => Promise<boolean> = async () => !(await NetworkConnectivity.connected),
+  ) {
+    this.photos = new TemplateCollection(photoCollection, api, cache);
+    this.videos = new TemplateCollection(videoCollection, api, cache);
   }
 
   /** The collection of a type; none for a type the catalogue does not know. */
@@ -54,12 +60,22 @@ export class AdvanceService {
 
   /**
    * Fetches the category list of a collection; with `init`, then starts loading page 1 of its
-   * first category. Settles once the categories are stored (not waiting for that page).
+   * first category. Settles once the categories are stored (not waiting for that page). Without
+   * network, the kept catalogue of that collection is shown instead, if nothing is yet.
    */
   async getCateList(type: number, { init = false }: { init?: boolean } = {}): Promise<void> {
     const collection = this.collection(type);
-    if (!collection || !(await collection.loadCategories())) return;
+    if (!collection) return;
+    if (!(await collection.loadCategories())) {
+      if (await this.offline()) await collection.showKept();
+      return;
+    }
     const first = collection.categories[0];
     if (init && first) void collection.showCategory(first);
+  }
+
+  /** The network is back: both collections are fetched anew in place. */
+  async refreshAll(): Promise<void> {
+    await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
   }
 }

@@ -1,10 +1,17 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../model/CategoryModel';
 import type { TempDetailModel } from '../model/TempDetailModel';
 import type { TempModel } from '../model/TempModel';
 import type { Result } from '../toolkit/http/result';
 import { PagedList } from '../toolkit/paging/paged_list';
-import type { PageOutcome, PagingPolicy, PagingState, PagingStepResult } from '../toolkit/paging/paging_step';
+import {
+  initialPaging,
+  type PageOutcome,
+  type PagingPolicy,
+  type PagingState,
+  type PagingStepResult,
+} from '../toolkit/paging/paging_step';
+import type { CatalogueCache } from './catalogue_cache';
 
 /** The endpoints the catalogue is fetched from. */
 export interface TemplateApi {
@@ -58,11 +65,15 @@ export class TemplateCollection {
   readonly list: PagedList<TempDetailModel, number | undefined>;
   /** The last request for the category list failed. */
   categoriesFailed = false;
+  /** The paging state put back from the kept catalogue, until an answer replaces it. */
+  private kept: PagingState<TempDetailModel> | undefined;
 
   constructor(
     /** The collection type: 1 photos, 2 videos. */
     readonly type: number,
     private readonly api: () => TemplateApi,
+    /** Where what arrives is kept for a start without network. */
+    private readonly cache?: CatalogueCache,
   ) {
     this.list = new PagedList<TempDetailModel, number | undefined>({
       policy: templatePaging,
@@ -75,6 +86,7 @@ export class TemplateCollection {
       categoriesFailed: observable,
       storeCategories: action,
     });
+    if (cache) this.keepFirstPages(cache);
   }
 
   /** The paging state of the category on display. */
@@ -120,7 +132,62 @@ export class TemplateCollection {
     return this.list.refresh({ query: categoryIdOf(category), clear: true, byPull: false });
   }
 
+  /**
+   * Shows what the kept catalogue holds of this collection, when nothing of it is shown or on its
+   * way (a start without network). Answers whether something was put back.
+   */
+  async showKept(): Promise<boolean> {
+    const kept = await this.cache?.collection(this.type);
+    if (!kept || this.categories.length > 0 || this.list.loading || this.list.paging.loaded) return false;
+    runInAction(() => this.categories.replace(kept.categories));
+    // The first category is the one selected at start.
+    const first = kept.categories[0];
+    const page = first && kept.firstPages.get(categoryIdOf(first));
+    if (first && page) {
+      const id = categoryIdOf(first);
+      this.kept = initialPaging(templatePaging, scopeOfCategoryId(id), {
+        items: page.templates,
+        pages: page.pages,
+      });
+      this.list.restore(this.kept, id);
+    }
+    return true;
+  }
+
+  /**
+   * Everything shown anew once the network is back: the categories, then the first page of the
+   * category on display (or of the first one when that is gone), the grid staying meanwhile.
+   */
+  async refreshShown(): Promise<void> {
+    if (!(await this.loadCategories())) return;
+    const shown =
+      this.categories.find((item) => categoryIdOf(item) === this.list.query) ?? this.categories[0];
+    if (!shown) return;
+    const id = categoryIdOf(shown);
+    await this.list.refresh({ query: id, clear: id !== this.list.query, byPull: false });
+  }
+
   private storeCategories(list: CategoryModel[]): void {
     this.categories.replace(list);
+    void this.cache?.saveCategories(this.type, list);
+  }
+
+  /** Keeps each first page that arrives for the category on display (not one put back from the cache). */
+  private keepFirstPages(cache: CatalogueCache): void {
+    reaction(
+      () => this.list.paging,
+      (paging) => {
+        const { query } = this.list;
+        if (paging === this.kept || query === undefined) return;
+        if (
+          !paging.loaded ||
+          paging.pending !== null ||
+          paging.failed ||
+          paging.page !== templatePaging.firstPage
+        )
+          return;
+        void cache.saveFirstPage(this.type, query, paging.items, paging.pages);
+      },
+    );
   }
 }

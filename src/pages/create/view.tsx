@@ -8,6 +8,8 @@ import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
 import { useRoute, useRouteArguments, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { Get } from '../../toolkit/registry';
 import { h, sp, sw, w } from '../../toolkit/screen_util';
+import { Overlay } from '../../toolkit/overlay/overlay';
+import { needsNetworkText, offlineNow } from '../../toolkit/http/network_status';
 import { useController } from '../../toolkit/use_controller';
 import { _choosePhotos } from './choose_photos';
 import { Carousel, Pager } from './carousel';
@@ -94,7 +96,9 @@ export const CreatePage = observer(function CreatePage() {
   const openChooser = () =>
     logic.next(<_choosePhotos logic={logic} onAdd={() => showUploadImageDialog(route, { photoList })} />);
   const make = () => {
-    if (logic.retriesMake) {
+    if (offlineNow()) {
+      Overlay.showToast(needsNetworkText);
+    } else if (logic.retriesMake) {
       void logic.userWorkMake();
     } else if (state.mouldList.length === 0) {
       showUploadImageDialog(route, { okFunction: openChooser, photoList });

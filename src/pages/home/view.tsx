@@ -4,6 +4,7 @@ import { useController } from '../../toolkit/use_controller';
 import { useBackGuard, useRouteArguments } from '../../toolkit/navigator/route_context';
 import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper';
 import { assetUrl } from '../../common/widget/asset_path';
+import { OfflineBar } from '../../common/widget/offline_bar';
 import { PortrayPersonPage } from '../portrayPerson/view';
 import { AiVideoPage } from '../aiVideo/view';
 import { MyPage } from '../my/view';
@@ -38,6 +39,7 @@ export const HomePage = observer(function HomePage() {
             </div>
           );
         })}
+        <OfflineBar />
       </main>
       <nav className="home-bar" aria-label="主导航">
         {state.tabs.map((tab, index) => {

@@ -7,20 +7,31 @@ import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../toolkit/preference_keys';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Controller, Get } from '../../toolkit/registry';
-import { WorksFollowService } from '../../services/works_follow';
 import { RecordOfWorksState } from './state';
+import { KeptWorks } from '../../services/kept_works';
+import { WorksFollowService } from '../../services/works_follow';
+import { NetworkStatus, offlineNow } from '../../toolkit/http/network_status';
 
 export interface RecordOfWorksDependencies {
   api: () => Pick<AppResponse, 'userWorkList'>;
   preferences: () => SharedPreferences;
   /** Follows the unfinished works the history shows; none in a bare test. */
   follower: () => WorksFollowService | undefined;
+  /** Where the first page is kept for a history opened without network. */
+  keptWorks: () => KeptWorks | undefined;
+  offline: () => boolean;
+  /** Calls the listener each time the network comes back; answers the way to stop. */
+  onNetworkReturn: (listener: () => void) => () => void;
 }
 
 const defaults: RecordOfWorksDependencies = {
   api: () => HttpRequest.appResponse,
   preferences: () => Get.find(SharedPreferences),
   follower: () => (Get.isRegistered(WorksFollowService) ? Get.find(WorksFollowService) : undefined),
+  keptWorks: () => (Get.isRegistered(KeptWorks) ? Get.find(KeptWorks) : undefined),
+  offline: offlineNow,
+  onNetworkReturn: (listener) =>
+    Get.isRegistered(NetworkStatus) ? Get.find(NetworkStatus).onReturn(listener) : () => undefined,
 };
 
 /**
@@ -31,17 +42,26 @@ const defaults: RecordOfWorksDependencies = {
 export class RecordOfWorksLogic extends Controller {
   readonly state = new RecordOfWorksState(async ({ page }) => {
     const result = await this.deps.api().userWorkList(page);
-    return result.when<PageOutcome<ListData>>({
-      success: (answer) => {
-        this.deps.follower()?.noteWorks(answer.list ?? []);
-        return { ok: true, items: answer.list ?? [], pages: answer.pages };
-      },
-      failure: () => ({ ok: false }),
-    });
+    const kept = this.deps.keptWorks();
+    if (result.isSuccess) {
+      const answer = result.data;
+      this.showsKept = false;
+      this.deps.follower()?.noteWorks(answer.list ?? []);
+      if (page === 1) void kept?.save(answer.list ?? [], answer.pages);
+      return { ok: true, items: answer.list ?? [], pages: answer.pages };
+    }
+    // Without network the first page is the one kept from last time, until the network returns.
+    const last = page === 1 && kept && this.deps.offline() ? await kept.load() : undefined;
+    if (!last) return { ok: false } satisfies PageOutcome<ListData>;
+    this.showsKept = true;
+    return { ok: true, items: last.works, pages: last.pages };
   });
   private readonly deps: RecordOfWorksDependencies;
   private unlinkRefresher: (() => void) | undefined;
+  private stopFollowingNetwork: (() => void) | undefined;
   private unfollow: (() => void) | undefined;
+  /** The list shows the kept first page, not an answer. */
+  private showsKept = false;
 
   constructor(dependencies: Partial<RecordOfWorksDependencies> = {}) {
     super();
@@ -54,6 +74,9 @@ export class RecordOfWorksLogic extends Controller {
       this.state.pageReady = true;
     });
     this.unlinkRefresher = this.state.works.linkRefresher(this.state.refreshController);
+    this.stopFollowingNetwork = this.deps.onNetworkReturn(() => {
+      if (this.showsKept) void this.state.works.refresh({ byPull: false });
+    });
     // A shown work that ended elsewhere: the first page again, so its card shows the outcome.
     this.unfollow = this.deps.follower()?.onChange((work) => {
       const shown = this.state.worksList.find((item) => item.id === work.id);
@@ -93,6 +116,7 @@ export class RecordOfWorksLogic extends Controller {
 
   override onClose(): void {
     this.unlinkRefresher?.();
+    this.stopFollowingNetwork?.();
     this.unfollow?.();
     this.state.refreshController.dispose();
   }

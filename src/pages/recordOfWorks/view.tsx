@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { TitleBar } from '../../common/widget/title_bar';
+import { OfflineBar } from '../../common/widget/offline_bar';
 import { offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
 import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
@@ -54,6 +55,7 @@ export const RecordOfWorksPage = observer(function RecordOfWorksPage() {
         </p>
         <Works logic={logic} />
       </SmartRefresher>
+      <OfflineBar />
     </div>
   );
 });

@@ -22,6 +22,9 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
 export const progressTickMillis = 100;
 
+/** The failure text of a request the HTTP client did not send for want of a network. */
+const offlineText = '网络未连接';
+
 /**
  * The first screen: consent, the start sequence, the progress bar, and the way on. Once closed
  * (the screen was replaced, e.g. by the sign-out dialog's login screen), nothing of it runs on.
@@ -114,7 +117,13 @@ export class SplashLogic extends Controller {
         .catch((error: unknown) => ({ msg: String(error), code: -1 }));
       // A login the server rejected ends the session, and the sign-out dialog leads to the login screen.
       if (failure && session.signedIn && !this.closed) {
-        const text = failure.msg === '网络未连接' ? '网络未连接，请检查网络后重试' : '加载失败，请稍后重试';
+        // Without network the session stays, and the home screen shows what was kept of the
+        // catalogue until the network returns.
+        if (failure.msg === offlineText) {
+          Nav.offAll('/home');
+          return;
+        }
+        const text = '加载失败，请稍后重试';
         runInAction(() => (this.state.failure = text));
         this.leaving = false;
       }

@@ -6,6 +6,7 @@ import { AdService } from '../../services/ad_service';
 import { Result } from '../../toolkit/http/result';
 import { loadDecimal } from './progress';
 import { SplashLogic } from './logic';
+import { Nav } from '../../toolkit/navigator/navigator';
 
 let net: NetFixture;
 
@@ -91,5 +92,21 @@ describe('splash progress', () => {
     logic.startLoading();
     vi.advanceTimersByTime(3000);
     expect([logic.state.loadingTimer, logic.state.progress]).toEqual([undefined, 0]);
+  });
+});
+
+describe('a signed-in start whose profile cannot be fetched', () => {
+  it.each([
+    ['without network goes home with the session kept', '网络未连接', ['/home'], ''],
+    ['for another reason offers a retry', '服务器错误', [], '加载失败，请稍后重试'],
+  ])('%s', async (_, msg, routes, shown) => {
+    await net.session.signIn('kept-token');
+    const offAll = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
+    vi.spyOn(Get.find(UserService), 'refreshUserInfo').mockResolvedValue({ msg, code: -1 });
+    const logic = new SplashLogic();
+    await logic.toPage();
+    expect(offAll.mock.calls.map(([route]) => route)).toEqual(routes);
+    expect(logic.state.failure).toBe(shown);
+    expect(net.session.signedIn).toBe(true);
   });
 });
