@@ -6,8 +6,8 @@
  *
  * Three passes:
  * - loopback: the server on this machine, as it is;
- * - device-like: the app's own files local (as in the APK), every `/api/` and `/files/` request
- *   held back `DEVICE_RTT_MS` (562 ms) before it leaves, as a phone's network would;
+ * - device-like, at 4× CPU: the app's own files local (as in the APK), every `/api/` and `/files/`
+ *   request held back `DEVICE_RTT_MS` (562 ms) before it leaves, as a phone's network would;
  * - weight, 4× CPU at 3× density: the long tasks before the consent dialog shows, the gzipped
  *   JavaScript fetched before the home screen's first frame, and the picture bytes loaded until
  *   a moment after that frame (launch screen, splash and home's first screen).
@@ -195,7 +195,7 @@ export async function run(): Promise<void> {
     });
     const token = await signedInToken(browser, server.url);
     const loopback = await pass(browser, server.url, token, runs, {});
-    const device = await pass(browser, server.url, token, runs, { rttMs: deviceRttMs });
+    const device = await pass(browser, server.url, token, runs, { rttMs: deviceRttMs, cpu: 4 });
     const weight = await pass(browser, server.url, token, weightRuns, { cpu: 4, density: 3 });
     console.log(`load: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
     printStart('loopback demo server', loopback, () => 'goal ≤ 150 ms');
