@@ -35,6 +35,8 @@ interface Sample {
   scripts: string[];
   longTasks: number[];
   imageBytes: number;
+  /** Of those, the app's own pictures (the rest are the server's template pictures). */
+  artworkBytes: number;
 }
 
 interface Options {
@@ -124,9 +126,10 @@ async function measure(context: BrowserContext, url: string, { cpu = 1 }: Option
     const picture = (e: PerformanceResourceTiming) =>
       /\/(assets\/images|files)\//.test(new URL(e.name).pathname) ||
       /\.(png|webp|avif|jpe?g|gif)$/.test(new URL(e.name).pathname);
-    const imageBytes = entries
-      .filter(picture)
-      .reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0);
+    const bytes = (list: PerformanceResourceTiming[]) =>
+      list.reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0);
+    const imageBytes = bytes(entries.filter(picture));
+    const artworkBytes = bytes(entries.filter((e) => new URL(e.name).pathname.startsWith('/assets/images/')));
     return {
       total: marks.home - marks.agreed,
       floor: 2000 + roundTrips.reduce((a, b) => a + b, 0),
@@ -137,6 +140,7 @@ async function measure(context: BrowserContext, url: string, { cpu = 1 }: Option
         .map((e) => e.name),
       longTasks,
       imageBytes,
+      artworkBytes,
     };
   }, awaited);
   await page.close();
@@ -200,7 +204,7 @@ export async function run(): Promise<void> {
     console.log(`load: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
     printStart('loopback demo server', loopback, () => 'goal ≤ 150 ms');
     printStart(
-      `device-like network, ${deviceRttMs} ms per request`,
+      `device-like network, ${deviceRttMs} ms per request, 4× CPU`,
       device,
       (floor) => `goal ≤ ${ms(floor * 0.1)} (10 %)`,
     );
@@ -225,6 +229,10 @@ export async function run(): Promise<void> {
       "home's first-screen image bytes",
       `${(median(weight.map((s) => s.imageBytes)) / 1024).toFixed(1)} KB`,
       'goal ≤ 150 KB',
+    );
+    printRow(
+      "  of which the app's own pictures",
+      `${(median(weight.map((s) => s.artworkBytes)) / 1024).toFixed(1)} KB`,
     );
   } finally {
     await browser.close();

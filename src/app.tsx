@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavigatorView } from './routers/navigator_view';
 import { Nav } from './toolkit/navigator/navigator';
-import { preloadPagesAfterStart } from './routers/preload_after_start';
+import { preloadPagesAfterStart, readyFirstScreens } from './routers/preload_after_start';
 import { installBackButton } from './toolkit/navigator/back_button';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { trackScreenSize } from './toolkit/screen_util';
@@ -38,6 +38,7 @@ function startOnce(): void {
   void setSystemOverlayStyle({ statusBarDarkIcons: false });
   installBackButton();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
+  readyFirstScreens();
   preloadPagesAfterStart();
   Nav.offAll('/');
   // Development builds open their extra screens by address, e.g. http://127.0.0.1:5173/#/dev/gallery.

@@ -14,6 +14,22 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work)));
 }
 
+/** The screens a start ends on; index.html fetches their code with the entry (modulepreload). */
+const firstScreens = ['/home', '/login'];
+
+/**
+ * Readies the code of the screens a start ends on at the first idle moment (it is already
+ * fetched), so that the screen is drawn as soon as the start leaves the splash.
+ */
+export function readyFirstScreens(): void {
+  whenIdle(() => {
+    for (const name of firstScreens) {
+      const page = findPage(name)?.page;
+      if (page && 'preload' in page) void page.preload().catch(() => undefined);
+    }
+  });
+}
+
 /**
  * Loads the other screens once the first one after the splash (home or login) has been drawn, at
  * an idle moment: before that, their code would queue in front of what the start waits for.
