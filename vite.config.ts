@@ -39,10 +39,14 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       chromiumFloorPlugin(),
-      // The screens a start can end on, and the plugins' browser code the start waits for on the way
+      // The entry's own parts (main.tsx evaluates them one task each), the screens a start can end
+      // on, and the plugins' browser code the start waits for on the way
       // (stored preferences and token, the connection, the device registration's identifiers, the
       // picture cache).
       firstScreenChunks([
+        'react-dom/client.js',
+        'src/init.ts',
+        'src/app.tsx',
         'src/pages/home/view.tsx',
         'src/pages/login/view.tsx',
         '@capacitor/preferences/dist/esm/web.js',
