@@ -5,6 +5,7 @@ import { browserslistToTargets } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { buildSettings } from './build_settings.ts';
 import { chromiumFloor, floorBrowsers, floorQuery } from './browser_floor.ts';
+import { firstScreenChunks } from './first_screen_chunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -35,7 +36,27 @@ function chromiumFloorPlugin(): Plugin {
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(process.env, mode === 'production');
   return {
-    plugins: [react(), chromiumFloorPlugin()],
+    plugins: [
+      react(),
+      chromiumFloorPlugin(),
+      // The entry's own parts (main.tsx evaluates them one task each), the screens a start can end
+      // on, and the plugins' browser code the start waits for on the way
+      // (stored preferences and token, the connection, the device registration's identifiers, the
+      // picture cache).
+      firstScreenChunks([
+        'react-dom/client.js',
+        'src/init.ts',
+        'src/app.tsx',
+        'src/pages/home/view.tsx',
+        'src/pages/login/view.tsx',
+        '@capacitor/preferences/dist/esm/web.js',
+        '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+        '@capacitor/device/dist/esm/web.js',
+        'src/platform/device_ids/web.ts',
+        '@capacitor/filesystem/dist/esm/web.js',
+        '@capacitor/network/dist/esm/web.js',
+      ]),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_SETTINGS__: JSON.stringify(settings),

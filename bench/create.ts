@@ -4,6 +4,7 @@
  * video job (99 steps of 100 ms, 9.9 s), with the long tasks and dropped frames while the panel
  * counts; then the UI-thread time to show the first page of ten works in the history.
  */
+import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
 import { defaultBuildSettings } from '../build_settings';
 import { facePhoto } from '../e2e/support/creation';
@@ -262,6 +263,7 @@ export async function run(): Promise<void> {
     const history: { uiMs: number; wallMs: number }[] = [];
     for (let i = 0; i < historyRuns; i++) history.push(await historyPage(page, cdp));
 
+    console.log(`load: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
     console.log('Creation, 4× CPU');
     report('picture job', picture, 2970);
     report('video job', video, 9900);

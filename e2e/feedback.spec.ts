@@ -3,8 +3,8 @@ import { currentScreen, expectRoute, injectFault, startSignedIn } from './suppor
 import { recordRequests } from './support/creation';
 import { pullDown } from './support/gestures';
 
-const picture = 'public/assets/images/head1.png';
-const secondPicture = 'public/assets/images/head2.png';
+const picture = 'public/icons/icon-192.png';
+const secondPicture = 'public/icons/apple-touch-icon.png';
 
 /** The paths of the feedback requests that create something, in the order sent. */
 function recordSaves(page: Page): { paths: () => string[] } {

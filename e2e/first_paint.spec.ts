@@ -26,7 +26,7 @@ test('a signed-in start requests the home background and the first pictures duri
   await startSignedIn(page);
   const homeAt = await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
   const before = requested.filter((r) => r.at < homeAt).map((r) => r.path);
-  expect(before).toContainEqual(expect.stringMatching(/\/index_bg\.png$/));
+  expect(before).toContainEqual(expect.stringMatching(/\/index_bg\.webp$/));
   // Whether they are drawn in the first home frame depends on the machine's speed (the Lighthouse
   // benchmark measures that); that they are asked for while the splash runs does not.
   const pictures = before.filter((path) => path.startsWith('/files/') && path.endsWith('.jpg'));

@@ -135,7 +135,7 @@ test('a picture that cannot be loaded shows the failed placeholder', async ({ pa
   );
   await shownTab(page).getByRole('tab', { name: '古风' }).click();
   await expect(cards(page).nth(1).locator('[data-load-state="failed"]')).toBeVisible();
-  await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', /img_error\.png$/);
+  await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', /img_error\.webp$/);
   await expect(cards(page).nth(0).locator('[data-load-state="completed"]')).toBeVisible();
 });
 

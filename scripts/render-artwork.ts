@@ -3,8 +3,11 @@
  *
  * Each picture is rendered at about three times the size at which the app shows it (twice for the
  * full-screen backgrounds, which are soft gradients), so it stays sharp on dense screens without
- * bloating the bundle. Run it after changing a source and commit both. The Android launcher icons
- * and launch picture are drawn from the same sources (android_artwork.ts).
+ * bloating the bundle. The app's pictures are WebP, which every supported web view decodes (the
+ * app asks for them by their .png names; `assetUrl` serves the .webp); the browser icons and the
+ * favicon stay PNG, as the manifest and the browsers' tab and home-screen icons expect. Run it after
+ * changing a source and commit both. The Android launcher icons and launch picture are drawn from
+ * the same sources (android_artwork.ts), as PNG for Android's resources.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -19,8 +22,8 @@ interface Output {
   height: number;
 }
 
-const images = (name: string, width: number, height = width, ext: 'png' | 'webp' = 'png'): Output => ({
-  file: `assets/images/${name}.${ext}`,
+const images = (name: string, width: number, height = width): Output => ({
+  file: `assets/images/${name}.webp`,
   width,
   height,
 });
@@ -33,7 +36,7 @@ const pictures: Record<string, Output[]> = {
   head2: [images('head2', 240)],
   head3: [images('head3', 240)],
   head4: [images('head4', 240)],
-  icon_photo: [images('icon_photo', 150, 150, 'webp')],
+  icon_photo: [images('icon_photo', 150)],
   img_error: [images('img_error', 144)],
   index_bg: [images('index_bg', 780, 1688)],
   index_title: [images('index_title', 360, 90)],
@@ -52,7 +55,7 @@ const pictures: Record<string, Output[]> = {
   splash_bg: [images('splash_bg', 780, 1688)],
   splash_logo_xqhx: [images('splash_logo_xqhx', 309, 348)],
   submit_icon: [images('submit_icon', 360)],
-  upgrade: [images('upgrade', 900, 378, 'webp')],
+  upgrade: [images('upgrade', 900, 378)],
   user: [images('user', 60)],
   video: [images('video', 72)],
   wx: [images('wx', 96)],

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavigatorView } from './routers/navigator_view';
 import { Nav } from './toolkit/navigator/navigator';
-import { devRouteNamed, preloadPages } from './routers/app_router';
+import { devRouteNamed } from './routers/app_router';
+import { preloadPagesAfterStart, readyFirstScreens } from './routers/preload_after_start';
 import { installBackButton } from './toolkit/navigator/back_button';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { WorkNoticeView } from './common/widget/work_notice_view';
@@ -41,12 +42,12 @@ function startOnce(): void {
   installBackButton();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
   installPressFeedback();
+  readyFirstScreens();
+  preloadPagesAfterStart();
   Nav.offAll('/');
   // Development builds open their extra screens by address, e.g. http://127.0.0.1:5173/#/dev/gallery.
   const devRoute = import.meta.env.DEV ? devRouteNamed(location.hash.slice(1)) : undefined;
   if (devRoute) void Nav.push(devRoute);
-  // The other screens load while the splash screen runs its two-second progress.
-  setTimeout(preloadPages, 300);
 }
 
 /** The root of the user interface. */

@@ -1,7 +1,7 @@
-import { createRoot } from 'react-dom/client';
-import { init } from './init';
-import { App } from './app';
 import { loadInertPolyfill } from './toolkit/inert';
+
+/** Yields to the event loop, so that what follows runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /** What the user sees when start-up broke in a way the app cannot work around. */
 function StartFailed() {
@@ -27,10 +27,19 @@ function StartFailed() {
   );
 }
 
-/** Entry: awaits the start-up sequence, then starts the app root. */
+/**
+ * Entry: awaits the start-up sequence, then starts the app root. React DOM, the start-up sequence
+ * and the app root are evaluated one task each (index.html has fetched their code already): as one
+ * task they would hold the page for a few hundred milliseconds on a slow phone.
+ */
 export async function main(): Promise<void> {
-  performance.mark('xqhx:init-start');
   await loadInertPolyfill();
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const { init } = await import('./init');
+  await nextTask();
+  const { App } = await import('./app');
+  performance.mark('xqhx:init-start');
   const root = createRoot(document.getElementById('root')!);
   try {
     await init();

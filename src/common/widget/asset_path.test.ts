@@ -16,8 +16,11 @@ it.each([
 });
 
 it.each([
-  ['search', '/', '/assets/images/search.png'],
-  ['search', '/app', '/app/assets/images/search.png'],
+  ['search', '/', '/assets/images/search.webp'],
+  ['search', '/app', '/app/assets/images/search.webp'],
+  ['assets/images/no_works .png', '/', '/assets/images/no_works.webp'],
+  ['upgrade.webp', '/', '/assets/images/upgrade.webp'],
+  ['icons/a.svg', '/', '/assets/images/icons/a.svg'],
   ['/assets/x.png', '/', '/assets/x.png'],
   ['file:///data/assets/x.png', '/', 'file:///data/assets/x.png'],
 ])('serves %j under base %j from %j', (name, base, url) => {

@@ -14,11 +14,19 @@ export function assetPath(name: string): string {
 }
 
 /**
- * The URL to load an app picture from: its asset path under the app's base URL, so that it resolves
- * the same from every route. Absolute paths and URLs with a scheme are left alone.
+ * The file an asset path is shipped as: the app's own pictures under assets/images/ are WebP
+ * (`npm run artwork`; every supported web view decodes it), whatever format their name gives.
+ */
+export function shippedAs(path: string): string {
+  return path.startsWith('assets/images/') ? path.replace(/\.png$/, '.webp') : path;
+}
+
+/**
+ * The URL to load an app picture from: its shipped file under the app's base URL, so that it
+ * resolves the same from every route. Absolute paths and URLs with a scheme are left alone.
  */
 export function assetUrl(name: string, base: string = import.meta.env.BASE_URL): string {
   const path = assetPath(name);
   if (path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+  return `${base.endsWith('/') ? base : `${base}/`}${shippedAs(path)}`;
 }

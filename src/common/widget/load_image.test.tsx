@@ -56,8 +56,8 @@ describe('LoadImage', () => {
   });
 
   it.each([
-    ['img_error', '/assets/images/img_error.png'],
-    ['assets/images/no_works .png', '/assets/images/no_works.png'],
+    ['img_error', '/assets/images/img_error.webp'],
+    ['assets/images/no_works .png', '/assets/images/no_works.webp'],
     ['icons/face.webp', '/assets/images/icons/face.webp'],
   ])('shows the asset %j from %j', (url, src) => {
     const { container } = render(<LoadImage url={url} width={20} height={20} />);
@@ -68,7 +68,7 @@ describe('LoadImage', () => {
     const { container } = render(<LoadImage url="" width={20} height={20} />);
     const img = container.querySelector('img')!;
     expect(img.dataset.imageType).toBe('loading');
-    expect(img.getAttribute('src')).toBe('/assets/images/img_error.png');
+    expect(img.getAttribute('src')).toBe('/assets/images/img_error.webp');
   });
 
   it('shows a network picture once it has loaded, with the grey box until then', async () => {
@@ -103,7 +103,7 @@ describe('LoadImage', () => {
     expect(box.dataset.loadState).toBe('failed');
     await advance(1000);
     expect(fetchMock).toHaveBeenCalledTimes(4);
-    expect(box.querySelector('img')!.getAttribute('src')).toBe('/assets/images/img_error.png');
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('/assets/images/img_error.webp');
   });
 
   it('shows the failed placeholder at once for a picture that is not there', async () => {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppBtn } from '../../common/widget/app_btn';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
@@ -78,6 +79,27 @@ export interface ChoosePhotosProps {
   onAdd: () => void;
 }
 
+/** The sheet's "立即制作". */
+function MakeButton({ logic }: { logic: CreateLogic }) {
+  const made = useRef(false);
+  return (
+    <AppBtn
+      text="立即制作"
+      onTap={() => {
+        // The tap, the sheet's closing and the job with its waiting panel each take a task of
+        // their own: in one, they make a long task on a slow phone. A second tap before the sheet
+        // has gone is the same action.
+        if (made.current) return;
+        made.current = true;
+        setTimeout(() => {
+          void Overlay.dismiss(chooserTag);
+          setTimeout(() => void logic.userWorkCreateNow());
+        });
+      }}
+    />
+  );
+}
+
 /** The photo chooser sheet: the add tile, the user's face photos and "立即制作". */
 export const _choosePhotos = observer(function _choosePhotos({ logic, onAdd }: ChoosePhotosProps) {
   const { state } = logic;
@@ -109,13 +131,7 @@ export const _choosePhotos = observer(function _choosePhotos({ logic, onAdd }: C
         </div>
       </div>
       <div style={{ marginTop: h(25), paddingBottom: `calc(${h(20)}px + var(--safe-bottom, 0px))` }}>
-        <AppBtn
-          text="立即制作"
-          onTap={() => {
-            void Overlay.dismiss(chooserTag);
-            void logic.userWorkCreateNow();
-          }}
-        />
+        <MakeButton logic={logic} />
       </div>
     </div>
   );

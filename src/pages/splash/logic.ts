@@ -4,7 +4,7 @@ import { Nav } from '../../toolkit/navigator/navigator';
 import { settings } from '../../constant/settings';
 import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
 import { SplashState } from './state';
-import { loadDecimal, nextProgress } from './progress';
+import { nextProgress } from './progress';
 import { watchAppLifecycle } from './lifecycle';
 import { photoCollection, videoCollection } from '../../model/collection_type';
 import { preloadHome } from './preload_home';
@@ -53,14 +53,14 @@ export class SplashLogic extends Controller {
     if (this.started) return;
     this.started = true;
     const { prefs, session, userService, advanceService, adService } = this.state;
-    void loadDecimal();
     void PrefKeys.privacyType.set(prefs, true);
+    runInAction(() => (this.state.agreed = true));
+    // Nothing else goes out before the device registration, which the start waits for.
+    await step(userService.getDeviceInfo(), 'device registration');
     // The ad SDKs and the foreground advertisement start only now that the user has consented.
     adService.start();
     watchAppLifecycle(adService);
     void this.initWX();
-    runInAction(() => (this.state.agreed = true));
-    await step(userService.getDeviceInfo(), 'device registration');
     if (this.closed) return;
     void advanceService.getCateList(photoCollection, { init: true });
     void advanceService.getCateList(videoCollection, { init: true });

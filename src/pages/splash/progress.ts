@@ -10,6 +10,8 @@ type DecimalImport = () => Promise<{ default: typeof Decimal }>;
 
 /**
  * Loads the decimal arithmetic in its own chunk, so that it does not weigh on the first screen.
+ * The start does not ask for it: the splash's figures come from whole hundredths, which are exact
+ * (see `nextProgress`), and its 13 KB would sit on the way to the home screen.
  * A chunk that cannot be fetched is asked for again a few times; after that the app goes on
  * without it (see `nextProgress`). Never rejects.
  */

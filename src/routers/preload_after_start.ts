@@ -1,0 +1,46 @@
+import { Nav } from '../toolkit/navigator/navigator';
+import { findPage, preloadPages } from './app_router';
+
+/** How long an idle moment is waited for before the screens load anyway. */
+const idleTimeoutMillis = 3000;
+
+/** At an idle moment, or after the timeout; engines without idle callbacks (jsdom) go on at once. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleTimeoutMillis });
+  else setTimeout(work);
+}
+
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work)));
+}
+
+/** The screens a start ends on; index.html fetches their code with the entry (modulepreload). */
+const firstScreens = ['/home', '/login'];
+
+/**
+ * Readies the code of the screens a start ends on at the first idle moment (it is already
+ * fetched), so that the screen is drawn as soon as the start leaves the splash.
+ */
+export function readyFirstScreens(): void {
+  whenIdle(() => {
+    for (const name of firstScreens) {
+      const page = findPage(name)?.page;
+      if (page && 'preload' in page) void page.preload().catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * Loads the other screens once the first one after the splash (home or login) has been drawn, at
+ * an idle moment: before that, their code would queue in front of what the start waits for.
+ */
+export function preloadPagesAfterStart(): void {
+  const stop = Nav.listen((stack) => {
+    const first = stack[stack.length - 1];
+    if (!first || first.name === '/') return;
+    stop();
+    const page = findPage(first.name)?.page;
+    const code = page && 'preload' in page ? page.preload() : Promise.resolve();
+    void code.catch(() => undefined).then(() => afterPaint(() => whenIdle(preloadPages)));
+  });
+}
