@@ -57,6 +57,8 @@ const homeTab = async (page: Page) => {
   await tap(page, { name: 'AI写真', within: 'nav' });
   await shows(page, '.keep-alive[data-active="true"] [data-testid="works-card"]');
 };
+/** The list's pull header has gone back to rest: "刷新完成" no longer moves the entries. */
+const listAtRest = (page: Page) => shows(page, '.srf-header-content[data-status="idle"]');
 const open = async (page: Page, name: string | RegExp, route: string, controls?: string) => {
   await tap(page, { name, within: topScreen, controls });
   await waitForRoute(page, route);
@@ -123,6 +125,7 @@ const screens: Loop[] = [
       await shows(page, card);
     },
     open: async (page) => {
+      await listAtRest(page);
       await open(page, /.*/, '/createSuccess', card);
       await shows(page, '[aria-label="作品"][data-load-state="completed"]');
     },
@@ -169,6 +172,7 @@ const screens: Loop[] = [
       await open(page, '反馈记录', '/feedbackRecord');
     },
     open: async (page) => {
+      await listAtRest(page);
       await open(page, /反馈类型/, '/feedbackDetails');
       await shows(page, '.feedback-msg');
     },
@@ -277,7 +281,7 @@ async function signedInPage(browser: Browser, url: string): Promise<Page> {
   });
   const page = await context.newPage();
   await page.goto(url);
-  await waitForText(page, '用户隐私保护政策', openDialog, 30_000);
+  await waitForText(page, '用户隐私保护政策', openDialog, 60_000);
   await tap(page, { name: '同意', within: openDialog });
   await waitForRoute(page, '/login', 30_000);
   await tap(page, { name: '同意服务协议和隐私协议' });
