@@ -120,7 +120,7 @@ async function signIn(base: URL): Promise<{ token: string; user_id: number }> {
 }
 
 /** Three finished works of the user, so that the works list has something to list. */
-async function makeWorks(base: URL, token: string): Promise<void> {
+export async function makeWorks(base: URL, token: string): Promise<void> {
   const picture = await sharp({
     create: { width: 480, height: 640, channels: 3, background: '#d9a' },
   })
@@ -134,7 +134,9 @@ async function makeWorks(base: URL, token: string): Promise<void> {
     headers: { authorization: `Bearer ${token}` },
     body: form,
   });
-  const upload = ((await response.json()) as { data: { path: string } }).data;
+  const uploaded = (await response.json()) as { errno: number; errmsg: string; data: { path: string } };
+  if (uploaded.errno !== 0) throw new Error(`upload: ${uploaded.errno} ${uploaded.errmsg}`);
+  const upload = uploaded.data;
   const face = await api<{ id: number }>(
     base,
     'POST',
@@ -154,6 +156,16 @@ async function makeWorks(base: URL, token: string): Promise<void> {
       token,
     );
   }
+}
+
+/** One feedback of the user, with its first message. */
+export async function makeFeedback(base: URL, token: string): Promise<void> {
+  await api(base, 'POST', `api/feedback/save?${PUBLIC}`, token, {
+    content: '希望增加更多模板',
+    mobile: '13800000000',
+    image: '',
+    type: 1,
+  });
 }
 
 /** One feedback of a new user with `MESSAGES` messages, written straight into the database. */

@@ -1,6 +1,14 @@
-import { Suspense, createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Suspense,
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { observer } from 'mobx-react-lite';
-import { inertAttributes } from '../toolkit/inert';
+import { inertAttributes, releaseInert } from '../toolkit/inert';
 import { Nav, type RouteEntry } from '../toolkit/navigator/navigator';
 import { RouteContext } from '../toolkit/navigator/route_context';
 import { findPage } from './app_router';
@@ -32,6 +40,15 @@ function LazyBody({ page }: { page: LazyPage }) {
 }
 
 const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const section = useRef<HTMLElement>(null);
+  // Runs before the section leaves the document: the inert polyfill would otherwise keep the
+  // closed screen alive through any inert element in it (a covered screen is one itself).
+  useLayoutEffect(() => {
+    const element = section.current;
+    return () => {
+      if (element) releaseInert(element);
+    };
+  }, []);
   const page = pageOf(entry);
   const body =
     'component' in page ? (
@@ -43,6 +60,7 @@ const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top
     );
   return (
     <section
+      ref={section}
       className={top ? 'nav-screen' : 'nav-screen nav-screen-covered'}
       data-route={entry.name}
       {...inertAttributes(!top, false)}
