@@ -5,7 +5,7 @@
  * - clearing: from the tap on "清除缓存" to the confirmation "缓存清理完成".
  */
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, printRow, signedInToken, startDemoServer } from './support';
+import { launchChromium, median, printRow, signedInToken, startDemoServer, serverSettings } from './support';
 
 const runs = 3;
 const files = 150;
@@ -110,11 +110,7 @@ export async function run(): Promise<void> {
   const server = await startDemoServer();
   const browser = await launchChromium();
   try {
-    await fetch(new URL('dev/settings', server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ adEnabled: false, updateMode: 'none' }),
-    });
+    await serverSettings(server.url, { adEnabled: false, updateMode: 'none' });
     const token = await signedInToken(browser, server.url);
     const samples: Sample[] = [];
     for (let i = 0; i < runs; i++) samples.push(await measure(browser, server.url, token));

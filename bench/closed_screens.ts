@@ -29,7 +29,7 @@ import {
   waitUntil,
 } from '../e2e/support/touch_driver';
 import { makeFeedback, makeWorks } from './server';
-import { launchChromium, printRow, startDemoServer } from './support';
+import { launchChromium, printRow, startDemoServer, serverSettings } from './support';
 
 const loops = Number(process.env.LOOPS || 50);
 const warmUps = 2;
@@ -355,11 +355,7 @@ export async function run(): Promise<void> {
   const server = await startDemoServer({ WORK_DURATION_MS: '200' });
   const engines = process.env.ENGINES?.split(',') ?? ['newest', String(floorMajor)];
   try {
-    await fetch(new URL('dev/settings', server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ adEnabled: false, updateMode: 'none' }),
-    });
+    await serverSettings(server.url, { adEnabled: false, updateMode: 'none' });
     console.log(`Closed screens: ${loops} × (open → back) of each screen type, garbage collected`);
     for (const engine of engines) {
       const browser =

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
 import { defaultBuildSettings } from '../build_settings';
 import { facePhoto } from '../e2e/support/creation';
-import { launchChromium, signIn, median, printRow, startDemoServer } from './support';
+import { launchChromium, signIn, median, printRow, startDemoServer, serverSettings } from './support';
 
 const historyRuns = 5;
 /** How long the history is given to show its first page before its task time is read. */
@@ -109,11 +109,7 @@ async function timeToHold(page: Page): Promise<Run> {
 
 /** Ten finished picture works, made through the API with the signed-in user's photo. */
 async function makeTenWorks(page: Page, serverUrl: string): Promise<void> {
-  await fetch(new URL('dev/settings', serverUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ workDurationMs: 300 }),
-  });
+  await serverSettings(serverUrl, { workDurationMs: 300 });
   await page.evaluate(
     async ({ platId, appId }) => {
       const token = JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? '""') as string;
@@ -220,11 +216,7 @@ export async function run(): Promise<void> {
   const server = await startDemoServer({ LOG: '0', WORK_DURATION_MS: '60000' });
   const browser = await launchChromium();
   try {
-    await fetch(new URL('dev/settings', server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ adEnabled: false, updateMode: 'none', workDurationMs: 60000 }),
-    });
+    await serverSettings(server.url, { adEnabled: false, updateMode: 'none', workDurationMs: 60000 });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,

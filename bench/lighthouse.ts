@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import lighthouse, { navigation, type Flags, type RunnerResult } from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
-import { launchChromium, median, printRow, signedInToken, startDemoServer } from './support';
+import { launchChromium, median, printRow, signedInToken, startDemoServer, serverSettings } from './support';
 
 const runs = 3;
 
@@ -100,11 +100,7 @@ export async function run(): Promise<void> {
   });
   try {
     // Neither an advertisement nor an upgrade offer covers the screens being measured.
-    await fetch(new URL('dev/settings', server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ adEnabled: false, updateMode: 'none' }),
-    });
+    await serverSettings(server.url, { adEnabled: false, updateMode: 'none' });
     const playwright = await launchChromium();
     const token = await signedInToken(playwright, server.url).finally(() => playwright.close());
 

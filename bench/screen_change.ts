@@ -6,7 +6,7 @@
  * - signed out: the end of the splash (when "app/version/fresh" goes out) → the login screen.
  */
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, printRow, signedInToken, startDemoServer } from './support';
+import { launchChromium, median, printRow, signedInToken, startDemoServer, serverSettings } from './support';
 
 const runs = 5;
 
@@ -74,11 +74,7 @@ export async function run(): Promise<void> {
   const server = await startDemoServer();
   const browser = await launchChromium();
   try {
-    await fetch(new URL('dev/settings', server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ adEnabled: false, updateMode: 'none' }),
-    });
+    await serverSettings(server.url, { adEnabled: false, updateMode: 'none' });
     const token = await signedInToken(browser, server.url);
     console.log('Screen change (preloaded screens, loopback demo server)');
     for (const [label, signedIn] of [

@@ -17,7 +17,7 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from '@playwright/test';
-import { launchChromium, median, printRow, signedInToken, startDemoServer } from './support';
+import { launchChromium, median, printRow, signedInToken, startDemoServer, serverSettings } from './support';
 
 const runs = 5;
 const weightRuns = 3;
@@ -191,12 +191,8 @@ export async function run(): Promise<void> {
   const server = await startDemoServer();
   const browser = await launchChromium();
   try {
-    await fetch(new URL('dev/settings', server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      // A splash advertisement neither delays nor redirects the start; it only covers the screen.
-      body: JSON.stringify({ adEnabled: false, updateMode: 'none' }),
-    });
+    // A splash advertisement neither delays nor redirects the start; it only covers the screen.
+    await serverSettings(server.url, { adEnabled: false, updateMode: 'none' });
     const token = await signedInToken(browser, server.url);
     const loopback = await pass(browser, server.url, token, runs, {});
     const device = await pass(browser, server.url, token, runs, { rttMs: deviceRttMs, cpu: 4 });

@@ -72,6 +72,15 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
+/** Changes the demo server's run-time settings (advertisements, update offers, work duration …). */
+export async function serverSettings(serverUrl: string, settings: Record<string, unknown>): Promise<void> {
+  await fetch(new URL('dev/settings', serverUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
