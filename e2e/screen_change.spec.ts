@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { agreeConsent, currentScreen, expectRoute, signIn } from './support/journey';
+import { agreeConsent, currentScreen, expectRoute, signIn, startSignedIn } from './support/journey';
 
 /** Counts, from the first drawn screen on, the frames in which no screen with content is drawn. */
 const countBlankFrames = `
@@ -33,19 +35,35 @@ test('moving between screens never shows a frame without a screen', async ({ pag
   expect(await page.evaluate(blankFrames)).toBe(0);
 });
 
+/** The built chunk that holds the settings screen, the one screen no start preloads before home. */
+function settingsChunk(): string {
+  const folder = join(import.meta.dirname, '..', 'dist', 'assets');
+  const chunk = readdirSync(folder).find(
+    (name) => name.endsWith('.js') && readFileSync(join(folder, name), 'utf8').includes('清除缓存'),
+  );
+  if (!chunk) throw new Error('no built chunk holds the settings screen');
+  return chunk;
+}
+
 test('a screen whose code cannot be fetched offers "重试" and opens once the connection is back', async ({
   page,
+  request,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('dialog')).toBeVisible();
-  // The connection to the app's own files breaks while the consent dialog is open.
-  await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
-  await agreeConsent(page);
-  await expectRoute(page, '/login');
+  // The settings screen's code cannot be fetched, as if the connection broke just then.
+  const chunk = settingsChunk();
+  await page.route(`**/assets/${chunk}`, (route) => route.abort('internetdisconnected'));
+  await startSignedIn(page, request);
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
   const failed = currentScreen(page).getByRole('alert');
   await expect(failed).toContainText('页面加载失败');
 
-  await page.unroute('**/assets/**');
+  // The engine keeps the failed fetch for the page's life: once the files answer again, "重试"
+  // loads the app afresh, which starts signed in on the home screen.
+  await page.unroute(`**/assets/${chunk}`);
   await failed.getByRole('button', { name: '重试' }).click();
-  await expect(currentScreen(page).getByRole('button', { name: '微信登录' })).toBeVisible();
+  await expectRoute(page, '/home');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(currentScreen(page).getByText('清除缓存')).toBeVisible();
 });
