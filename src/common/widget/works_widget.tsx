@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
@@ -225,16 +225,27 @@ function rowHeightFor(width: number): number {
  */
 function VisibleCards({ scrollParent, ...cards }: CardsProps & { scrollParent: HTMLElement }) {
   const host = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(cards.items.length / 2);
-  const shown = useVisibleRows(host, scrollParent, rows, rowHeightFor, cardWidth() * 2 + columnGap());
+  const { items } = cards;
+  const rows = Math.ceil(items.length / 2);
+  const { start, end, before, after } = useVisibleRows(
+    host,
+    scrollParent,
+    rows,
+    rowHeightFor,
+    cardWidth() * 2 + columnGap(),
+  );
+  const wanted = useMemo(() => ({ items, start, end, before, after }), [items, start, end, before, after]);
+  // Cards coming into range (a page appended, a scroll) are built in a render React can pause, so
+  // that building them never holds the page for long; the rows drawn stay in place meanwhile.
+  const drawn = useDeferredValue(wanted);
   return (
     <div
       ref={host}
       className="works-grid"
-      data-cards={cards.items.length}
-      style={{ columnGap: columnGap(), paddingTop: shown.before, paddingBottom: shown.after }}
+      data-cards={drawn.items.length}
+      style={{ columnGap: columnGap(), paddingTop: drawn.before, paddingBottom: drawn.after }}
     >
-      <CardRange {...cards} start={shown.start * 2} end={shown.end * 2} />
+      <CardRange {...cards} items={drawn.items} start={drawn.start * 2} end={drawn.end * 2} />
     </div>
   );
 }
