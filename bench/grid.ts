@@ -72,8 +72,11 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 const scroller = (page: Page) => page.locator('.keep-alive[data-active="true"] .srf-scroll');
+/** Cards the grid holds (it draws only the rows near the viewport). */
 const cardCount = (page: Page) =>
-  page.locator('.keep-alive[data-active="true"] [data-testid="works-card"]').count();
+  page
+    .locator('.keep-alive[data-active="true"] [data-cards]')
+    .evaluate((grid) => Number((grid as HTMLElement).dataset.cards));
 
 export async function run(): Promise<void> {
   const dataDir = prepareDataDir();
@@ -117,8 +120,10 @@ export async function run(): Promise<void> {
       const before = cards;
       await page.waitForFunction(
         (before) =>
-          document.querySelectorAll('.keep-alive[data-active="true"] [data-testid="works-card"]').length >
-          before,
+          Number(
+            document.querySelector<HTMLElement>('.keep-alive[data-active="true"] [data-cards]')?.dataset
+              .cards,
+          ) > before,
         before,
         { timeout: 30_000 },
       );

@@ -323,7 +323,8 @@ test('the history pages on: a failed pull-up says so, and a tap on the footer lo
   }).toPass();
   await expect(screen.getByTestId('works-card')).toHaveCount(10);
   await failed.click();
-  await expect(screen.getByTestId('works-card')).toHaveCount(13);
+  // The grid draws only the rows near the viewport; it says how many cards it holds.
+  await expect(screen.locator('[data-cards]')).toHaveAttribute('data-cards', '13');
   await expect(screen.getByTestId('works-card').last().locator('.works-card-caption')).toHaveText('作品1');
   await expect(failed).toBeHidden();
 });

@@ -32,6 +32,9 @@ const shownTab = (page: Page) => page.locator('.keep-alive[data-active="true"]')
 const cards = (page: Page) =>
   currentScreen(page).locator('.keep-alive[data-active="true"], .search').getByTestId('works-card');
 const captions = (page: Page) => cards(page).allTextContents();
+/** The grid draws only the rows near the viewport; it says how many cards it holds. */
+const gridHolds = (page: Page, count: number) =>
+  expect(shownTab(page).locator('[data-cards]')).toHaveAttribute('data-cards', String(count));
 
 /** Scrolls the tab page to its end, which starts loading the next page. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -80,17 +83,42 @@ test('pulling up loads pages 2 and 3 of the largest category, then shows no more
   );
   await expect(cards(page)).toHaveCount(10);
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await gridHolds(page, 20);
   await page.waitForTimeout(400);
   await scrollToEnd(page);
   const { data } = (await (await pageThree).json()) as { data: { total: number; pages: number } };
   expect(data.pages).toBe(3);
-  await expect(cards(page)).toHaveCount(data.total);
+  await gridHolds(page, data.total);
   await page.waitForTimeout(400);
   await scrollToEnd(page);
   await expect(shownTab(page).locator('.srf-footer')).toHaveAttribute('data-status', 'noMore');
   await expect(shownTab(page).locator('.srf-footer')).toHaveText('');
   expect(asked.map((call) => call.page)).toEqual(['2', '3']);
+});
+
+test('a long grid draws the rows near the viewport and keeps its place across tabs', async ({ page }) => {
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  await gridHolds(page, 20);
+  await page.waitForTimeout(400);
+  const scroller = shownTab(page).locator('.srf-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, 1500));
+  await settled(page);
+  expect(await cards(page).count()).toBeLessThan(20);
+  /** The caption of the card in the middle of the screen. */
+  const middleCard = () =>
+    page.evaluate(
+      () => document.elementFromPoint(100, 422)?.closest('[data-testid="works-card"]')?.textContent,
+    );
+  const before = await middleCard();
+  expect(before).toBeTruthy();
+
+  await page.locator('nav').getByRole('button', { name: 'AI视频' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.locator('nav').getByRole('button', { name: 'AI写真' }).click();
+  await settled(page);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1500);
+  expect(await middleCard()).toBe(before);
 });
 
 test('search finds templates by a hot keyword and by a typed word', async ({ page }) => {
@@ -215,10 +243,13 @@ test.describe('late and failed answers', () => {
     await settled(page);
     await page.waitForTimeout(400);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(20);
-    const shown = await captions(page);
-    expect(new Set(shown).size).toBe(20);
+    await gridHolds(page, 20);
     expect(asked.map((call) => `${call.category}:${call.page}`)).toEqual(['1:2', '2:1', '1:1', '1:2']);
+    // The whole list, not only the drawn rows: what a card hands the creation screen.
+    await cards(page).first().click();
+    await expectRoute(page, '/Create');
+    const args = (await routeArguments(page, '/Create')) as { tempDetailModelList: { name: string }[] };
+    expect(new Set(args.tempDetailModelList.map((t) => t.name)).size).toBe(20);
   });
 
   test('a failed pull-down keeps the grid and shows the failed header; the next pull-up asks for page 2', async ({
@@ -235,7 +266,7 @@ test.describe('late and failed answers', () => {
     await expect(shownTab(page).getByText('暂无作品')).toHaveCount(0);
     await page.waitForTimeout(400);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(20);
+    await gridHolds(page, 20);
     expect(asked.map((call) => call.page)).toEqual(['1', '2']);
   });
 

@@ -6,6 +6,8 @@ import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_ca
 import { toFeatures } from '../../pages/works_card/open_card';
 import { template } from '../../test/template_fixtures';
 import type { JsonMap } from '../../toolkit/http/base_network_model';
+import { RefreshController } from '../../toolkit/refresh/refresh_controller';
+import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { WorksWidget } from './works_widget';
 
 const thumbnails = vi.hoisted(() => ({ thumbnailFile: vi.fn(), existing: new Set<string>() }));
@@ -159,5 +161,39 @@ describe('grid', () => {
         'blob:/CACHE/video_thumbnail/r.png',
       ),
     );
+  });
+});
+
+describe('grid in a scrolling page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the rows near the viewport, following the scroll, and says how many cards it holds', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const list = Array.from({ length: 500 }, (_, i) => template(i + 1));
+    const { container } = render(
+      <SmartRefresher controller={new RefreshController()}>
+        <WorksWidget onOpen={toFeatures} workList={[]} isLoading tempDetailModelList={list} />
+      </SmartRefresher>,
+    );
+    const captions = () => screen.getAllByTestId('works-card').map((card) => card.textContent);
+    const grid = container.querySelector<HTMLElement>('[data-cards]')!;
+    expect(grid.dataset.cards).toBe('500');
+    expect(captions()[0]).toBe('模板1');
+    expect(captions().length).toBeLessThan(30);
+
+    const scroller = container.querySelector<HTMLElement>('.srf-scroll')!;
+    const rowHeight = Number.parseFloat(grid.style.paddingBottom) / (250 - captions().length / 2);
+    await act(async () => {
+      scroller.scrollTop = rowHeight * 200;
+      fireEvent.scroll(scroller);
+    });
+    const drawn = captions();
+    expect(drawn.length).toBeLessThan(30);
+    // Row 200 holds templates 401 and 402; the rows drawn above it are the overscan.
+    expect(drawn).toContain('模板401');
+    expect(drawn).not.toContain('模板1');
+    const firstRow = (Number(drawn[0]!.slice(2)) - 1) / 2;
+    expect(Number.parseFloat(grid.style.paddingTop)).toBeCloseTo(firstRow * rowHeight, 3);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
@@ -9,6 +9,8 @@ import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
 import { cardPictureHeight, cardWidth } from './works_layout';
+import { useVisibleRows } from './visible_rows';
+import { useScrollParent } from '../../toolkit/scroll_parent';
 import './works_widget.css';
 
 export type OpenCard = (
@@ -173,80 +175,101 @@ interface ListRef {
   current: readonly TempDetailModel[];
 }
 
-/** Cards per block of the grid. */
-const chunkSize = 10;
-
-interface ChunkProps {
-  /** The templates or works of this block. */
+/** What the cards of a grid share. */
+interface CardsProps {
+  /** The templates or works of the whole grid. */
   items: readonly (TempDetailModel | ListData)[];
-  /** Index of the first item in the whole list. */
-  start: number;
   templates: boolean;
   list: ListRef;
   onOpen: OpenCard;
-  columnGap: number;
-  /** Height of the block before it is first laid out. */
-  estimatedHeight: number;
 }
 
-function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
-  return (
-    a.start === b.start &&
-    a.templates === b.templates &&
-    a.list === b.list &&
-    a.onOpen === b.onOpen &&
-    a.columnGap === b.columnGap &&
-    a.estimatedHeight === b.estimatedHeight &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => item === b.items[i])
-  );
+interface RangeProps extends CardsProps {
+  /** The cards drawn: `items[start]` up to (not including) `items[end]`. */
+  start: number;
+  end: number;
+}
+
+function sameRange(a: RangeProps, b: RangeProps): boolean {
+  if (a.start !== b.start || a.end !== b.end) return false;
+  if (a.templates !== b.templates || a.list !== b.list || a.onOpen !== b.onOpen) return false;
+  for (let i = a.start; i < a.end; i++) if (a.items[i] !== b.items[i]) return false;
+  return true;
 }
 
 /**
- * One block of the grid. A block whose cards did not change is not drawn again, and a block off
- * screen is neither laid out nor painted, so appending a page costs about one block whatever the
- * length of the list.
+ * A run of cards. A list that grows by a page does not draw it again unless its cards changed, and
+ * a card keeps its place (and its loaded picture) as long as its index and item do.
  */
-const GridChunk = memo(function GridChunk({
-  items,
-  start,
-  templates,
-  list,
-  onOpen,
-  columnGap,
-  estimatedHeight,
-}: ChunkProps) {
+const CardRange = memo(function CardRange({ items, templates, list, onOpen, start, end }: RangeProps) {
+  const cards = [];
+  for (let i = start; i < end && i < items.length; i++) {
+    const item = items[i];
+    cards.push(
+      templates ? (
+        <WorkCard
+          key={`${i}:${item.id}`}
+          template={item as TempDetailModel}
+          work={null}
+          list={list}
+          onOpen={onOpen}
+        />
+      ) : (
+        <WorkCard
+          key={`${i}:${item.id}`}
+          template={null}
+          work={item as ListData}
+          list={list}
+          onOpen={onOpen}
+        />
+      ),
+    );
+  }
+  return <>{cards}</>;
+}, sameRange);
+
+const columnGap = () => w(11);
+
+/** The height of a row of two cards in a grid `width` wide (the cards' 0.545 aspect ratio). */
+function rowHeightFor(width: number): number {
+  return (((width - columnGap()) / 2) * 200) / 109;
+}
+
+/**
+ * The grid inside a scrolling page: only the rows near the viewport are in the document, the rest
+ * stand as empty space above and below them, so that appending a page or scrolling costs a few rows
+ * whatever the length of the list.
+ */
+function VisibleCards({ scrollParent, ...cards }: CardsProps & { scrollParent: HTMLElement }) {
+  const host = useRef<HTMLDivElement>(null);
+  const { items } = cards;
+  const rows = Math.ceil(items.length / 2);
+  const { start, end, before, after } = useVisibleRows(
+    host,
+    scrollParent,
+    rows,
+    rowHeightFor,
+    cardWidth() * 2 + columnGap(),
+  );
+  const wanted = useMemo(() => ({ items, start, end, before, after }), [items, start, end, before, after]);
+  // Cards coming into range (a page appended, a scroll) are built in a render React can pause, so
+  // that building them never holds the page for long; the rows drawn stay in place meanwhile.
+  const drawn = useDeferredValue(wanted);
   return (
     <div
-      className="works-grid works-chunk"
-      style={{ columnGap, containIntrinsicSize: `auto ${estimatedHeight}px` }}
+      ref={host}
+      className="works-grid"
+      data-cards={drawn.items.length}
+      style={{ columnGap: columnGap(), paddingTop: drawn.before, paddingBottom: drawn.after }}
     >
-      {items.map((item, i) =>
-        templates ? (
-          <WorkCard
-            key={`${start + i}:${item.id}`}
-            template={item as TempDetailModel}
-            work={null}
-            list={list}
-            onOpen={onOpen}
-          />
-        ) : (
-          <WorkCard
-            key={`${start + i}:${item.id}`}
-            template={null}
-            work={item as ListData}
-            list={list}
-            onOpen={onOpen}
-          />
-        ),
-      )}
+      <CardRange {...cards} items={drawn.items} start={drawn.start * 2} end={drawn.end * 2} />
     </div>
   );
-}, sameChunk);
+}
 
 /**
  * The two-column grid of template or work cards. It sizes to its content (the page around it
- * scrolls), in blocks of ten cards.
+ * scrolls) and draws the rows near the viewport of that page; outside a scrolling page, all of them.
  */
 const WorksGrid = observer(function WorksGrid({
   workList,
@@ -257,31 +280,18 @@ const WorksGrid = observer(function WorksGrid({
 }: WorksWidgetProps) {
   const listRef = useRef<readonly TempDetailModel[]>(tempDetailModelList);
   listRef.current = tempDetailModelList;
+  const scrollParent = useScrollParent();
   const templates = tempDetailModelList.length > 0;
   const items: readonly (TempDetailModel | ListData)[] = templates ? tempDetailModelList : workList;
   if (items.length === 0) {
     if (failure) return <EmptyWorks failure={failure} />;
     return isLoading ? <div className="works-grid" /> : <EmptyWorks />;
   }
-  const rowHeight = cardWidth() / 0.545;
-  const chunks: ChunkProps[] = [];
-  for (let start = 0; start < items.length; start += chunkSize) {
-    const chunk = items.slice(start, start + chunkSize);
-    chunks.push({
-      items: chunk,
-      start,
-      templates,
-      list: listRef,
-      onOpen,
-      columnGap: w(11),
-      estimatedHeight: Math.ceil(chunk.length / 2) * rowHeight,
-    });
-  }
+  const cards: CardsProps = { items, templates, list: listRef, onOpen };
+  if (scrollParent) return <VisibleCards scrollParent={scrollParent} {...cards} />;
   return (
-    <div className="works-grid-blocks">
-      {chunks.map((chunk) => (
-        <GridChunk key={chunk.start} {...chunk} />
-      ))}
+    <div className="works-grid" style={{ columnGap: columnGap() }}>
+      <CardRange {...cards} start={0} end={items.length} />
     </div>
   );
 });

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ScrollController } from '../scroll_controller';
 import { MyMaterialScrollBehavior } from '../my_material_scroll_behavior';
+import { ScrollParent } from '../scroll_parent';
 import { ClassicFooter } from './classic_footer';
 import { ClassicHeader } from './classic_header';
 import { PullDriver } from './pull_driver';
@@ -58,7 +59,13 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
   const [ownScroll] = useState(() => new ScrollController());
   const scrollController = props.scrollController ?? ownScroll;
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Given to the content, whose long lists draw only the part near the viewport.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const bindScroll = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    setScrollElement(element);
+  }, []);
   const headerRef = useRef<HTMLDivElement>(null);
   // The latest props for the long-lived listeners, which are attached once per element.
   const latest = useRef(props);
@@ -118,11 +125,11 @@ export const SmartRefresher = observer(function SmartRefresher(props: SmartRefre
         </div>
       )}
       <div
-        ref={scrollRef}
+        ref={bindScroll}
         className={`srf-scroll ${MyMaterialScrollBehavior.className} ${scrollClassName ?? ''}`}
         style={scrollStyle}
       >
-        {children}
+        <ScrollParent.Provider value={scrollElement}>{children}</ScrollParent.Provider>
         {enablePullUp &&
           (footer ? (
             <FooterSlot controller={controller} render={footer} retry={retry} />

@@ -1,0 +1,260 @@
+/**
+ * Appending pages to the template grid, on both tabs ("AI写真" and "AI视频"), at 4× CPU: the first
+ * category of each collection holds 500 templates, and the grid is paged to its end by scrolling
+ * to the footer (49 pull-ups of 10 cards). Per appended page it records the long tasks (over 50 ms),
+ * the frames dropped between the pull-up and the settled page (gaps between animation frames) and
+ * the document's element count; then it flings the full grid up and down with touch gestures and
+ * counts the frames dropped. Three runs per tab; each figure is the median of the runs.
+ *
+ * Goals: no appended page with a long task up to 500 cards, the element count bounded by a few
+ * screens of cards (the same at card 500 as at card 60), no dropped frame while flinging.
+ */
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { openDatabase } from '../server/db/database';
+import { seedCatalogue } from '../server/db/seed';
+import { launchChromium, median, printRow, signIn, startDemoServer } from './support';
+
+const targetCards = 500;
+const runs = Number(process.env.BENCH_RUNS || 3);
+
+/**
+ * A data folder whose first category of each collection holds `targetCards` templates: the seed
+ * catalogue, with that category's templates repeated. Each copy's pictures get an address of their
+ * own (a query the file server ignores), so every card downloads and caches its own picture.
+ */
+function prepareDataDir(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-paging-'));
+  const db = openDatabase(join(dataDir, 'xqhx.db'));
+  seedCatalogue(db);
+  const insert = db.prepare(
+    'INSERT INTO templates (category_id, name, cover, media, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const type of [1, 2]) {
+    const { id: categoryId } = db
+      .prepare('SELECT id FROM categories WHERE type = ? ORDER BY sort, id LIMIT 1')
+      .get(type) as { id: number };
+    const seeded = db
+      .prepare('SELECT name, cover, media, created_at FROM templates WHERE category_id = ? ORDER BY sort, id')
+      .all(categoryId) as { name: string; cover: string; media: string; created_at: number }[];
+    db.transaction(() => {
+      for (let n = seeded.length; n < targetCards; n++) {
+        const original = seeded[n % seeded.length];
+        const copy = (path: string) => (path ? `${path}?copy=${n}` : path);
+        const media = (JSON.parse(original.media) as string[]).map(copy);
+        insert.run(
+          categoryId,
+          `${original.name} ${n + 1}`,
+          copy(original.cover),
+          JSON.stringify(media),
+          n,
+          original.created_at,
+        );
+      }
+    })();
+  }
+  db.close();
+  return dataDir;
+}
+
+interface PageFigures {
+  cards: number;
+  longTasks: number;
+  longTaskMs: number;
+  droppedFrames: number;
+  domNodes: number;
+}
+
+interface RunFigures {
+  pages: PageFigures[];
+  flingDropped: number;
+  flingLongTasks: number;
+  flingDomNodes: number;
+}
+
+/**
+ * Installed before the app starts: long tasks and animation-frame gaps, taken in slices. A frame
+ * more than one and a half 60 Hz periods after the one before counts the periods it missed. (A
+ * script text: tsx would wrap the functions of a page function in a helper the page lacks.)
+ */
+const probes = `
+  window.benchLongTasks = [];
+  window.benchDropped = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  let last = 0;
+  requestAnimationFrame(function frame(now) {
+    if (last && now - last > (1000 / 60) * 1.5) window.benchDropped += Math.round((now - last) / (1000 / 60)) - 1;
+    last = now;
+    requestAnimationFrame(frame);
+  });
+`;
+
+async function takeProbes(page: Page): Promise<{ longTasks: number[]; dropped: number; domNodes: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number[]; benchDropped: number };
+    const dropped = w.benchDropped;
+    w.benchDropped = 0;
+    return {
+      longTasks: w.benchLongTasks.splice(0),
+      dropped,
+      domNodes: document.getElementsByTagName('*').length,
+    };
+  });
+}
+
+const activeTab = '.keep-alive[data-active="true"]';
+
+/** Cards the active grid holds: the drawn cards, or the grid's own count when it draws only some. */
+function loadedCards(page: Page): Promise<number> {
+  return page.evaluate((activeTab) => {
+    const drawn = document.querySelectorAll(`${activeTab} [data-testid="works-card"]`).length;
+    const grid = document.querySelector<HTMLElement>(`${activeTab} [data-cards]`);
+    return Math.max(drawn, Number(grid?.dataset.cards ?? 0));
+  }, activeTab);
+}
+
+async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probes });
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await page.goto(url);
+    await signIn(page);
+    if (tab !== 'AI写真') await page.locator('nav').getByRole('button', { name: tab }).click();
+    await page.waitForFunction(
+      (activeTab) => document.querySelectorAll(`${activeTab} [data-load-state="completed"]`).length >= 4,
+      activeTab,
+      { timeout: 30_000 },
+    );
+    const scroller = page.locator(`${activeTab} .srf-scroll`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(500);
+    await takeProbes(page);
+
+    const pages: PageFigures[] = [];
+    let cards = await loadedCards(page);
+    while (cards < targetCards) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const before = cards;
+      await page.waitForFunction(
+        ({ before, activeTab }) => {
+          const drawn = document.querySelectorAll(`${activeTab} [data-testid="works-card"]`).length;
+          const grid = document.querySelector<HTMLElement>(`${activeTab} [data-cards]`);
+          return Math.max(drawn, Number(grid?.dataset.cards ?? 0)) > before;
+        },
+        { before, activeTab },
+        { timeout: 30_000 },
+      );
+      cards = await loadedCards(page);
+      // The footer ignores the end of the list for a moment after a load; the page's pictures
+      // arrive meanwhile.
+      await page.waitForTimeout(400);
+      const probes = await takeProbes(page);
+      pages.push({
+        cards,
+        longTasks: probes.longTasks.length,
+        longTaskMs: probes.longTasks.reduce((a, b) => a + b, 0),
+        droppedFrames: probes.dropped,
+        domNodes: probes.domNodes,
+      });
+    }
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(1000);
+    await takeProbes(page);
+    let flingDomNodes = 0;
+    for (let fling = 0; fling < 6; fling++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 600,
+        yDistance: fling < 3 ? -600 : 600,
+        speed: 3000,
+        gestureSourceType: 'touch',
+      });
+      await page.waitForTimeout(800);
+      flingDomNodes = Math.max(flingDomNodes, (await takeProbesKeep(page)).domNodes);
+    }
+    const fling = await takeProbes(page);
+    return {
+      pages,
+      flingDropped: fling.dropped,
+      flingLongTasks: fling.longTasks.length,
+      flingDomNodes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The element count alone, leaving the probes running. */
+function takeProbesKeep(page: Page): Promise<{ domNodes: number }> {
+  return page.evaluate(() => ({ domNodes: document.getElementsByTagName('*').length }));
+}
+
+function tabFigures(tab: string, results: RunFigures[]): void {
+  const m = (pick: (r: RunFigures) => number) => median(results.map(pick));
+  const sum = (pages: PageFigures[], key: keyof PageFigures) => pages.reduce((a, p) => a + p[key], 0);
+  const pagesWithLongTask = m((r) => r.pages.filter((p) => p.longTasks > 0).length);
+  const appended = m((r) => r.pages.length);
+  const firstTen = m((r) => sum(r.pages.slice(0, 10), 'longTaskMs'));
+  const lastTen = m((r) => sum(r.pages.slice(-10), 'longTaskMs'));
+  const domAt = (cards: number) => m((r) => r.pages.find((p) => p.cards >= cards)?.domNodes ?? NaN);
+  const domMax = m((r) => Math.max(...r.pages.map((p) => p.domNodes)));
+  console.log(`${tab}, 4× CPU, ${results.length} runs (medians)`);
+  printRow(
+    `appended pages with a long task, up to ${targetCards} cards`,
+    `${pagesWithLongTask} of ${appended}`,
+    'goal 0',
+  );
+  printRow(
+    'long tasks while appending (count / total)',
+    `${m((r) => sum(r.pages, 'longTasks'))} / ${m((r) => sum(r.pages, 'longTaskMs')).toFixed(0)} ms`,
+    'goal 0',
+  );
+  printRow(
+    'long-task time, first 10 pages → last 10',
+    `${firstTen.toFixed(0)} → ${lastTen.toFixed(0)} ms`,
+    'goal the same (0 → 0)',
+  );
+  printRow('frames dropped while appending', `${m((r) => sum(r.pages, 'droppedFrames'))}`, '');
+  printRow(
+    'DOM elements at card 60 / 250 / 500 (max)',
+    `${domAt(60)} / ${domAt(250)} / ${domAt(targetCards)} (${domMax})`,
+    'goal bounded (the same at 500 as at 60)',
+  );
+  printRow(
+    'frames dropped flinging 6 × 600 px (long tasks)',
+    `${m((r) => r.flingDropped)} (${m((r) => r.flingLongTasks)})`,
+    'goal 0',
+  );
+  printRow('DOM elements while flinging (max)', `${m((r) => r.flingDomNodes)}`, '');
+}
+
+export async function run(): Promise<void> {
+  console.log(`load average before: ${execSync('uptime').toString().trim()}`);
+  const server = await startDemoServer({ DATA_DIR: prepareDataDir(), LOG: '0' });
+  const browser = await launchChromium();
+  try {
+    for (const tab of ['AI写真', 'AI视频']) {
+      const results: RunFigures[] = [];
+      for (let i = 0; i < runs; i++) results.push(await oneRun(browser, server.url, tab));
+      tabFigures(tab, results);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`load average after: ${execSync('uptime').toString().trim()}`);
+}
