@@ -4,52 +4,11 @@
  * (over 50 ms) of each phase and the JS heap growth (after garbage collection) from the first page
  * to the 300th card.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { openDatabase } from '../server/db/database';
-import { seedCatalogue } from '../server/db/seed';
 import { launchChromium, signIn, printRow, startDemoServer } from './support';
+import { longCatalogueDataDir } from './long_catalogue';
 
 const targetCards = 300;
-
-/**
- * A data folder whose first AI写真 category holds `targetCards` templates: the seed catalogue,
- * with that category's templates repeated. Each copy's pictures get an address of their own (a
- * query the file server ignores), so every card downloads and caches its own picture.
- */
-function prepareDataDir(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-grid-'));
-  const db = openDatabase(join(dataDir, 'xqhx.db'));
-  seedCatalogue(db);
-  const { id: categoryId } = db
-    .prepare('SELECT id FROM categories WHERE type = 1 ORDER BY sort, id LIMIT 1')
-    .get() as { id: number };
-  const seeded = db
-    .prepare('SELECT name, cover, media, created_at FROM templates WHERE category_id = ? ORDER BY sort, id')
-    .all(categoryId) as { name: string; cover: string; media: string; created_at: number }[];
-  const insert = db.prepare(
-    'INSERT INTO templates (category_id, name, cover, media, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let n = seeded.length; n < targetCards; n++) {
-      const original = seeded[n % seeded.length];
-      const copy = (path: string) => (path ? `${path}?copy=${n}` : path);
-      const media = (JSON.parse(original.media) as string[]).map(copy);
-      insert.run(
-        categoryId,
-        `${original.name} ${n + 1}`,
-        copy(original.cover),
-        JSON.stringify(media),
-        n,
-        original.created_at,
-      );
-    }
-  })();
-  db.close();
-  return dataDir;
-}
 
 interface LongTasks {
   count: number;
@@ -79,7 +38,7 @@ const cardCount = (page: Page) =>
     .evaluate((grid) => Number((grid as HTMLElement).dataset.cards));
 
 export async function run(): Promise<void> {
-  const dataDir = prepareDataDir();
+  const dataDir = longCatalogueDataDir('grid', targetCards, [1]);
   const server = await startDemoServer({ DATA_DIR: dataDir, LOG: '0' });
   const browser = await launchChromium();
   try {

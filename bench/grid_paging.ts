@@ -10,55 +10,12 @@
  * screens of cards (the same at card 500 as at card 60), no dropped frame while flinging.
  */
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { openDatabase } from '../server/db/database';
-import { seedCatalogue } from '../server/db/seed';
 import { launchChromium, median, printRow, signIn, startDemoServer } from './support';
+import { longCatalogueDataDir } from './long_catalogue';
 
 const targetCards = 500;
 const runs = Number(process.env.BENCH_RUNS || 3);
-
-/**
- * A data folder whose first category of each collection holds `targetCards` templates: the seed
- * catalogue, with that category's templates repeated. Each copy's pictures get an address of their
- * own (a query the file server ignores), so every card downloads and caches its own picture.
- */
-function prepareDataDir(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-bench-paging-'));
-  const db = openDatabase(join(dataDir, 'xqhx.db'));
-  seedCatalogue(db);
-  const insert = db.prepare(
-    'INSERT INTO templates (category_id, name, cover, media, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const type of [1, 2]) {
-    const { id: categoryId } = db
-      .prepare('SELECT id FROM categories WHERE type = ? ORDER BY sort, id LIMIT 1')
-      .get(type) as { id: number };
-    const seeded = db
-      .prepare('SELECT name, cover, media, created_at FROM templates WHERE category_id = ? ORDER BY sort, id')
-      .all(categoryId) as { name: string; cover: string; media: string; created_at: number }[];
-    db.transaction(() => {
-      for (let n = seeded.length; n < targetCards; n++) {
-        const original = seeded[n % seeded.length];
-        const copy = (path: string) => (path ? `${path}?copy=${n}` : path);
-        const media = (JSON.parse(original.media) as string[]).map(copy);
-        insert.run(
-          categoryId,
-          `${original.name} ${n + 1}`,
-          copy(original.cover),
-          JSON.stringify(media),
-          n,
-          original.created_at,
-        );
-      }
-    })();
-  }
-  db.close();
-  return dataDir;
-}
 
 interface PageFigures {
   cards: number;
@@ -244,7 +201,10 @@ function tabFigures(tab: string, results: RunFigures[]): void {
 
 export async function run(): Promise<void> {
   console.log(`load average before: ${execSync('uptime').toString().trim()}`);
-  const server = await startDemoServer({ DATA_DIR: prepareDataDir(), LOG: '0' });
+  const server = await startDemoServer({
+    DATA_DIR: longCatalogueDataDir('paging', targetCards, [1, 2]),
+    LOG: '0',
+  });
   const browser = await launchChromium();
   try {
     for (const tab of ['AI写真', 'AI视频']) {
