@@ -1,5 +1,5 @@
 /**
- * `test` and `expect` for every end-to-end spec: import them from here, not from '@playwright/test'.
+ * `test` and `expect` for every end-to-end test file: import them from here, not from '@playwright/test'.
  *
  * Each Playwright worker runs its own demo server in the worker's process, with its own fresh data
  * folder and fault injection on, on port `E2E_PORT` (default 8791) + the worker's index, or on a
