@@ -55,7 +55,7 @@ export default tseslint.config(
         {
           paths: [
             {
-              name: 'better-sqlite3',
+              name: 'libsql',
               message: 'The database is opened in server/db/ and used through the stores.',
             },
           ],

@@ -6,9 +6,9 @@
  */
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { defaultBuildSettings } from '../build_settings';
+import { openSqlite } from '../server/db/sqlite';
 import { median, printRow, startDemoServer } from './support';
 
 const CONNECTIONS = 100;
@@ -177,7 +177,7 @@ async function longConversation(base: URL, dataDir: string): Promise<{ token: st
     image: '',
     type: 1,
   });
-  const db = new Database(join(dataDir, 'xqhx.db'));
+  const db = openSqlite(join(dataDir, 'xqhx.db'));
   db.pragma('busy_timeout = 5000');
   const insert = db.prepare(
     `INSERT INTO feedback_messages (feedback_id, user_id, admin_user_id, text, awaiting_reply, created_at)

@@ -41,7 +41,7 @@ describe('server layer rule of the lint config', () => {
     // The database is reached through the stores only.
     ['server/routes/fixture.ts', "import type { Db } from '../db/database';", 'routes/ may not import db/'],
     ['server/auth.ts', "import { openDatabase } from './db/database';", 'auth.ts may not import db/'],
-    ['server/routes/fixture.ts', "import Database from 'better-sqlite3';", 'server/db/'],
+    ['server/routes/fixture.ts', "import Database from 'libsql';", 'server/db/'],
   ])('%s: %s fails', async (path, code, message) => {
     const errors = await serverErrors(path, code);
     expect(errors).toHaveLength(1);
@@ -53,9 +53,9 @@ describe('server layer rule of the lint config', () => {
     ['server/routes/fixture.ts', "import { requestUser } from '../auth';"],
     ['server/stores/fixture.ts', "import type { Db } from '../db/database';"],
     ['server/stores/fixture.ts', "import { avatarPath } from '../seed/catalogue';"],
-    ['server/db/fixture.ts', "import Database from 'better-sqlite3';"],
+    ['server/db/fixture.ts', "import Database from 'libsql';"],
     ['server/app.ts', "import { openDatabase } from './db/database';"],
-    ['server/tests/fixture.test.ts', "import Database from 'better-sqlite3';"],
+    ['server/tests/fixture.test.ts', "import Database from 'libsql';"],
   ])('%s: %s passes', async (path, code) => {
     expect(await serverErrors(path, code)).toEqual([]);
   });

@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export type Db = Database.Database;
+import { openSqlite, type Db } from './sqlite';
+
+export type { Db, Statement } from './sqlite';
 
 /**
  * Schema versions, applied in order; `PRAGMA user_version` records how many have run. Times are
@@ -150,31 +151,12 @@ const migrations: string[] = [
 
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = openSqlite(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  reusePreparedStatements(db);
   return db;
-}
-
-/**
- * Compiles each SQL text once: the stores prepare their statements where they use them, and
- * compiling again on every request was a good part of a request's time. Every SQL text is written
- * in the code (values are always bound), so there are only as many as the code has.
- */
-function reusePreparedStatements(db: Db): void {
-  const prepare = db.prepare.bind(db);
-  const compiled = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = prepare(sql);
-      compiled.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openSqlite } from '../db/sqlite';
 import { Errno } from '../envelope';
 import {
   ApiClient,
@@ -37,7 +37,7 @@ describe('WeChat sign-in', () => {
     expect(info).toMatchObject({ user_id: user.user_id, nickname: user.nickname });
     expect(info).not.toHaveProperty('token');
 
-    const db = new Database(join(server.dataDir, 'xqhx.db'), { readonly: true });
+    const db = openSqlite(join(server.dataDir, 'xqhx.db'), { readonly: true });
     const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     db.close();
     expect(stored.map((row) => row.token_hash)).toContain(
@@ -195,7 +195,7 @@ describe('device registration', () => {
   const register = async (query: Record<string, string | number | undefined>): Promise<Device> =>
     ok(await anonymous.post<Device>('device/save', query));
   const linkedUser = (deviceId: number): number | null => {
-    const db = new Database(join(server.dataDir, 'xqhx.db'), { readonly: true });
+    const db = openSqlite(join(server.dataDir, 'xqhx.db'), { readonly: true });
     const row = db.prepare('SELECT user_id FROM devices WHERE id = ?').get(deviceId) as {
       user_id: number | null;
     };

@@ -53,7 +53,8 @@ describe('a full disk', () => {
 
   afterAll(async () => {
     await server.close(true);
-    if (mounted) execFileSync('umount', [mounted]);
+    // Lazily: the closed database keeps its file open until its statements are collected.
+    if (mounted) execFileSync('umount', ['--lazy', mounted]);
     removeDir(dataDir);
   });
 
