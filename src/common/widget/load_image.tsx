@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useScrollParent } from '../../toolkit/scroll_parent';
 import type { DecodeSize } from './decode_size';
 import { imageCache } from './image_cache';
 import { FailedPicture, TintedAsset, loadingFill, type BoxFit } from './image_placeholders';
 import { ImageLoadType, errorImageName, getImgPath, initCache, initImageType } from './load_image_rules';
 import { assetUrl } from './asset_path';
+import { useNearViewport } from './near_viewport';
 import './load_image.css';
 
 export type { BoxFit } from './image_placeholders';
@@ -26,6 +28,11 @@ export interface LoadImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * "lazy": a network picture is asked for only when it comes near the viewport of the page that
+   * scrolls it (see `useNearViewport`), unless it is in memory already.
+   */
+  loading?: 'eager' | 'lazy';
 }
 
 type LoadState = 'loading' | 'completed' | 'failed';
@@ -89,8 +96,9 @@ function AssetPicture({
 }
 
 /**
- * A network picture through the image cache: a translucent grey box while it loads, the picture
- * once it has loaded, the failed placeholder when it cannot be had.
+ * A network picture through the image cache: a translucent grey box while it loads (or, when lazy,
+ * until it comes near the viewport), the picture once it has loaded, the failed placeholder when it
+ * cannot be had.
  */
 function NetPicture({
   address,
@@ -101,6 +109,7 @@ function NetPicture({
   alt,
   className,
   style,
+  lazy,
 }: {
   address: string;
   frame: Frame;
@@ -108,6 +117,7 @@ function NetPicture({
   alt: string;
   className?: string;
   style?: CSSProperties;
+  lazy: boolean;
 } & DecodeSize) {
   // What is shown depends on the address and the decode size; a change of either starts over
   // (during render, so no frame shows the previous picture).
@@ -119,8 +129,11 @@ function NetPicture({
   });
   const [view, setView] = useState<{ key: string; src?: string; state: LoadState }>(fresh);
   if (view.key !== key) setView(fresh());
+  const box = useRef<HTMLSpanElement>(null);
+  const near = useNearViewport(box, useScrollParent(), lazy && !view.src);
 
   useEffect(() => {
+    if (!near) return;
     const decode = { decodeWidth, decodeHeight };
     const key = `${address}#${decodeWidth}x${decodeHeight}`;
     let live = true;
@@ -139,11 +152,12 @@ function NetPicture({
       live = false;
       if (held) imageCache.release(address, decode);
     };
-  }, [address, decodeWidth, decodeHeight]);
+  }, [address, decodeWidth, decodeHeight, near]);
 
   const state = view.key === key ? view.state : 'loading';
   return (
     <span
+      ref={box}
       className={`load-image ${className ?? ''}`}
       data-image-type={ImageLoadType.net}
       data-load-state={state}
@@ -194,6 +208,7 @@ export function LoadImage({
   alt = '',
   className,
   style,
+  loading = 'eager',
 }: LoadImageProps) {
   const { type, address } = useMemo(() => initImageType(url), [url]);
   const size = useMemo(() => initCache(width, height), [width, height]);
@@ -213,6 +228,7 @@ export function LoadImage({
         alt={alt}
         className={className}
         style={style}
+        lazy={loading === 'lazy'}
       />
     );
   }

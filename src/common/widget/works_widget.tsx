@@ -109,7 +109,14 @@ const WorkCard = observer(function WorkCard({
         {video ? (
           <FileImage path={thumbnail.path} settled={thumbnail.settled} borderRadius={radius} />
         ) : (
-          <LoadImage url={address} width={width} height={pictureHeight} fit="cover" borderRadius={radius} />
+          <LoadImage
+            url={address}
+            width={width}
+            height={pictureHeight}
+            fit="cover"
+            borderRadius={radius}
+            loading="lazy"
+          />
         )}
         <WorkStateBadge state={workState(work)} />
         {hasPlayMark(template, work) && (
