@@ -39,8 +39,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       chromiumFloorPlugin(),
-      // The entry's own parts (main.tsx evaluates them one task each), the screens a start can end
-      // on, and the plugins' browser code the start waits for on the way
+      // The entry's own parts (main.tsx evaluates them one task each), the screen a signed-in start
+      // ends on (login's code is fetched during the splash when a start ends there), and the
+      // plugins' browser code the start waits for on the way
       // (stored preferences and token, the connection, the device registration's identifiers, the
       // picture cache).
       firstScreenChunks([
@@ -48,7 +49,6 @@ export default defineConfig(({ mode }) => {
         'src/init.ts',
         'src/app.tsx',
         'src/pages/home/view.tsx',
-        'src/pages/login/view.tsx',
         '@capacitor/preferences/dist/esm/web.js',
         '@aparajita/capacitor-secure-storage/dist/esm/web.js',
         '@capacitor/device/dist/esm/web.js',

@@ -83,7 +83,8 @@ async function newContext(browser: Browser, token: string, { rttMs = 0, density 
       true,
     );
     new MutationObserver((_, observer) => {
-      if (!('dialog' in marks) && document.querySelector('[role="dialog"]')) {
+      // The overlay's dialogs are <dialog> elements, open once shown.
+      if (!('dialog' in marks) && document.querySelector('dialog[open], [role="dialog"]')) {
         requestAnimationFrame(() => (marks.dialog = performance.now()));
       }
       if (document.querySelector('section[data-route="/home"][aria-hidden="false"]')) {

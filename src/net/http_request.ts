@@ -33,6 +33,7 @@ export class HttpRequest {
    * and before the first endpoint call. A second call returns the same client.
    */
   static start(): HttpRequest {
+    backgroundDecoder.warmUp();
     return (HttpRequest.singleton ??= new HttpRequest({}));
   }
 

@@ -1,4 +1,6 @@
 import { Nav } from '../toolkit/navigator/navigator';
+import { Get } from '../toolkit/registry';
+import { Session } from '../toolkit/session';
 import { findPage, preloadPages } from './app_router';
 
 /** How long an idle moment is waited for before the screens load anyway. */
@@ -14,19 +16,16 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work)));
 }
 
-/** The screens a start ends on; index.html fetches their code with the entry (modulepreload). */
-const firstScreens = ['/home', '/login'];
-
 /**
- * Readies the code of the screens a start ends on at the first idle moment (it is already
- * fetched), so that the screen is drawn as soon as the start leaves the splash.
+ * Readies the code of the screen this start ends on at the first idle moment, so that the screen
+ * is drawn as soon as the start leaves the splash: home for a signed-in user (index.html has
+ * fetched its code with the entry), else login, whose code the splash's two seconds leave time to
+ * fetch (from the app's own files on a phone). The other one loads with the later screens.
  */
 export function readyFirstScreens(): void {
   whenIdle(() => {
-    for (const name of firstScreens) {
-      const page = findPage(name)?.page;
-      if (page && 'preload' in page) void page.preload().catch(() => undefined);
-    }
+    const page = findPage(Get.find(Session).signedIn ? '/home' : '/login')?.page;
+    if (page && 'preload' in page) void page.preload().catch(() => undefined);
   });
 }
 

@@ -4,6 +4,7 @@ import { useController } from '../../toolkit/use_controller';
 import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { AgreementLink } from '../../common/agreement_link';
 import { PrivacyAgreementDialogLogic } from './logic';
+import { consentText as t } from './text_ahead';
 import './privacy_agreement_dialog.css';
 
 export interface PrivacyAgreementDialogProps {
@@ -21,13 +22,14 @@ export const PrivacyAgreementDialog = observer(function PrivacyAgreementDialog({
   return (
     <div className="privacy-dialog">
       <h2 id={titleId} className="privacy-dialog-title">
-        用户隐私保护政策
+        {t.title}
       </h2>
       <p className="privacy-dialog-text">
-        我们非常重视您的个人信息和隐私保护，为了更好的保障您的个人权益，在您使用我们的产品之前，请仔细阅读。
-        <AgreementLink agreement="user_protocol">《用户协议》</AgreementLink>和
-        <AgreementLink agreement="privacy">《隐私政策》</AgreementLink>
-        的所有条款，同意并接受全部条款后开始使用我们的产品和服务。
+        {t.lead}
+        <AgreementLink agreement="user_protocol">{t.userProtocol}</AgreementLink>
+        {t.and}
+        <AgreementLink agreement="privacy">{t.privacy}</AgreementLink>
+        {t.tail}
       </p>
       <div className="privacy-dialog-actions">
         <button
@@ -35,14 +37,14 @@ export const PrivacyAgreementDialog = observer(function PrivacyAgreementDialog({
           className="touch-target privacy-dialog-btn privacy-dialog-refuse"
           onClick={() => void logic.backApp()}
         >
-          不同意
+          {t.refuse}
         </button>
         <button
           type="button"
           className="touch-target privacy-dialog-btn privacy-dialog-agree"
           onClick={() => logic.onAgreeTap()}
         >
-          同意
+          {t.agree}
         </button>
       </div>
     </div>

@@ -197,4 +197,20 @@ describe('background decoding', () => {
     expect([first, second].map((value) => (value as TempModel).total)).toEqual([2, 2]);
     expect(spawn).toHaveBeenCalledTimes(1);
   });
+
+  it('starts the worker ahead once, and decodes inline when it then fails to load', async () => {
+    const dead = new EventTarget() as EventTarget & DecodeWorker;
+    dead.postMessage = vi.fn();
+    const spawn = vi.fn(() => dead);
+    const background = new WorkerCompute(spawn);
+    background.warmUp();
+    background.warmUp();
+    expect(spawn).toHaveBeenCalledTimes(1);
+    dead.dispatchEvent(new Event('error'));
+    background.warmUp();
+    const value = await background.compute(bean(page));
+    expect((value as TempModel).total).toBe(2);
+    expect(dead.postMessage).not.toHaveBeenCalled();
+    expect(spawn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -118,6 +118,14 @@ export class WorkerCompute {
     });
   };
 
+  /**
+   * Starts the worker ahead of the first reply, so that fetching and starting its code is not
+   * added to the first answer the start waits for.
+   */
+  warmUp(): void {
+    if (!this.broken) this.start();
+  }
+
   private async inline<T>(bean: _MapBean<T>): Promise<T | T[]> {
     return _mapCompute(bean);
   }

@@ -3,6 +3,7 @@ import { Controller } from '../../toolkit/registry';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { settings } from '../../constant/settings';
 import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
+import { layOutConsentTextAhead } from '../../dialog/privacy_agreement_dialog/text_ahead';
 import { SplashState } from './state';
 import { nextProgress } from './progress';
 import { watchAppLifecycle } from './lifecycle';
@@ -44,7 +45,10 @@ export class SplashLogic extends Controller {
     if (PrefKeys.privacyType.get(this.state.prefs)) {
       void this.userAgree();
     } else {
-      showPrivacyAgreementDialog(() => void this.userAgree());
+      // Its words are laid out a few at a time first: at once, with the dialog, they are one long task.
+      void layOutConsentTextAhead().then(() => {
+        if (!this.closed) showPrivacyAgreementDialog(() => void this.userAgree());
+      });
     }
   }
 
