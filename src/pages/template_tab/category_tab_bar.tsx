@@ -18,6 +18,8 @@ export interface CategoryTabBarProps {
  */
 export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: CategoryTabBarProps) {
   const rowRef = useRef<HTMLDivElement>(null);
+  /** Whether the row may have been scrolled: by the user, or to bring a selected tab in. */
+  const scrolled = useRef(false);
   const theme = AppTheme.mainTheme.tabBar;
   const height = h(25);
   // The scroller reaches past the row on every side, so that it does not cut off the tabs'
@@ -26,6 +28,10 @@ export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: Categ
 
   useEffect(() => {
     const row = rowRef.current;
+    // The first tab of a row not yet scrolled is in view: no layout to read for it, which keeps
+    // the measuring off the tab page's first frame.
+    if (selectedIndex === 0 && !scrolled.current) return;
+    scrolled.current = true;
     const tab = row?.children[selectedIndex] as HTMLElement | undefined;
     if (!row || !tab) return;
     // Within the row as drawn: the scroller's own padding (its reach past the row) left out.
@@ -41,6 +47,7 @@ export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: Categ
       ref={rowRef}
       role="tablist"
       className={MyMaterialScrollBehavior.className}
+      onScroll={() => (scrolled.current = true)}
       style={{
         display: 'flex',
         overflowX: 'auto',
