@@ -58,16 +58,19 @@ test('a first start asks for consent and sends nothing before "同意"', async (
 
   await agreeConsent(page);
   await expectRoute(page, '/login');
-  expect(api).toEqual(
-    expect.arrayContaining([
-      'device/save',
-      'device/record',
-      'face/temp_category/list',
-      'app/version/detail',
-      'system/setting/agreement',
-      'app/version/fresh',
-    ]),
-  );
+  // The login screen asks for its own texts once it is drawn: wait for them rather than race them.
+  await expect
+    .poll(() => api)
+    .toEqual(
+      expect.arrayContaining([
+        'device/save',
+        'device/record',
+        'face/temp_category/list',
+        'app/version/detail',
+        'system/setting/agreement',
+        'app/version/fresh',
+      ]),
+    );
   expect(api.indexOf('device/save')).toBeLessThan(api.indexOf('app/version/detail'));
 });
 
