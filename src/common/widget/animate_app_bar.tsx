@@ -42,8 +42,14 @@ export const AnimateAppBar = observer(function AnimateAppBar({
   const barRef = useRef<HTMLElement>(null);
   useEffect(() => {
     const bar = barRef.current!;
+    // Written only when it changes: a write between the scroll listeners' reads of the page's
+    // size would make each of them lay the page out again.
+    let shown = '';
     const follow = (offset: number) => {
-      bar.style.backgroundColor = background(offset);
+      const next = background(offset);
+      if (next === shown) return;
+      shown = next;
+      bar.style.backgroundColor = next;
     };
     follow(scrollController.offset);
     return scrollController.addListener(follow);

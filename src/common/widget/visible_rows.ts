@@ -75,6 +75,10 @@ export function useVisibleRows(
     scrollMargin: margin,
     overscan: overscanRows,
     initialRect: { width: ScreenUtil.width, height: ScreenUtil.height },
+    // A new range is drawn after the scroll event rather than inside it, where the other scroll
+    // listeners' reads of the page would lay out the rows it has just changed. The rows drawn
+    // beyond the edges cover the frame it waits.
+    useFlushSync: false,
   });
   // Every row's place follows from the row height: lay them out anew when it changes.
   const laidOutHeight = useRef(rowHeight);

@@ -1,4 +1,4 @@
-import { runInAction, type IObservableArray } from 'mobx';
+import { computed, makeObservable, runInAction, type IObservableArray } from 'mobx';
 import type { CategoryModel } from '../../model/CategoryModel';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { Nav } from '../../toolkit/navigator/navigator';
@@ -26,6 +26,9 @@ export abstract class TemplateTabLogic<S extends TemplateTabState> extends Contr
     const collection = state.advanceService.collection(type);
     if (!collection) throw new Error(`no template collection ${type}`);
     this.collection = collection;
+    // Every request and answer replaces the paging state; what the page draws changes far less
+    // often (list, empty, failed), and only that change redraws the page around the grid.
+    makeObservable(this, { display: computed });
   }
 
   get categoryList(): IObservableArray<CategoryModel> {
