@@ -46,9 +46,12 @@ export class SplashLogic extends Controller {
       void this.userAgree();
     } else {
       // Its words are laid out a few at a time first: at once, with the dialog, they are one long task.
-      void layOutConsentTextAhead().then(() => {
-        if (!this.closed) showPrivacyAgreementDialog(() => void this.userAgree());
-      });
+      // Only a head start: the dialog opens whether or not it could be taken.
+      void layOutConsentTextAhead()
+        .catch(() => undefined)
+        .then(() => {
+          if (!this.closed) showPrivacyAgreementDialog(() => void this.userAgree());
+        });
     }
   }
 
