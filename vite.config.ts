@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { browserslistToTargets } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { buildSettings } from './build_settings.ts';
 import { chromiumFloor, floorBrowsers, floorQuery } from './browser_floor.ts';
+import { axiosWithoutFetch } from './axios_without_fetch.ts';
 import { firstScreenChunks } from './first_screen_chunks.ts';
+import { jsxOnPreact, reactOnPreact } from './react_on_preact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettings(process.env, mode === 'production');
   return {
     plugins: [
-      react(),
+      axiosWithoutFetch(),
       chromiumFloorPlugin(),
       // The entry's own parts (main.tsx evaluates them one task each), the screen a signed-in start
       // ends on (login's code is fetched during the splash when a start ends there), and the
@@ -45,7 +46,7 @@ export default defineConfig(({ mode }) => {
       // (stored preferences and token, the connection, the device registration's identifiers, the
       // picture cache).
       firstScreenChunks([
-        'react-dom/client.js',
+        'preact/compat/client.mjs',
         'src/init.ts',
         'src/app.tsx',
         'src/pages/home/view.tsx',
@@ -57,6 +58,8 @@ export default defineConfig(({ mode }) => {
         '@capacitor/network/dist/esm/web.js',
       ]),
     ],
+    resolve: { alias: reactOnPreact },
+    oxc: { jsx: jsxOnPreact },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_SETTINGS__: JSON.stringify(settings),

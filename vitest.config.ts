@@ -1,6 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { defaultBuildSettings } from './build_settings.ts';
+import { jsxOnPreact, reactOnPreact } from './react_on_preact.ts';
 
 const define = {
   __APP_VERSION__: JSON.stringify('1.0.3'),
@@ -11,12 +12,23 @@ const define = {
 // busy machine a test that imports a fresh module graph needs far more than the default 5 s.
 const testTimeout = 20_000;
 
+const testingLibrary = fileURLToPath(new URL('./src/test/testing_library.ts', import.meta.url));
+
 export default defineConfig({
   test: {
     testTimeout,
     projects: [
       {
-        plugins: [react()],
+        resolve: {
+          alias: [
+            ...reactOnPreact,
+            // Testing Library's ES module build, with an `act` that waits as React's own does.
+            { find: /^@testing-library\/react$/, replacement: testingLibrary },
+            // MobX's observer from its ES module build, so that its imports meet the aliases too.
+            { find: /^mobx-react-lite$/, replacement: 'mobx-react-lite/es/index.js' },
+          ],
+        },
+        oxc: { jsx: jsxOnPreact },
         define,
         test: {
           name: 'client',
@@ -25,6 +37,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Libraries that import React are bundled with the tests, so that they meet the same
+          // aliases as the app's code instead of loading React itself from node_modules.
+          server: { deps: { inline: true } },
         },
       },
       {

@@ -10,7 +10,7 @@ import { loadavg } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+import { jsxOnPreact, reactOnPreact } from '../react_on_preact.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, printRow } from './support';
 
@@ -23,7 +23,8 @@ async function buildPage(): Promise<void> {
     root: join(here, 'refresh_page'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    resolve: { alias: reactOnPreact },
+    oxc: { jsx: jsxOnPreact },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }

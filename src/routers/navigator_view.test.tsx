@@ -83,7 +83,8 @@ describe('navigator view', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<NavigatorView />);
     await act(async () => void Nav.offAll('/login'));
-    await act(async () => undefined);
+    // The failure reaches the screen once the suspended screen is drawn again.
+    await screen.findByRole('alert');
     expect(visibleScreens()).toEqual(['/login']);
     expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
 
@@ -108,7 +109,8 @@ describe('navigator view', () => {
     );
     render(<NavigatorView />);
     await act(async () => void Nav.offAll('/login'));
-    await act(async () => undefined);
+    // The failure reaches the screen once the suspended screen is drawn again.
+    await screen.findByRole('alert');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect(reload).toHaveBeenCalledTimes(reloads);
     expect(screen.getByRole('alert').textContent).toContain('页面加载失败');

@@ -1,6 +1,33 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import type { VirtualizerOptions, Virtualizer } from '@tanstack/virtual-core';
 import { ScreenUtil } from '../../toolkit/screen_util';
+
+type Core = typeof import('@tanstack/virtual-core');
+type RowVirtualizer = Virtualizer<HTMLElement, Element>;
+
+let core: Promise<Core> | undefined;
+/**
+ * The virtualiser's code. The first frame of a grid needs none of it (nothing has scrolled yet), so
+ * it is fetched after that frame and stays off the start's way to the home screen.
+ */
+function loadCore(): Promise<Core> {
+  core ??= import('@tanstack/virtual-core').catch((error: unknown) => {
+    // The next grid asks again; meanwhile the rows follow the scroll position by themselves.
+    core = undefined;
+    throw error;
+  });
+  return core;
+}
+
+/** After the frame being drawn has been painted. */
+function afterPaint(run: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => (timer = window.setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** Rows drawn beyond each edge of the viewport: about a screen of cards either way. */
 const overscanRows = 3;
@@ -68,29 +95,87 @@ export function useVisibleRows(
   }, [host, scrollParent]);
 
   const { rowHeight, margin } = placement;
-  const virtualizer = useVirtualizer({
+  const options: Omit<
+    VirtualizerOptions<HTMLElement, Element>,
+    'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+  > = {
     count: rows,
     getScrollElement: () => scrollParent,
     estimateSize: () => rowHeight,
     scrollMargin: margin,
     overscan: overscanRows,
     initialRect: { width: ScreenUtil.width, height: ScreenUtil.height },
-    // A new range is drawn after the scroll event rather than inside it, where the other scroll
-    // listeners' reads of the page would lay out the rows it has just changed. The rows drawn
-    // beyond the edges cover the frame it waits.
-    useFlushSync: false,
-  });
+  };
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [virtualizer, setVirtualizer] = useState<RowVirtualizer | null>(null);
+  const latest = useRef(options);
+  latest.current = options;
+
+  // Until the virtualiser is there, the rows follow the scroll position by themselves.
+  // A grid is drawn first at the top of its page; reading the position in render would lay out
+  // the page before its first frame.
+  const [scrollTop, setScrollTop] = useState(0);
+  useEffect(() => {
+    if (virtualizer) return;
+    const follow = () => setScrollTop(scrollParent.scrollTop);
+    follow();
+    scrollParent.addEventListener('scroll', follow, { passive: true });
+    let live = true;
+    const cancel = afterPaint(() => {
+      loadCore().then(
+        ({ Virtualizer, elementScroll, observeElementOffset, observeElementRect }) => {
+          if (!live) return;
+          setVirtualizer(
+            new Virtualizer<HTMLElement, Element>({
+              ...latest.current,
+              observeElementRect,
+              observeElementOffset,
+              scrollToFn: elementScroll,
+              // A new range is drawn after the scroll event rather than inside it, where the other
+              // scroll listeners' reads of the page would lay out the rows it has just changed. The
+              // rows drawn beyond the edges cover the frame it waits.
+              onChange: () => redraw(),
+            }),
+          );
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+      scrollParent.removeEventListener('scroll', follow);
+    };
+  }, [virtualizer, scrollParent]);
+  virtualizer?.setOptions({ ...virtualizer.options, ...options });
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
+
   // Every row's place follows from the row height: lay them out anew when it changes.
   const laidOutHeight = useRef(rowHeight);
   useLayoutEffect(() => {
     if (laidOutHeight.current === rowHeight) return;
     laidOutHeight.current = rowHeight;
-    virtualizer.measure();
+    virtualizer?.measure();
   }, [virtualizer, rowHeight]);
 
+  if (!virtualizer) return rowsAt(scrollTop - margin, ScreenUtil.height, rows, rowHeight);
   const items = virtualizer.getVirtualItems();
   if (items.length === 0) return { start: 0, end: 0, before: 0, after: rows * rowHeight };
   const start = items[0].index;
   const end = items[items.length - 1].index + 1;
+  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight };
+}
+
+/**
+ * The rows that cross a viewport `height` high whose top is `offset` below the list's top, with
+ * `overscanRows` more either side: what the virtualiser draws for rows of equal height.
+ */
+function rowsAt(offset: number, height: number, rows: number, rowHeight: number): VisibleRows {
+  if (rows === 0 || rowHeight <= 0) return { start: 0, end: 0, before: 0, after: 0 };
+  const first = Math.min(rows - 1, Math.max(0, Math.floor(offset / rowHeight)));
+  const last = Math.min(rows - 1, Math.max(first, Math.ceil((offset + height) / rowHeight) - 1));
+  const start = Math.max(0, first - overscanRows);
+  const end = Math.min(rows, last + 1 + overscanRows);
   return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight };
 }

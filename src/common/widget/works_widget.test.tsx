@@ -167,33 +167,46 @@ describe('grid', () => {
 describe('grid in a scrolling page', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('draws the rows near the viewport, following the scroll, and says how many cards it holds', async () => {
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-    const list = Array.from({ length: 500 }, (_, i) => template(i + 1));
-    const { container } = render(
-      <SmartRefresher controller={new RefreshController()}>
-        <WorksWidget onOpen={toFeatures} workList={[]} isLoading tempDetailModelList={list} />
-      </SmartRefresher>,
-    );
-    const captions = () => screen.getAllByTestId('works-card').map((card) => card.textContent);
-    const grid = container.querySelector<HTMLElement>('[data-cards]')!;
-    expect(grid.dataset.cards).toBe('500');
-    expect(captions()[0]).toBe('模板1');
-    expect(captions().length).toBeLessThan(30);
+  // The virtualiser's code is fetched after the grid's first frame; until then the grid follows the
+  // scroll position by itself, and it must draw the same rows either way.
+  it.each([
+    ['before the virtualiser has arrived', false],
+    ['once the virtualiser has arrived', true],
+  ])(
+    'draws the rows near the viewport, following the scroll, and says how many cards it holds (%s)',
+    async (_case, arrived) => {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      const list = Array.from({ length: 500 }, (_, i) => template(i + 1));
+      const { container } = render(
+        <SmartRefresher controller={new RefreshController()}>
+          <WorksWidget onOpen={toFeatures} workList={[]} isLoading tempDetailModelList={list} />
+        </SmartRefresher>,
+      );
+      if (arrived)
+        await act(async () => {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          await import('@tanstack/virtual-core');
+        });
+      const captions = () => screen.getAllByTestId('works-card').map((card) => card.textContent);
+      const grid = container.querySelector<HTMLElement>('[data-cards]')!;
+      expect(grid.dataset.cards).toBe('500');
+      expect(captions()[0]).toBe('模板1');
+      expect(captions().length).toBeLessThan(30);
 
-    const scroller = container.querySelector<HTMLElement>('.srf-scroll')!;
-    const rowHeight = Number.parseFloat(grid.style.paddingBottom) / (250 - captions().length / 2);
-    await act(async () => {
-      scroller.scrollTop = rowHeight * 200;
-      fireEvent.scroll(scroller);
-    });
-    const drawn = captions();
-    expect(drawn.length).toBeLessThan(30);
-    // Row 200 holds templates 401 and 402; the rows drawn above it are the overscan.
-    expect(drawn).toContain('模板401');
-    expect(drawn).not.toContain('模板1');
-    const firstRow = (Number(drawn[0]!.slice(2)) - 1) / 2;
-    expect(Number.parseFloat(grid.style.paddingTop)).toBeCloseTo(firstRow * rowHeight, 3);
-  });
+      const scroller = container.querySelector<HTMLElement>('.srf-scroll')!;
+      const rowHeight = Number.parseFloat(grid.style.paddingBottom) / (250 - captions().length / 2);
+      await act(async () => {
+        scroller.scrollTop = rowHeight * 200;
+        fireEvent.scroll(scroller);
+      });
+      const drawn = captions();
+      expect(drawn.length).toBeLessThan(30);
+      // Row 200 holds templates 401 and 402; the rows drawn above it are the overscan.
+      expect(drawn).toContain('模板401');
+      expect(drawn).not.toContain('模板1');
+      const firstRow = (Number(drawn[0]!.slice(2)) - 1) / 2;
+      expect(Number.parseFloat(grid.style.paddingTop)).toBeCloseTo(firstRow * rowHeight, 3);
+    },
+  );
 });

@@ -304,4 +304,15 @@ const WorksGrid = observer(function WorksGrid({
 });
 
 /** The template and work grid, with the rules its cards follow. */
-export const WorksWidget = Object.assign(WorksGrid, { isVideo, url, name, videoThumbnail });
+// Defined rather than assigned: a component may be a function, whose own `name` is read-only.
+export const WorksWidget = Object.defineProperties(WorksGrid, {
+  isVideo: { value: isVideo },
+  url: { value: url },
+  name: { value: name },
+  videoThumbnail: { value: videoThumbnail },
+}) as typeof WorksGrid & {
+  isVideo: typeof isVideo;
+  url: typeof url;
+  name: typeof name;
+  videoThumbnail: typeof videoThumbnail;
+};
