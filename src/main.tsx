@@ -1,4 +1,5 @@
 import { loadInertPolyfill } from './toolkit/inert';
+import { timeRenders } from './toolkit/render_timing';
 
 /** Yields to the event loop, so that what follows runs in a task of its own. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -33,6 +34,7 @@ function StartFailed() {
  * task they would hold the page for a few hundred milliseconds on a slow phone.
  */
 export async function main(): Promise<void> {
+  timeRenders();
   await loadInertPolyfill();
   const { createRoot } = await import('react-dom/client');
   await nextTask();

@@ -30,7 +30,7 @@ function afterPaint(run: () => void): () => void {
 }
 
 /** Rows drawn beyond each edge of the viewport: about a screen of cards either way. */
-const overscanRows = 3;
+export const overscanRows = 3;
 
 /** The rows of a list to draw, and the space the rows left out take above and below them. */
 export interface VisibleRows {
@@ -40,6 +40,8 @@ export interface VisibleRows {
   end: number;
   before: number;
   after: number;
+  /** Height of one row. */
+  rowHeight: number;
 }
 
 interface Placement {
@@ -161,10 +163,10 @@ export function useVisibleRows(
 
   if (!virtualizer) return rowsAt(scrollTop - margin, ScreenUtil.height, rows, rowHeight);
   const items = virtualizer.getVirtualItems();
-  if (items.length === 0) return { start: 0, end: 0, before: 0, after: rows * rowHeight };
+  if (items.length === 0) return { start: 0, end: 0, before: 0, after: rows * rowHeight, rowHeight };
   const start = items[0].index;
   const end = items[items.length - 1].index + 1;
-  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight };
+  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight, rowHeight };
 }
 
 /**
@@ -172,10 +174,10 @@ export function useVisibleRows(
  * `overscanRows` more either side: what the virtualiser draws for rows of equal height.
  */
 function rowsAt(offset: number, height: number, rows: number, rowHeight: number): VisibleRows {
-  if (rows === 0 || rowHeight <= 0) return { start: 0, end: 0, before: 0, after: 0 };
+  if (rows === 0 || rowHeight <= 0) return { start: 0, end: 0, before: 0, after: 0, rowHeight };
   const first = Math.min(rows - 1, Math.max(0, Math.floor(offset / rowHeight)));
   const last = Math.min(rows - 1, Math.max(first, Math.ceil((offset + height) / rowHeight) - 1));
   const start = Math.max(0, first - overscanRows);
   const end = Math.min(rows, last + 1 + overscanRows);
-  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight };
+  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight, rowHeight };
 }

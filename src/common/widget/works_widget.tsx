@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
@@ -9,7 +9,8 @@ import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
 import { cardPictureHeight, cardWidth } from './works_layout';
-import { useVisibleRows } from './visible_rows';
+import { overscanRows, useVisibleRows } from './visible_rows';
+import { useRowsInSteps } from './rows_in_steps';
 import { useScrollParent } from '../../toolkit/scroll_parent';
 import './works_widget.css';
 
@@ -251,25 +252,18 @@ function VisibleCards({ scrollParent, ...cards }: CardsProps & { scrollParent: H
   const host = useRef<HTMLDivElement>(null);
   const { items } = cards;
   const rows = Math.ceil(items.length / 2);
-  const { start, end, before, after } = useVisibleRows(
-    host,
-    scrollParent,
-    rows,
-    rowHeightFor,
-    cardWidth() * 2 + columnGap(),
-  );
-  const wanted = useMemo(() => ({ items, start, end, before, after }), [items, start, end, before, after]);
-  // Cards coming into range (a page appended, a scroll) are built in a render React can pause, so
-  // that building them never holds the page for long; the rows drawn stay in place meanwhile.
-  const drawn = useDeferredValue(wanted);
+  const wanted = useVisibleRows(host, scrollParent, rows, rowHeightFor, cardWidth() * 2 + columnGap());
+  // Cards coming into range far from those drawn (a jump to the end, a page appended in view) are
+  // built a few rows a frame, so that building them never holds the page for long.
+  const drawn = useRowsInSteps(wanted, { rows, rowHeight: wanted.rowHeight, overscan: overscanRows });
   return (
     <div
       ref={host}
       className="works-grid"
-      data-cards={drawn.items.length}
+      data-cards={items.length}
       style={{ columnGap: columnGap(), paddingTop: drawn.before, paddingBottom: drawn.after }}
     >
-      <CardRange {...cards} items={drawn.items} start={drawn.start * 2} end={drawn.end * 2} />
+      <CardRange {...cards} start={drawn.start * 2} end={drawn.end * 2} />
     </div>
   );
 }
