@@ -59,3 +59,31 @@ describe('animateTo', () => {
     expect(seen.every((top) => top >= 0 && top <= 500)).toBe(true);
   });
 });
+
+describe('attach', () => {
+  const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  it('reads the offset of an element once the frame it was put on the page in is drawn', async () => {
+    controller = new ScrollController();
+    const heard: number[] = [];
+    controller.addListener((offset) => heard.push(offset));
+    const el = scroller();
+    const read = vi.spyOn(el, 'scrollTop', 'get');
+    controller.attach(el);
+    expect(read).not.toHaveBeenCalled();
+    await drawn();
+    expect(controller.offset).toBe(500);
+    expect(heard).toEqual([500]);
+  });
+
+  it('reads nothing of an element detached before then', async () => {
+    controller = new ScrollController();
+    const el = scroller();
+    const read = vi.spyOn(el, 'scrollTop', 'get');
+    const detach = controller.attach(el);
+    detach();
+    await drawn();
+    expect(read).not.toHaveBeenCalled();
+    expect(controller.offset).toBe(0);
+  });
+});

@@ -20,6 +20,9 @@ export class ScrollController {
   private lastOffset = 0;
   private readonly listeners = new Set<ScrollListener>();
   private animation = 0;
+  /** The first reading of a newly attached element's offset, waiting for the frame to be drawn. */
+  private firstFrame = 0;
+  private firstTimer = 0;
   /** Settles the running animation's promise. */
   private settleAnimation: (() => void) | null = null;
 
@@ -61,7 +64,15 @@ export class ScrollController {
     this.detach();
     this.element = element;
     element.addEventListener('scroll', this.onScroll, { passive: true });
-    this.sync();
+    // Read once the frame is drawn: an element attached as it is put on the page would otherwise
+    // have the whole page laid out on the spot, in the middle of building it.
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstFrame = 0;
+      this.firstTimer = window.setTimeout(() => {
+        this.firstTimer = 0;
+        this.sync();
+      });
+    });
     return () => {
       if (this.element === element) this.detach();
     };
@@ -119,6 +130,9 @@ export class ScrollController {
 
   private detach(): void {
     this.stopAnimation();
+    cancelAnimationFrame(this.firstFrame);
+    clearTimeout(this.firstTimer);
+    this.firstFrame = this.firstTimer = 0;
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = null;
   }

@@ -90,7 +90,8 @@ export function useVisibleRows(
           : { rowHeight, margin },
       );
     };
-    place();
+    // Placed by the observer's first report, once the page has been laid out: measured here, the
+    // page would be laid out on the spot, in the middle of being built.
     const observer = new ResizeObserver(place);
     observer.observe(element);
     return () => observer.disconnect();
