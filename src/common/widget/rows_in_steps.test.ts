@@ -1,14 +1,16 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import { newRows, nextStep, rowsPerStep, useRowsInSteps, type RowGeometry } from './rows_in_steps';
+import { newRows, nextStep, rowsPerStep, useRowsInSteps } from './rows_in_steps';
 import type { VisibleRows } from './visible_rows';
 
-const geometry: RowGeometry = { rows: 250, rowHeight: 100, overscan: 3 };
+const rows = 250;
+/** Rows `start`–`end` wanted or drawn, the screen showing three rows in from each end. */
 const range = (start: number, end: number): VisibleRows => ({
   start,
   end,
   before: start * 100,
-  after: (250 - end) * 100,
+  after: (rows - end) * 100,
   rowHeight: 100,
+  onScreen: { start: start === 0 ? 0 : start + 3, end: end === rows ? end : end - 3 },
 });
 
 describe('drawing far-away rows in steps', () => {
@@ -20,18 +22,25 @@ describe('drawing far-away rows in steps', () => {
     ['a jump back to the top begins at the first row', [200, 207], [0, 8], [0, 2]],
     ['rows no longer wanted leave at once, next to those kept', [0, 8], [2, 12], [2, 10]],
   ])('%s', (_case, [fromStart, fromEnd], [toStart, toEnd], [start, end]) => {
-    expect(nextStep(range(fromStart, fromEnd), range(toStart, toEnd), geometry)).toEqual(range(start, end));
+    const step = nextStep(range(fromStart, fromEnd), range(toStart, toEnd), rows);
+    expect([step.start, step.end, step.before, step.after]).toEqual([
+      start,
+      end,
+      start * 100,
+      (rows - end) * 100,
+    ]);
   });
 
-  it('draws a near range at once and a far one a few rows a frame until it is all there', async () => {
+  it('draws the rows on screen first, a near range at once and a far one a few rows a frame', async () => {
     let wanted = range(0, 8);
     const drawnRanges: VisibleRows[] = [];
     const { result, rerender } = renderHook(() => {
-      const drawn = useRowsInSteps(wanted, geometry);
+      const drawn = useRowsInSteps(wanted, rows);
       drawnRanges.push(drawn);
       return drawn;
     });
-    expect(result.current).toEqual(range(0, 8));
+    expect([drawnRanges[0].start, drawnRanges[0].end]).toEqual([0, 5]);
+    await waitFor(() => expect(result.current).toEqual(range(0, 8)));
     wanted = range(1, 10);
     rerender();
     expect(result.current).toEqual(range(1, 10));

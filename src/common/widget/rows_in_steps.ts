@@ -8,13 +8,6 @@ import type { VisibleRows } from './visible_rows';
  */
 export const rowsPerStep = 2;
 
-/** Where the rows of a list stand: how many, how high each, how many drawn beyond the viewport. */
-export interface RowGeometry {
-  rows: number;
-  rowHeight: number;
-  overscan: number;
-}
-
 type Range = Pick<VisibleRows, 'start' | 'end'>;
 
 /** Rows of `wanted` that `drawn` does not hold. */
@@ -23,41 +16,48 @@ export function newRows(drawn: Range, wanted: Range): number {
   return wanted.end - wanted.start - kept;
 }
 
+/** `range` of a list of `rows`, with the space the rows left out take above and below it. */
+function placed({ start, end }: Range, wanted: VisibleRows, rows: number): VisibleRows {
+  const { rowHeight } = wanted;
+  return { ...wanted, start, end, before: start * rowHeight, after: Math.max(0, rows - end) * rowHeight };
+}
+
 /**
  * The next range on the way from `drawn` to `wanted`: rows in both stay, rows no longer wanted
- * leave at once, and at most `rowsPerStep` new rows come in, those the viewport shows first. The
- * viewport begins `overscan` rows into the wanted range, unless the range starts the list.
+ * leave at once, and at most `rowsPerStep` new rows come in, those the viewport shows first.
  */
-export function nextStep(
-  drawn: Range,
-  wanted: Range,
-  { rows, rowHeight, overscan }: RowGeometry,
-): VisibleRows {
+export function nextStep(drawn: Range, wanted: VisibleRows, rows: number): VisibleRows {
   let start = Math.max(drawn.start, wanted.start);
   let end = Math.min(drawn.end, wanted.end);
   if (start >= end) {
     // Nothing drawn is still wanted: begin at the viewport's first row.
-    start = Math.max(wanted.start, Math.min(wanted.end, wanted.start + (wanted.start > 0 ? overscan : 0)));
+    start = Math.max(wanted.start, Math.min(wanted.end, wanted.onScreen.start));
     end = start;
   }
   // Downwards first, over the viewport, then upwards into the rows above it.
   const down = Math.min(rowsPerStep, wanted.end - end);
   end += down;
   start -= Math.min(rowsPerStep - down, start - wanted.start);
-  return { start, end, before: start * rowHeight, after: Math.max(0, rows - end) * rowHeight, rowHeight };
+  return placed({ start, end }, wanted, rows);
 }
 
 /**
- * The rows to draw now for `wanted`: the wanted range itself when it brings at most `rowsPerStep`
- * new rows (a scroll, a fling), else one step towards it per animation frame, each painted before
- * the next is built.
+ * The rows to draw now for `wanted`, of a list of `rows`. The first frame draws the rows on screen
+ * only; after that, the wanted range itself when it brings at most `rowsPerStep` new rows (a
+ * scroll, a fling), else one step towards it per animation frame, each painted before the next is
+ * built.
  */
-export function useRowsInSteps(wanted: VisibleRows, geometry: RowGeometry): VisibleRows {
+export function useRowsInSteps(wanted: VisibleRows, rows: number): VisibleRows {
   // The range of the last drawn frame; a render steps on from it.
-  const drawn = useRef<Range>(wanted);
+  const drawn = useRef<Range | null>(null);
   const [, stepOn] = useReducer((n: number) => n + 1, 0);
+  const last = drawn.current;
   const shown =
-    newRows(drawn.current, wanted) <= rowsPerStep ? wanted : nextStep(drawn.current, wanted, geometry);
+    last === null
+      ? placed(wanted.onScreen, wanted, rows)
+      : newRows(last, wanted) <= rowsPerStep
+        ? wanted
+        : nextStep(last, wanted, rows);
   const done = shown.start === wanted.start && shown.end === wanted.end;
   useLayoutEffect(() => {
     drawn.current = shown;

@@ -30,7 +30,7 @@ function afterPaint(run: () => void): () => void {
 }
 
 /** Rows drawn beyond each edge of the viewport: about a screen of cards either way. */
-export const overscanRows = 3;
+const overscanRows = 3;
 
 /** The rows of a list to draw, and the space the rows left out take above and below them. */
 export interface VisibleRows {
@@ -42,6 +42,8 @@ export interface VisibleRows {
   after: number;
   /** Height of one row. */
   rowHeight: number;
+  /** The rows the viewport shows (`start` up to, not including, `end`), without those beyond. */
+  onScreen: { start: number; end: number };
 }
 
 interface Placement {
@@ -164,10 +166,20 @@ export function useVisibleRows(
 
   if (!virtualizer) return rowsAt(scrollTop - margin, ScreenUtil.height, rows, rowHeight);
   const items = virtualizer.getVirtualItems();
-  if (items.length === 0) return { start: 0, end: 0, before: 0, after: rows * rowHeight, rowHeight };
+  if (items.length === 0)
+    return {
+      start: 0,
+      end: 0,
+      before: 0,
+      after: rows * rowHeight,
+      rowHeight,
+      onScreen: { start: 0, end: 0 },
+    };
   const start = items[0].index;
   const end = items[items.length - 1].index + 1;
-  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight, rowHeight };
+  const range = virtualizer.range;
+  const onScreen = range ? { start: range.startIndex, end: range.endIndex + 1 } : { start, end };
+  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight, rowHeight, onScreen };
 }
 
 /**
@@ -175,10 +187,18 @@ export function useVisibleRows(
  * `overscanRows` more either side: what the virtualiser draws for rows of equal height.
  */
 function rowsAt(offset: number, height: number, rows: number, rowHeight: number): VisibleRows {
-  if (rows === 0 || rowHeight <= 0) return { start: 0, end: 0, before: 0, after: 0, rowHeight };
+  if (rows === 0 || rowHeight <= 0)
+    return { start: 0, end: 0, before: 0, after: 0, rowHeight, onScreen: { start: 0, end: 0 } };
   const first = Math.min(rows - 1, Math.max(0, Math.floor(offset / rowHeight)));
   const last = Math.min(rows - 1, Math.max(first, Math.ceil((offset + height) / rowHeight) - 1));
   const start = Math.max(0, first - overscanRows);
   const end = Math.min(rows, last + 1 + overscanRows);
-  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight, rowHeight };
+  return {
+    start,
+    end,
+    before: start * rowHeight,
+    after: (rows - end) * rowHeight,
+    rowHeight,
+    onScreen: { start: first, end: last + 1 },
+  };
 }

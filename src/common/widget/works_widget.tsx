@@ -9,7 +9,7 @@ import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
 import { cardPictureHeight, cardWidth } from './works_layout';
-import { overscanRows, useVisibleRows } from './visible_rows';
+import { useVisibleRows } from './visible_rows';
 import { useRowsInSteps } from './rows_in_steps';
 import { useScrollParent } from '../../toolkit/scroll_parent';
 import './works_widget.css';
@@ -253,9 +253,10 @@ function VisibleCards({ scrollParent, ...cards }: CardsProps & { scrollParent: H
   const { items } = cards;
   const rows = Math.ceil(items.length / 2);
   const wanted = useVisibleRows(host, scrollParent, rows, rowHeightFor, cardWidth() * 2 + columnGap());
-  // Cards coming into range far from those drawn (a jump to the end, a page appended in view) are
-  // built a few rows a frame, so that building them never holds the page for long.
-  const drawn = useRowsInSteps(wanted, { rows, rowHeight: wanted.rowHeight, overscan: overscanRows });
+  // The first frame builds the cards on screen; the rows beyond them, and cards coming into range
+  // far from those drawn (a jump to the end, a page appended in view), follow a few rows a frame,
+  // so that building them never holds the page for long.
+  const drawn = useRowsInSteps(wanted, rows);
   return (
     <div
       ref={host}

@@ -64,19 +64,28 @@ export class SplashLogic extends Controller {
     runInAction(() => (this.state.agreed = true));
     // Nothing else goes out before the device registration, which the start waits for.
     await step(userService.getDeviceInfo(), 'device registration');
+    // The version detail, which the start waits for next, leaves before the rest is set going,
+    // so that its round trip covers that work.
+    const versionDetail = this.closed ? undefined : this.loadCatalogueAndVersion();
     // The ad SDKs and the foreground advertisement start only now that the user has consented.
     adService.start();
     watchAppLifecycle(adService);
     void this.initWX();
-    if (this.closed) return;
-    void advanceService.getCateList(photoCollection, { init: true });
-    void advanceService.getCateList(videoCollection, { init: true });
+    if (!versionDetail) return;
     // A signed-in start ends on the home screen: its first pictures load during the splash.
     if (session.signedIn) preloadHome(advanceService);
-    await step(userService.versionDetail(), 'version detail');
+    await versionDetail;
     if (this.closed) return;
     void userService.agreement();
     this.startLoading();
+  }
+
+  /** Starts loading both collections' first pages; the version detail is what it returns. */
+  private loadCatalogueAndVersion(): Promise<void> {
+    const { advanceService, userService } = this.state;
+    void advanceService.getCateList(photoCollection, { init: true });
+    void advanceService.getCateList(videoCollection, { init: true });
+    return step(userService.versionDetail(), 'version detail');
   }
 
   async initWX(): Promise<void> {
