@@ -26,6 +26,8 @@ const deviceRttMs = Number(process.env.DEVICE_RTT_MS || 562);
 const picturesSettleMs = 2500;
 /** Requests whose answers the start sequence waits for, in order. */
 const awaited = ['device/save', 'app/version/detail', 'auth/info'];
+/** What the page logs at home's first frame. */
+const homeMessage = 'bench: home drawn';
 
 interface Sample {
   total: number;
@@ -64,35 +66,41 @@ async function newContext(browser: Browser, token: string, { rttMs = 0, density 
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   // Signed in, but consent not yet given: the consent dialog waits for the tap that starts the clock.
-  await context.addInitScript((stored) => {
-    if (!localStorage.getItem('CapacitorStorage.token'))
-      localStorage.setItem('CapacitorStorage.token', stored);
-    const marks: Record<string, number> = {};
-    const longTasks: number[] = [];
-    Object.assign(window, { marks, longTasks });
-    new PerformanceObserver((list) => {
-      if ('dialog' in marks) return;
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    document.addEventListener(
-      'click',
-      (event) => {
-        if ((event.target as Element).closest('button')?.textContent === '同意')
-          marks.agreed = event.timeStamp;
-      },
-      true,
-    );
-    new MutationObserver((_, observer) => {
-      // The overlay's dialogs are <dialog> elements, open once shown.
-      if (!('dialog' in marks) && document.querySelector('dialog[open], [role="dialog"]')) {
-        requestAnimationFrame(() => (marks.dialog = performance.now()));
-      }
-      if (document.querySelector('section[data-route="/home"][aria-hidden="false"]')) {
-        observer.disconnect();
-        requestAnimationFrame(() => (marks.home = performance.now()));
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  }, token);
+  await context.addInitScript(
+    ({ stored, homeMessage }) => {
+      if (!localStorage.getItem('CapacitorStorage.token'))
+        localStorage.setItem('CapacitorStorage.token', stored);
+      const marks: Record<string, number> = {};
+      const longTasks: number[] = [];
+      Object.assign(window, { marks, longTasks });
+      new PerformanceObserver((list) => {
+        if ('dialog' in marks) return;
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest('button')?.textContent === '同意')
+            marks.agreed = event.timeStamp;
+        },
+        true,
+      );
+      new MutationObserver((_, observer) => {
+        // The overlay's dialogs are <dialog> elements, open once shown.
+        if (!('dialog' in marks) && document.querySelector('dialog[open], [role="dialog"]')) {
+          requestAnimationFrame(() => (marks.dialog = performance.now()));
+        }
+        if (document.querySelector('section[data-route="/home"][aria-hidden="false"]')) {
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            marks.home = performance.now();
+            console.log(homeMessage);
+          });
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    },
+    { stored: token, homeMessage },
+  );
   return context;
 }
 
@@ -103,10 +111,16 @@ async function measure(context: BrowserContext, url: string, { cpu = 1 }: Option
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
   await page.goto(url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => 'home' in (window as unknown as { marks: object }).marks, null, {
-    timeout: 60_000,
-  });
+  // The tap is sent as input at the button's place and home's frame is told through the console:
+  // a locator's click and a polling wait would run the driver's own scripts in the page, on the
+  // measured main thread (about 40 ms at 4× CPU between "同意" and the device registration).
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  await agree.waitFor();
+  const box = await agree.boundingBox();
+  if (!box) throw new Error('the consent button has no box');
+  const home = page.waitForEvent('console', { predicate: (m) => m.text() === homeMessage, timeout: 60_000 });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await home;
   await page.waitForTimeout(picturesSettleMs);
   const sample = await page.evaluate((paths) => {
     const { marks, longTasks } = window as unknown as {
