@@ -65,6 +65,45 @@ function matches(page: Page, target: string, selector: string): Promise<boolean>
   );
 }
 
+interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+/** Whether `target` still names an element: one that left while axe read the page is gone. */
+function present(page: Page, target: string): Promise<boolean> {
+  return page.evaluate((target) => document.querySelector(target) !== null, target);
+}
+
+/**
+ * The serious and critical violations on the page, but for the design's fixed colours. A finding
+ * whose element left the page while axe read it (a refresh band going idle) is looked at again on
+ * the settled page, up to twice.
+ */
+async function blockingViolations(page: Page): Promise<Finding[]> {
+  for (let attempt = 0; ; attempt++) {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found: Finding[] = [];
+    let changed = false;
+    for (const violation of violations) {
+      if (!blocking.has(violation.impact ?? '')) continue;
+      for (const node of violation.nodes) {
+        const target = node.target.join(' ');
+        let allowed = false;
+        for (const known of colourScheme) {
+          if (known.rule === violation.id && (await matches(page, target, known.element))) allowed = true;
+        }
+        if (allowed) continue;
+        if (attempt < 2 && !(await present(page, target))) changed = true;
+        found.push({ rule: violation.id, target, summary: node.failureSummary ?? violation.help });
+      }
+    }
+    if (!changed) return found;
+    await page.waitForTimeout(500);
+  }
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -75,20 +114,7 @@ for (const screen of screens) {
     // A refresh that just ended shows its result for a moment and then idles: check the settled
     // screen, not an element that changes while axe reads it.
     await expect(page.locator('.srf-header-content[data-status="completed"]')).toHaveCount(0);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const found: { rule: string; target: string; summary: string }[] = [];
-    for (const violation of violations) {
-      if (!blocking.has(violation.impact ?? '')) continue;
-      for (const node of violation.nodes) {
-        const target = node.target.join(' ');
-        let allowed = false;
-        for (const known of colourScheme) {
-          if (known.rule === violation.id && (await matches(page, target, known.element))) allowed = true;
-        }
-        if (!allowed)
-          found.push({ rule: violation.id, target, summary: node.failureSummary ?? violation.help });
-      }
-    }
+    const found = await blockingViolations(page);
     expect(found).toEqual([]);
     // Simplified Chinese of the mainland: screen readers pick their voice and fonts by it.
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
