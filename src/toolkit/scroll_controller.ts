@@ -1,3 +1,5 @@
+import { afterPaint } from './after_paint';
+
 export type ScrollListener = (offset: number) => void;
 
 export interface AnimateOptions {
@@ -20,9 +22,8 @@ export class ScrollController {
   private lastOffset = 0;
   private readonly listeners = new Set<ScrollListener>();
   private animation = 0;
-  /** The first reading of a newly attached element's offset, waiting for the frame to be drawn. */
-  private firstFrame = 0;
-  private firstTimer = 0;
+  /** Cancels the first reading of a newly attached element's offset, waiting for the frame to be drawn. */
+  private cancelFirstReading: (() => void) | null = null;
   /** Settles the running animation's promise. */
   private settleAnimation: (() => void) | null = null;
 
@@ -66,12 +67,9 @@ export class ScrollController {
     element.addEventListener('scroll', this.onScroll, { passive: true });
     // Read once the frame is drawn: an element attached as it is put on the page would otherwise
     // have the whole page laid out on the spot, in the middle of building it.
-    this.firstFrame = requestAnimationFrame(() => {
-      this.firstFrame = 0;
-      this.firstTimer = window.setTimeout(() => {
-        this.firstTimer = 0;
-        this.sync();
-      });
+    this.cancelFirstReading = afterPaint(() => {
+      this.cancelFirstReading = null;
+      this.sync();
     });
     return () => {
       if (this.element === element) this.detach();
@@ -130,9 +128,8 @@ export class ScrollController {
 
   private detach(): void {
     this.stopAnimation();
-    cancelAnimationFrame(this.firstFrame);
-    clearTimeout(this.firstTimer);
-    this.firstFrame = this.firstTimer = 0;
+    this.cancelFirstReading?.();
+    this.cancelFirstReading = null;
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = null;
   }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import type { VisibleRows } from './visible_rows';
+import { rowsBetween, type VisibleRows } from './visible_rows';
 
 /**
  * Rows drawn anew in one frame. A card costs a few milliseconds to build on a slow phone; a jump
@@ -16,11 +16,9 @@ export function newRows(drawn: Range, wanted: Range): number {
   return wanted.end - wanted.start - kept;
 }
 
-/** `range` of a list of `rows`, with the space the rows left out take above and below it. */
-function placed({ start, end }: Range, wanted: VisibleRows, rows: number): VisibleRows {
-  const { rowHeight } = wanted;
-  return { ...wanted, start, end, before: start * rowHeight, after: Math.max(0, rows - end) * rowHeight };
-}
+/** `range` of a list of `rows`, placed as `wanted` places its rows. */
+const placed = ({ start, end }: Range, wanted: VisibleRows, rows: number): VisibleRows =>
+  rowsBetween(start, end, rows, wanted.rowHeight, wanted.onScreen);
 
 /**
  * The next range on the way from `drawn` to `wanted`: rows in both stay, rows no longer wanted

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { VirtualizerOptions, Virtualizer } from '@tanstack/virtual-core';
 import { ScreenUtil } from '../../toolkit/screen_util';
+import { afterPaint } from '../../toolkit/after_paint';
 
 type Core = typeof import('@tanstack/virtual-core');
 type RowVirtualizer = Virtualizer<HTMLElement, Element>;
@@ -19,16 +20,6 @@ function loadCore(): Promise<Core> {
   return core;
 }
 
-/** After the frame being drawn has been painted. */
-function afterPaint(run: () => void): () => void {
-  let timer = 0;
-  const frame = requestAnimationFrame(() => (timer = window.setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** Rows drawn beyond each edge of the viewport: about a screen of cards either way. */
 const overscanRows = 3;
 
@@ -44,6 +35,27 @@ export interface VisibleRows {
   rowHeight: number;
   /** The rows the viewport shows (`start` up to, not including, `end`), without those beyond. */
   onScreen: { start: number; end: number };
+}
+
+/**
+ * Rows `start` up to (not including) `end` of a list of `rows` rows `rowHeight` high, with the
+ * space the rows left out take above and below them.
+ */
+export function rowsBetween(
+  start: number,
+  end: number,
+  rows: number,
+  rowHeight: number,
+  onScreen: VisibleRows['onScreen'],
+): VisibleRows {
+  return {
+    start,
+    end,
+    before: start * rowHeight,
+    after: Math.max(0, rows - end) * rowHeight,
+    rowHeight,
+    onScreen,
+  };
 }
 
 interface Placement {
@@ -166,20 +178,12 @@ export function useVisibleRows(
 
   if (!virtualizer) return rowsAt(scrollTop - margin, ScreenUtil.height, rows, rowHeight);
   const items = virtualizer.getVirtualItems();
-  if (items.length === 0)
-    return {
-      start: 0,
-      end: 0,
-      before: 0,
-      after: rows * rowHeight,
-      rowHeight,
-      onScreen: { start: 0, end: 0 },
-    };
+  if (items.length === 0) return rowsBetween(0, 0, rows, rowHeight, { start: 0, end: 0 });
   const start = items[0].index;
   const end = items[items.length - 1].index + 1;
   const range = virtualizer.range;
   const onScreen = range ? { start: range.startIndex, end: range.endIndex + 1 } : { start, end };
-  return { start, end, before: start * rowHeight, after: (rows - end) * rowHeight, rowHeight, onScreen };
+  return rowsBetween(start, end, rows, rowHeight, onScreen);
 }
 
 /**
@@ -187,18 +191,10 @@ export function useVisibleRows(
  * `overscanRows` more either side: what the virtualiser draws for rows of equal height.
  */
 function rowsAt(offset: number, height: number, rows: number, rowHeight: number): VisibleRows {
-  if (rows === 0 || rowHeight <= 0)
-    return { start: 0, end: 0, before: 0, after: 0, rowHeight, onScreen: { start: 0, end: 0 } };
+  if (rows === 0 || rowHeight <= 0) return rowsBetween(0, 0, 0, rowHeight, { start: 0, end: 0 });
   const first = Math.min(rows - 1, Math.max(0, Math.floor(offset / rowHeight)));
   const last = Math.min(rows - 1, Math.max(first, Math.ceil((offset + height) / rowHeight) - 1));
   const start = Math.max(0, first - overscanRows);
   const end = Math.min(rows, last + 1 + overscanRows);
-  return {
-    start,
-    end,
-    before: start * rowHeight,
-    after: (rows - end) * rowHeight,
-    rowHeight,
-    onScreen: { start: first, end: last + 1 },
-  };
+  return rowsBetween(start, end, rows, rowHeight, { start: first, end: last + 1 });
 }
