@@ -34,6 +34,12 @@ interface Sample {
   floor: number;
   /** From the profile's answer to the home screen's first frame. */
   profileToHome: number;
+  /**
+   * The time above the floor, piece by piece: "同意" → registration sent; each awaited answer →
+   * the next awaited request sent (less the progress bar's 2.0 s before the profile); the
+   * profile's answer → home's first frame.
+   */
+  gaps: number[];
   scripts: string[];
   longTasks: number[];
   imageBytes: number;
@@ -149,6 +155,12 @@ async function measure(context: BrowserContext, url: string, { cpu = 1 }: Option
       total: marks.home - marks.agreed,
       floor: 2000 + roundTrips.reduce((a, b) => a + b, 0),
       profileToHome: marks.home - requests[2].responseEnd,
+      gaps: [
+        requests[0].startTime - marks.agreed,
+        requests[1].startTime - requests[0].responseEnd,
+        requests[2].startTime - requests[1].responseEnd - 2000,
+        marks.home - requests[2].responseEnd,
+      ],
       scripts: entries
         .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
         .filter((e) => e.startTime < marks.home)
@@ -191,6 +203,11 @@ function printStart(label: string, samples: Sample[], goal: (floor: number) => s
     '"auth/info" answered → first home frame',
     ms(median(samples.map((s) => s.profileToHome))),
     'goal ≤ 50 ms',
+  );
+  const gap = (i: number) => ms(median(samples.map((s) => s.gaps[i])));
+  printRow(
+    '  above the floor: to registration / to version / progress to profile / to home',
+    `${gap(0)} / ${gap(1)} / ${gap(2)} / ${gap(3)}`,
   );
 }
 

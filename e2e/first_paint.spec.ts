@@ -18,10 +18,11 @@ test('a signed-in start requests the home background and the first pictures duri
   page.on('request', (request) => requested.push({ path: new URL(request.url()).pathname, at: Date.now() }));
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('section[data-route="/home"]')) return;
+      // Home is drawn out of sight during the splash; it counts once it is shown.
+      if (!document.querySelector('section[data-route="/home"]:not([aria-hidden="true"])')) return;
       observer.disconnect();
       (window as unknown as { homeAt: number }).homeAt = Date.now();
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await startSignedIn(page);
   const homeAt = await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);

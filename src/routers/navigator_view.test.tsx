@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { codeRecovery } from './code_recovery';
 import { lazyPage, type LazyPage } from '../toolkit/navigator/lazy_page';
 import { Nav } from '../toolkit/navigator/navigator';
+import { Controller } from '../toolkit/registry';
+import { useController } from '../toolkit/use_controller';
 
 const pages = vi.hoisted(() => new Map<string, ComponentType | LazyPage>());
 vi.mock('./app_router', () => ({ findPage: (name: string) => ({ name, page: pages.get(name) }) }));
@@ -115,5 +117,78 @@ describe('navigator view', () => {
     expect(reload).toHaveBeenCalledTimes(reloads);
     expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
     if (!reachable) expect(screen.getByRole('button', { name: '重试' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('a screen drawn ahead', () => {
+  /** A screen whose controller counts its readies, and whose text counts its builds. */
+  function countingPage() {
+    const counts = { ready: 0, built: 0 };
+    class Counted extends Controller {
+      override onReady(): void {
+        counts.ready += 1;
+      }
+    }
+    function Page() {
+      useController(() => {
+        counts.built += 1;
+        return new Counted();
+      });
+      return <p>首页</p>;
+    }
+    return { Page, counts };
+  }
+  const frame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+  it('is built hidden beneath the stack, and shown as built by the offAll it was drawn for', async () => {
+    const { Page, counts } = countingPage();
+    pages.set('/home', Page);
+    render(<NavigatorView />);
+    act(() => Nav.prepare('/home'));
+    await frame();
+    const section = document.querySelector('section[data-route="/home"]')!;
+    expect(section.className).toContain('nav-screen-prepared');
+    expect(section.getAttribute('aria-hidden')).toBe('true');
+    expect(visibleScreens()).toEqual(['/']);
+    expect(Nav.current?.name).toBe('/');
+    // Its controller exists, but it has not been on display yet.
+    expect(counts).toEqual({ ready: 0, built: 1 });
+
+    act(() => void Nav.offAll('/home'));
+    await frame();
+    expect(visibleScreens()).toEqual(['/home']);
+    expect(document.querySelector('section[data-route="/home"]')).toBe(section);
+    expect(counts).toEqual({ ready: 1, built: 1 });
+  });
+
+  it.each([
+    ['an offAll to another screen', () => void Nav.offAll('/login')],
+    ['a replace', () => void Nav.replace('/login')],
+  ])('is dropped, never readied, by %s', async (_case, leave) => {
+    const { Page, counts } = countingPage();
+    pages.set('/home', Page);
+    pages.set('/login', () => <p>登录页</p>);
+    render(<NavigatorView />);
+    act(() => Nav.prepare('/home'));
+    await frame();
+    act(leave);
+    await frame();
+    expect(document.querySelector('section[data-route="/home"]')).toBeNull();
+    expect(visibleScreens()).toEqual(['/login']);
+    // Another offAll to it builds it afresh.
+    act(() => void Nav.offAll('/home'));
+    await frame();
+    expect(counts).toEqual({ ready: 1, built: 2 });
+  });
+
+  it('waits for its code without holding up the stack', async () => {
+    const home = slowPage('首页');
+    pages.set('/home', home.page);
+    render(<NavigatorView />);
+    act(() => Nav.prepare('/home'));
+    expect(document.querySelector('section[data-route="/home"]')).toBeNull();
+    await act(async () => home.arrive());
+    expect(document.querySelector('section[data-route="/home"]')?.className).toContain('nav-screen-prepared');
+    expect(visibleScreens()).toEqual(['/']);
   });
 });

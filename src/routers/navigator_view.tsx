@@ -7,10 +7,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { inertAttributes, releaseInert } from '../toolkit/inert';
 import { Nav, type RouteEntry } from '../toolkit/navigator/navigator';
 import { RouteContext } from '../toolkit/navigator/route_context';
+import { WhenShown } from '../toolkit/when_shown';
 import { findPage } from './app_router';
 import { NotBuiltPage } from './not_built_page';
 import type { LazyPage } from '../toolkit/navigator/lazy_page';
@@ -23,6 +25,19 @@ function MountedMarker({ entry }: { entry: RouteEntry }) {
     entry.mounted = true;
   }, [entry]);
   return null;
+}
+
+function screenClass(top: boolean, prepared: boolean): string {
+  if (prepared) return 'nav-screen nav-screen-prepared';
+  return top ? 'nav-screen' : 'nav-screen nav-screen-covered';
+}
+
+/** Settles when a screen drawn ahead is taken onto the stack; never, when it is dropped instead. */
+function shownLater(entry: RouteEntry): () => Promise<void> {
+  return () =>
+    when(() => !Nav.isPrepared(entry)).then(() =>
+      Nav.contains(entry) ? undefined : new Promise<void>(() => undefined),
+    );
 }
 
 const pageOf = (entry: RouteEntry): ComponentType | LazyPage => findPage(entry.name)?.page ?? NotBuiltPage;
@@ -39,8 +54,16 @@ function LazyBody({ page }: { page: LazyPage }) {
   return <Page />;
 }
 
-const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top: boolean }) {
+interface ScreenProps {
+  entry: RouteEntry;
+  top: boolean;
+  /** Drawn ahead beneath the stack: laid out, but neither seen nor reachable. */
+  prepared?: boolean;
+}
+
+const Screen = observer(function Screen({ entry, top, prepared = false }: ScreenProps) {
   const section = useRef<HTMLElement>(null);
+  const [whenShown] = useState(() => (prepared ? shownLater(entry) : undefined));
   // Runs before the section leaves the document: the inert polyfill would otherwise keep the
   // closed screen alive through any inert element in it (a covered screen is one itself).
   useLayoutEffect(() => {
@@ -61,15 +84,17 @@ const Screen = observer(function Screen({ entry, top }: { entry: RouteEntry; top
   return (
     <section
       ref={section}
-      className={top ? 'nav-screen' : 'nav-screen nav-screen-covered'}
+      className={screenClass(top, prepared)}
       data-route={entry.name}
       {...inertAttributes(!top, false)}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={null}>
-          {body}
-          <MountedMarker entry={entry} />
-        </Suspense>
+        <WhenShown.Provider value={whenShown}>
+          <Suspense fallback={null}>
+            {body}
+            <MountedMarker entry={entry} />
+          </Suspense>
+        </WhenShown.Provider>
       </RouteContext.Provider>
     </section>
   );
@@ -102,11 +127,29 @@ export const NavigatorView = observer(function NavigatorView() {
     // The pages waited for follow from the stack, which `waitKey` stands for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [waitKey, waiting.length]);
+  // A screen drawn ahead waits for its code like any other, but nothing waits for it.
+  const prepared = Nav.prepared;
+  const preparedCode = prepared && waitsForCode(prepared);
+  useEffect(() => {
+    if (!preparedCode) return;
+    let current = true;
+    void preparedCode.preload().then(
+      () => current && arrived((n) => n + 1),
+      () => current && arrived((n) => n + 1),
+    );
+    return () => {
+      current = false;
+    };
+  }, [preparedCode]);
   const top = shown[shown.length - 1];
+  // One keyed list, the prepared screen first: when an `offAll` takes it onto the stack, it keeps
+  // its place and everything drawn in it.
+  const ahead = prepared && !preparedCode && !shown.includes(prepared) ? prepared : undefined;
+  const screens = ahead ? [ahead, ...shown] : shown;
   return (
     <div className="nav-root">
-      {shown.map((entry) => (
-        <Screen key={entry.id} entry={entry} top={entry === top} />
+      {screens.map((entry) => (
+        <Screen key={entry.id} entry={entry} top={entry === top} prepared={entry === ahead} />
       ))}
     </div>
   );

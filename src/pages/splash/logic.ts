@@ -76,8 +76,11 @@ export class SplashLogic extends Controller {
     if (session.signedIn) preloadHome(advanceService);
     await versionDetail;
     if (this.closed) return;
-    void userService.agreement();
     this.startLoading();
+    void userService.agreement();
+    // The profile is asked for when the bar is full; meanwhile home is drawn out of sight, so that
+    // it shows as soon as the profile is in. Another way on (the login screen) drops it.
+    if (session.signedIn) Nav.prepare('/home');
   }
 
   /** Starts loading both collections' first pages; the version detail is what it returns. */

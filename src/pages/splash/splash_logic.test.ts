@@ -110,3 +110,34 @@ describe('a signed-in start whose profile cannot be fetched', () => {
     expect(net.session.signedIn).toBe(true);
   });
 });
+
+describe('the start sequence after consent', () => {
+  it.each([
+    ['signed in, draws home out of sight once the version detail is in', true, [['/home']]],
+    ['signed out, draws nothing ahead', false, []],
+  ])('%s', async (_case, signedIn, prepared) => {
+    if (signedIn) await net.session.signIn('kept-token');
+    else await net.session.signOut();
+    const userService = Get.find(UserService);
+    let answerVersion!: () => void;
+    vi.spyOn(userService, 'getDeviceInfo').mockResolvedValue();
+    vi.spyOn(userService, 'versionDetail').mockReturnValue(
+      new Promise((resolve) => (answerVersion = resolve)),
+    );
+    vi.spyOn(userService, 'agreement').mockResolvedValue();
+    vi.spyOn(Get.find(AdvanceService), 'getCateList').mockResolvedValue(undefined as never);
+    vi.spyOn(Get.find(AdService), 'start').mockImplementation(() => undefined);
+    const prepare = vi.spyOn(Nav, 'prepare').mockImplementation(() => undefined);
+    const logic = new SplashLogic();
+    vi.spyOn(logic, 'initWX').mockResolvedValue();
+    vi.spyOn(logic, 'startLoading').mockImplementation(() => undefined);
+
+    const agreed = logic.userAgree();
+    await vi.waitFor(() => expect(userService.versionDetail).toHaveBeenCalled());
+    expect(prepare).not.toHaveBeenCalled();
+    answerVersion();
+    await agreed;
+    expect(prepare.mock.calls).toEqual(prepared);
+    logic.onClose();
+  });
+});

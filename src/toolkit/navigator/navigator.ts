@@ -62,11 +62,15 @@ type StackListener = (stack: readonly RouteEntry[]) => void;
  */
 export class NavigatorStore {
   stack: RouteEntry[] = [];
+  /** A screen drawn ahead, out of sight beneath the stack, for the `offAll` expected next. */
+  prepared: RouteEntry | undefined = undefined;
   private readonly listeners = new Set<StackListener>();
 
   constructor() {
     makeObservable(this, {
       stack: observable.shallow,
+      prepared: observable.ref,
+      prepare: action,
       push: action,
       replace: action,
       offAll: action,
@@ -91,8 +95,45 @@ export class NavigatorStore {
     return this.push<RouteName, R>(target.page, target.args);
   }
 
+  /**
+   * Draws screen `name` ahead of time, hidden and out of reach beneath the stack, so that the
+   * `offAll` to it that is expected next (with the same argument) shows it at once, as drawn. Its
+   * controllers are built, but nothing of it counts as shown until then: it is not on the stack,
+   * never the current screen, and its views' `onReady` waits for it to be shown. Any other
+   * `offAll`, and every `replace`, drops it.
+   */
+  prepare<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): void {
+    const argument = args[0] as RouteArguments[N];
+    if (this.prepared?.name === name && this.prepared.arguments_ === argument) return;
+    this.dropPrepared();
+    this.prepared = new RouteEntry(name, argument);
+  }
+
+  /** Whether `entry` is a screen drawn ahead and not yet shown. */
+  isPrepared(entry: RouteEntry): boolean {
+    return this.prepared === entry;
+  }
+
+  private dropPrepared(): void {
+    const dropped = this.prepared;
+    this.prepared = undefined;
+    dropped?.finish(undefined);
+  }
+
+  /** The prepared screen when it is the one asked for, taken out of its waiting place. */
+  private takePrepared<N extends RouteName>(name: N, argument: RouteArguments[N]): RouteEntry<N> | undefined {
+    const prepared = this.prepared;
+    if (prepared?.is(name) && prepared.arguments_ === argument) {
+      this.prepared = undefined;
+      return prepared;
+    }
+    this.dropPrepared();
+    return undefined;
+  }
+
   /** Replaces the current screen by `name`. */
   replace<N extends RouteName, R = unknown>(name: N, ...args: ArgumentsOf<N>): Promise<R | undefined> {
+    this.dropPrepared();
     const entry = new RouteEntry(name, args[0] as RouteArguments[N]);
     const old = this.current;
     this.stack = [...this.stack.slice(0, -1), entry];
@@ -103,7 +144,8 @@ export class NavigatorStore {
 
   /** Replaces the whole stack by the one screen `name`. */
   offAll<N extends RouteName, R = unknown>(name: N, ...args: ArgumentsOf<N>): Promise<R | undefined> {
-    const entry = new RouteEntry(name, args[0] as RouteArguments[N]);
+    const argument = args[0] as RouteArguments[N];
+    const entry = this.takePrepared(name, argument) ?? new RouteEntry(name, argument);
     const old = this.stack;
     this.stack = [entry];
     for (const removed of old) removed.finish(undefined);
