@@ -35,6 +35,9 @@ export class SplashLogic extends Controller {
   private started = false;
   private leaving = false;
   private closed = false;
+  /** When the bar started, and the steps it has made since. */
+  private loadingStartedAt = 0;
+  private steps = 0;
 
   override onReady(): void {
     this.showDialog();
@@ -106,10 +109,23 @@ export class SplashLogic extends Controller {
       this.state.loadingTimer = undefined;
       runInAction(() => (this.state.progress = 0.0));
     }
+    this.loadingStartedAt = Date.now();
+    this.steps = 0;
     this.state.loadingTimer = setInterval(() => this.tick(), progressTickMillis);
   }
 
+  /**
+   * Moves the bar by the steps due since it started. The bar follows the clock, not the count of
+   * timer ticks: a tick that comes while the main thread is busy comes late, and the engine
+   * drops the ticks missed meanwhile, which would leave the bar full later than its two seconds.
+   */
   private tick(): void {
+    const due = Math.round((Date.now() - this.loadingStartedAt) / progressTickMillis);
+    while (this.steps < due && this.state.loadingTimer !== undefined) this.step();
+  }
+
+  private step(): void {
+    this.steps += 1;
     const progress = nextProgress(this.state.progress);
     runInAction(() => (this.state.progress = progress));
     if (progress === 0.95) void this.showSplashAd();

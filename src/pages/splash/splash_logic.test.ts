@@ -93,6 +93,27 @@ describe('splash progress', () => {
     vi.advanceTimersByTime(3000);
     expect([logic.state.loadingTimer, logic.state.progress]).toEqual([undefined, 0]);
   });
+
+  it('keeps to the two seconds when the main thread was too busy for some ticks', () => {
+    vi.useFakeTimers();
+    const logic = new SplashLogic();
+    const ad = vi.spyOn(logic, 'showSplashAd').mockResolvedValue();
+    const leave = vi.spyOn(logic, 'toPage').mockResolvedValue();
+    logic.startLoading();
+    vi.advanceTimersByTime(100);
+    expect(logic.state.progress).toBe(0.05);
+    // A long task: the clock runs on for 300 ms while no tick fires, and the engine drops the
+    // ticks missed meanwhile (the timer's own schedule moves only 100 ms on to the next one).
+    vi.setSystemTime(Date.now() + 300);
+    vi.advanceTimersByTime(100);
+    expect(logic.state.progress).toBe(0.25);
+    vi.advanceTimersByTime(1499);
+    expect(leave).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    // 2.0 s on the clock: full, the advertisement asked for on the way, and leaving.
+    expect([logic.state.progress, ad.mock.calls.length, leave.mock.calls.length]).toEqual([1, 1, 1]);
+    logic.onClose();
+  });
 });
 
 describe('a signed-in start whose profile cannot be fetched', () => {
