@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { rowsBetween, type VisibleRows } from './visible_rows';
+import { afterPaint } from '../../toolkit/after_paint';
 
 /**
  * Rows drawn anew in one frame. A card costs a few milliseconds to build on a slow phone; a jump
@@ -42,8 +43,7 @@ export function nextStep(drawn: Range, wanted: VisibleRows, rows: number): Visib
 /**
  * The rows to draw now for `wanted`, of a list of `rows`. The first frame draws the rows on screen
  * only; after that, the wanted range itself when it brings at most `rowsPerStep` new rows (a
- * scroll, a fling), else one step towards it per animation frame, each painted before the next is
- * built.
+ * scroll, a fling), else one step towards it per frame, each painted before the next is built.
  */
 export function useRowsInSteps(wanted: VisibleRows, rows: number): VisibleRows {
   // The range of the last drawn frame; a render steps on from it.
@@ -62,8 +62,9 @@ export function useRowsInSteps(wanted: VisibleRows, rows: number): VisibleRows {
   });
   useEffect(() => {
     if (done) return;
-    const frame = requestAnimationFrame(stepOn);
-    return () => cancelAnimationFrame(frame);
+    // Built in a task of its own once the last step is painted: built in the next animation frame,
+    // its rows and that frame's layout and paint would be one long task.
+    return afterPaint(stepOn);
   });
   return shown;
 }
