@@ -63,7 +63,9 @@ interface ScreenProps {
 
 const Screen = observer(function Screen({ entry, top, prepared = false }: ScreenProps) {
   const section = useRef<HTMLElement>(null);
-  const [whenShown] = useState(() => (prepared ? shownLater(entry) : undefined));
+  // Given to its views only while it is drawn ahead: views built once it is shown wait for nothing.
+  const [onceShown] = useState(() => shownLater(entry));
+  const whenShown = prepared ? onceShown : undefined;
   // Runs before the section leaves the document: the inert polyfill would otherwise keep the
   // closed screen alive through any inert element in it (a covered screen is one itself).
   useLayoutEffect(() => {

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { VirtualizerOptions, Virtualizer } from '@tanstack/virtual-core';
 import { ScreenUtil } from '../../toolkit/screen_util';
 import { afterPaint } from '../../toolkit/after_paint';
+import { WhenShown } from '../../toolkit/when_shown';
 
 type Core = typeof import('@tanstack/virtual-core');
 type RowVirtualizer = Virtualizer<HTMLElement, Element>;
@@ -9,7 +10,8 @@ type RowVirtualizer = Virtualizer<HTMLElement, Element>;
 let core: Promise<Core> | undefined;
 /**
  * The virtualiser's code. The first frame of a grid needs none of it (nothing has scrolled yet), so
- * it is fetched after that frame and stays off the start's way to the home screen.
+ * it is fetched after the grid's first frame on screen and stays off the start's way to the home
+ * screen (which is drawn out of sight before it shows).
  */
 function loadCore(): Promise<Core> {
   core ??= import('@tanstack/virtual-core').catch((error: unknown) => {
@@ -132,8 +134,10 @@ export function useVisibleRows(
   // A grid is drawn first at the top of its page; reading the position in render would lay out
   // the page before its first frame.
   const [scrollTop, setScrollTop] = useState(0);
+  // A screen drawn ahead of time has not been seen yet: nothing scrolls it before it shows.
+  const waitingToShow = useContext(WhenShown) !== undefined;
   useEffect(() => {
-    if (virtualizer) return;
+    if (virtualizer || waitingToShow) return;
     const follow = () => setScrollTop(scrollParent.scrollTop);
     follow();
     scrollParent.addEventListener('scroll', follow, { passive: true });
@@ -163,7 +167,7 @@ export function useVisibleRows(
       cancel();
       scrollParent.removeEventListener('scroll', follow);
     };
-  }, [virtualizer, scrollParent]);
+  }, [virtualizer, scrollParent, waitingToShow]);
   virtualizer?.setOptions({ ...virtualizer.options, ...options });
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer?._willUpdate());
