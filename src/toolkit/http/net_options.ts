@@ -68,6 +68,10 @@ export class NetOptions {
       // The raw bytes go to the decoder off the UI thread: axios must neither decode nor parse them here.
       responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
+      // The API authenticates by its Authorization header and sets no XSRF cookie. Left to look
+      // for one, axios holds every same-origin request in the browser until an asynchronous
+      // cookie-store read has come back.
+      withXSRFToken: false,
     });
   }
 
