@@ -28,6 +28,8 @@ const picturesSettleMs = 2500;
 const awaited = ['device/save', 'app/version/detail', 'auth/info'];
 /** What the page logs at home's first frame. */
 const homeMessage = 'bench: home drawn';
+/** What the page logs at the consent dialog's first frame. */
+const dialogMessage = 'bench: consent shown';
 
 interface Sample {
   total: number;
@@ -73,7 +75,7 @@ async function newContext(browser: Browser, token: string, { rttMs = 0, density 
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   // Signed in, but consent not yet given: the consent dialog waits for the tap that starts the clock.
   await context.addInitScript(
-    ({ stored, homeMessage }) => {
+    ({ stored, homeMessage, dialogMessage }) => {
       if (!localStorage.getItem('CapacitorStorage.token'))
         localStorage.setItem('CapacitorStorage.token', stored);
       const marks: Record<string, number> = {};
@@ -94,7 +96,11 @@ async function newContext(browser: Browser, token: string, { rttMs = 0, density 
       new MutationObserver((_, observer) => {
         // The overlay's dialogs are <dialog> elements, open once shown.
         if (!('dialog' in marks) && document.querySelector('dialog[open], [role="dialog"]')) {
-          requestAnimationFrame(() => (marks.dialog = performance.now()));
+          requestAnimationFrame(() => {
+            if ('dialog' in marks) return;
+            marks.dialog = performance.now();
+            console.log(dialogMessage);
+          });
         }
         if (document.querySelector('section[data-route="/home"][aria-hidden="false"]')) {
           observer.disconnect();
@@ -105,7 +111,7 @@ async function newContext(browser: Browser, token: string, { rttMs = 0, density 
         }
       }).observe(document, { subtree: true, childList: true, attributes: true });
     },
-    { stored: token, homeMessage },
+    { stored: token, homeMessage, dialogMessage },
   );
   return context;
 }
@@ -116,10 +122,16 @@ async function measure(context: BrowserContext, url: string, { cpu = 1 }: Option
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
+  // The dialog's and home's frames are told through the console, and the tap is sent as input at
+  // the button's place: a locator's wait or click and a polling wait would run the driver's own
+  // scripts in the page, on the measured main thread (its set-up alone was a task of about 100 ms
+  // at 4× CPU before the dialog, and about 40 ms went between "同意" and the device registration).
+  const dialog = page.waitForEvent('console', {
+    predicate: (m) => m.text() === dialogMessage,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  // The tap is sent as input at the button's place and home's frame is told through the console:
-  // a locator's click and a polling wait would run the driver's own scripts in the page, on the
-  // measured main thread (about 40 ms at 4× CPU between "同意" and the device registration).
+  await dialog;
   const agree = page.getByRole('button', { name: '同意', exact: true });
   await agree.waitFor();
   const box = await agree.boundingBox();
