@@ -30,8 +30,9 @@ function StartFailed() {
 
 /**
  * Entry: awaits the start-up sequence, then starts the app root. React DOM, the start-up sequence
- * and the app root are evaluated one task each (index.html has fetched their code already): as one
- * task they would hold the page for a few hundred milliseconds on a slow phone.
+ * and the app root are evaluated one task each (index.html has fetched their code already), and the
+ * root is first drawn in a task of its own: as one task they would hold the page for a few hundred
+ * milliseconds on a slow phone.
  */
 export async function main(): Promise<void> {
   timeRenders();
@@ -51,6 +52,8 @@ export async function main(): Promise<void> {
     return;
   }
   performance.mark('xqhx:init-done');
+  // The start-up sequence's last steps and the first drawing of the root, one task each.
+  await nextTask();
   root.render(<App />);
 }
 
