@@ -116,33 +116,23 @@ export const NavigatorView = observer(function NavigatorView() {
   useEffect(() => {
     drawn.current = shown;
   });
-  const waitKey = stack.map((entry) => entry.id).join();
+  // A screen drawn ahead waits for its code like any other, but nothing waits for it.
+  const prepared = Nav.prepared;
+  const preparedCode = prepared && waitsForCode(prepared);
+  const loading = preparedCode ? [...waiting, preparedCode] : waiting;
+  const loadKey = [...stack, ...(preparedCode ? [prepared] : [])].map((entry) => entry.id).join();
   useEffect(() => {
-    if (waiting.length === 0) return;
+    if (loading.length === 0) return;
     let current = true;
-    void Promise.allSettled(waiting.map((page) => page.preload())).then(() => {
+    void Promise.allSettled(loading.map((page) => page.preload())).then(() => {
       if (current) arrived((n) => n + 1);
     });
     return () => {
       current = false;
     };
-    // The pages waited for follow from the stack, which `waitKey` stands for.
+    // The pages waited for follow from the stack and the screen drawn ahead, which `loadKey` stands for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [waitKey, waiting.length]);
-  // A screen drawn ahead waits for its code like any other, but nothing waits for it.
-  const prepared = Nav.prepared;
-  const preparedCode = prepared && waitsForCode(prepared);
-  useEffect(() => {
-    if (!preparedCode) return;
-    let current = true;
-    void preparedCode.preload().then(
-      () => current && arrived((n) => n + 1),
-      () => current && arrived((n) => n + 1),
-    );
-    return () => {
-      current = false;
-    };
-  }, [preparedCode]);
+  }, [loadKey, loading.length]);
   const top = shown[shown.length - 1];
   // One keyed list, the prepared screen first: when an `offAll` takes it onto the stack, it keeps
   // its place and everything drawn in it.

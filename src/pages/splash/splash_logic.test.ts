@@ -38,6 +38,16 @@ const exactFigures = Array.from({ length: 20 }, (_, i) => Number(((i + 1) / 20).
 const decimalChunk = () => import('decimal.js');
 const brokenChunk = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
+/** A splash whose bar has just started on fake timers, its advertisement and way on stubbed. */
+function barStarted() {
+  vi.useFakeTimers();
+  const logic = new SplashLogic();
+  const ad = vi.spyOn(logic, 'showSplashAd').mockResolvedValue();
+  const leave = vi.spyOn(logic, 'toPage').mockResolvedValue();
+  logic.startLoading();
+  return { logic, ad, leave };
+}
+
 describe('splash progress', () => {
   it.each([
     ['with the decimal library', decimalChunk],
@@ -66,11 +76,7 @@ describe('splash progress', () => {
   });
 
   it('shows the advertisement at 1.9 s and leaves at 2.0 s, once; a restart begins at 0', () => {
-    vi.useFakeTimers();
-    const logic = new SplashLogic();
-    const ad = vi.spyOn(logic, 'showSplashAd').mockResolvedValue();
-    const leave = vi.spyOn(logic, 'toPage').mockResolvedValue();
-    logic.startLoading();
+    const { logic, ad, leave } = barStarted();
     vi.advanceTimersByTime(1850);
     expect([ad.mock.calls.length, leave.mock.calls.length]).toEqual([0, 0]);
     vi.advanceTimersByTime(100);
@@ -95,11 +101,7 @@ describe('splash progress', () => {
   });
 
   it('keeps to the two seconds when the main thread was too busy for some ticks', () => {
-    vi.useFakeTimers();
-    const logic = new SplashLogic();
-    const ad = vi.spyOn(logic, 'showSplashAd').mockResolvedValue();
-    const leave = vi.spyOn(logic, 'toPage').mockResolvedValue();
-    logic.startLoading();
+    const { logic, ad, leave } = barStarted();
     vi.advanceTimersByTime(100);
     expect(logic.state.progress).toBe(0.05);
     // A long task: the clock runs on for 300 ms while no tick fires, and the engine drops the

@@ -104,7 +104,7 @@ export class NavigatorStore {
    */
   prepare<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): void {
     const argument = args[0] as RouteArguments[N];
-    if (this.prepared?.name === name && this.prepared.arguments_ === argument) return;
+    if (this.preparedAs(name, argument)) return;
     this.dropPrepared();
     this.prepared = new RouteEntry(name, argument);
   }
@@ -112,6 +112,11 @@ export class NavigatorStore {
   /** Whether `entry` is a screen drawn ahead and not yet shown. */
   isPrepared(entry: RouteEntry): boolean {
     return this.prepared === entry;
+  }
+
+  /** Whether the screen drawn ahead is `name` opened with `argument`. */
+  private preparedAs(name: RouteName, argument: unknown): boolean {
+    return this.prepared?.name === name && this.prepared.arguments_ === argument;
   }
 
   private dropPrepared(): void {
@@ -123,7 +128,7 @@ export class NavigatorStore {
   /** The prepared screen when it is the one asked for, taken out of its waiting place. */
   private takePrepared<N extends RouteName>(name: N, argument: RouteArguments[N]): RouteEntry<N> | undefined {
     const prepared = this.prepared;
-    if (prepared?.is(name) && prepared.arguments_ === argument) {
+    if (prepared?.is(name) && this.preparedAs(name, argument)) {
       this.prepared = undefined;
       return prepared;
     }
