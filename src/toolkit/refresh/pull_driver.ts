@@ -51,6 +51,8 @@ export class PullDriver {
   private pendingAnimate = false;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private lastScrollAt = 0;
+  /** A load the end of the list asked for, to start in the next task. */
+  private queuedLoad: ReturnType<typeof setTimeout> | undefined;
   private readonly stopReaction: () => void;
 
   constructor(private readonly options: PullDriverOptions) {
@@ -126,6 +128,7 @@ export class PullDriver {
     this.stopReaction();
     cancelAnimationFrame(this.frame);
     clearTimeout(this.holdTimer);
+    clearTimeout(this.queuedLoad);
   }
 
   private checkBottom(): void {
@@ -139,9 +142,28 @@ export class PullDriver {
       context: this.context(),
     });
     if (action === 'disarm') controller.setDragFooter(false);
-    if (action === 'arm' || action === 'load') tickHaptic();
-    if (action === 'arm') controller.setDragFooter(true);
-    if (action === 'load') controller.requestLoading();
+    if (action === 'arm') {
+      tickHaptic();
+      controller.setDragFooter(true);
+    }
+    if (action === 'load') this.loadSoon();
+  }
+
+  /**
+   * Starts the load that reaching the end asked for in a task of its own: building and sending
+   * its request inside the scroll event would lengthen the event that every other scroll listener
+   * (the rows of the list among them) shares. The list is still free to load by then, or nothing
+   * starts.
+   */
+  private loadSoon(): void {
+    if (this.queuedLoad !== undefined) return;
+    tickHaptic();
+    this.queuedLoad = setTimeout(() => {
+      this.queuedLoad = undefined;
+      const context = this.context();
+      if (context.pullUpOn && context.footerFree && !context.refreshing)
+        this.options.controller.requestLoading();
+    });
   }
 
   private apply(effect: PullEffect): void {

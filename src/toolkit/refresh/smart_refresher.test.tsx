@@ -109,18 +109,38 @@ describe('SmartRefresher', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('loads when scrolling reaches the end, but not on the way there', () => {
+  /** Lets the load that a scroll asked for start: it starts in a task of its own. */
+  const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve)));
+
+  it('loads when scrolling reaches the end, in a task after the scroll, once', async () => {
     const { controller, onLoading, scroller } = setup();
     layout(scroller, { scrollHeight: 2000, clientHeight: 800 });
     scroller.scrollTop = 1000;
     fireEvent.scroll(scroller);
+    await nextTask();
     expect(onLoading).not.toHaveBeenCalled();
     scroller.scrollTop = 1195;
     fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    expect(onLoading).not.toHaveBeenCalled();
+    await nextTask();
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(controller.footerStatus).toBe('loading');
+    expect(Haptics.impact).toHaveBeenCalledTimes(1);
     fireEvent.scroll(scroller);
+    await nextTask();
     expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start a load asked for by a scroll once a refresh has begun', async () => {
+    const { controller, onLoading, scroller } = setup();
+    layout(scroller, { scrollHeight: 2000, clientHeight: 800 });
+    scroller.scrollTop = 1195;
+    fireEvent.scroll(scroller);
+    act(() => controller.requestRefresh({ needMove: false }));
+    await nextTask();
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(controller.footerStatus).toBe('idle');
   });
 
   it('loads on release after pulling up at the end of a list too short to scroll', () => {
@@ -134,7 +154,7 @@ describe('SmartRefresher', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('does not load past the end, nor while refreshing', () => {
+  it('does not load past the end, nor while refreshing', async () => {
     const { controller, onLoading, scroller } = setup({
       controller: new RefreshController({ initialLoadStatus: 'noMore' }),
     });
@@ -146,6 +166,7 @@ describe('SmartRefresher', () => {
       controller.requestRefresh({ needMove: false });
     });
     fireEvent.scroll(scroller);
+    await nextTask();
     expect(onLoading).not.toHaveBeenCalled();
   });
 
