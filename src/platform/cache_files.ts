@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './platform';
+import { storeFile, storedFile } from './web_file_store';
 
 /**
  * Files in the app's temporary directory (Filesystem's cache directory): the image cache, video
@@ -22,8 +23,18 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
+/** The browser store's full path of `path` under the cache directory, as the plugin names it. */
+function browserCachePath(path: string): string {
+  return `/${Directory.Cache}/${path.replace(/^\/+|\/+$/g, '')}`;
+}
+
 /** Writes `data` to `path` under the cache directory (creating folders); returns its URI. */
 export async function writeCacheFile(path: string, data: Blob): Promise<string> {
+  if (!isNative()) {
+    // In a browser, one transaction instead of the plugin's five.
+    const full = browserCachePath(path);
+    if (await storeFile(full, data)) return full;
+  }
   // The browser backend stores Blobs as they are; the native bridge only carries base64 text.
   const payload = isNative() ? await blobToBase64(data) : data;
   const write = () =>
@@ -71,6 +82,20 @@ export async function cacheFileUri(path: string): Promise<string | undefined> {
   }
 }
 
+/**
+ * The bytes of `path` under the cache directory, or undefined when there is no such file. In a
+ * browser this is one read of the store (a stat and a read through the plugin are three).
+ */
+export async function readCacheFile(path: string): Promise<Blob | undefined> {
+  if (!isNative()) {
+    const content = await storedFile(browserCachePath(path));
+    if (content === null) return undefined;
+    if (content !== undefined) return asBlob(content);
+  }
+  const uri = await cacheFileUri(path);
+  return uri ? readLocalFile(uri) : undefined;
+}
+
 /** True when `uri` names an existing local file; network addresses never do. */
 export async function localFileExists(uri: string): Promise<boolean> {
   if (!uri || /^https?:/i.test(uri)) return false;
@@ -94,6 +119,10 @@ export async function localFileSrc(uri: string): Promise<{ src: string; owned: b
 /** The bytes of the local file `uri`. */
 export async function readLocalFile(uri: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path: uri });
-  // Files written as base64 text (rather than as a Blob) come back as that text.
+  return asBlob(data);
+}
+
+/** Files written as base64 text (rather than as a Blob) come back as that text. */
+function asBlob(data: Blob | string): Blob {
   return data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
 }

@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
 import { DownloadStatusError, downloadToCache } from '../../platform/cache_download';
-import { cacheFileUri, localFileSrc, readLocalFile, writeCacheFile } from '../../platform/cache_files';
+import { cacheFileUri, localFileSrc, readCacheFile, writeCacheFile } from '../../platform/cache_files';
 import { isNative } from '../../platform/platform';
 import { fitToDecodeSize, type DecodeSize } from './decode_size';
 
@@ -121,14 +121,16 @@ export class ImageCache {
 
   private async fetchEntry(url: string, decode: DecodeSize): Promise<Entry> {
     const path = cacheFilePath(url);
-    const stored = await cacheFileUri(path);
-    if (stored) {
-      try {
-        if (isNative()) return { ...(await localFileSrc(stored)), refs: 0 };
-        return await this.fromBlob(await readLocalFile(stored), decode);
-      } catch {
-        // An unreadable cache file is downloaded again below.
+    try {
+      if (isNative()) {
+        const stored = await cacheFileUri(path);
+        if (stored) return { ...(await localFileSrc(stored)), refs: 0 };
+      } else {
+        const stored = await readCacheFile(path);
+        if (stored) return await this.fromBlob(stored, decode);
       }
+    } catch {
+      // An unreadable cache file is downloaded again below.
     }
     // No answer at all (a browser refusing a cross-origin read, for one) leaves the picture to the
     // image element itself, without the disk cache; an error status is a real failure.
