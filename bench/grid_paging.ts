@@ -112,7 +112,8 @@ async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFi
           return Math.max(drawn, Number(grid?.dataset.cards ?? 0)) > before;
         },
         { before, activeTab },
-        { timeout: 30_000 },
+        // Every 100 ms rather than every frame: the check is a script run in the measured page.
+        { timeout: 30_000, polling: 100 },
       );
       cards = await loadedCards(page);
       // The footer ignores the end of the list for a moment after a load; the page's pictures

@@ -1,16 +1,7 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { localFileExists, temporaryDirectory } from './cache_files';
-
-/** The server answered a download, but with an error status instead of the file. */
-export class DownloadStatusError extends Error {
-  constructor(
-    readonly status: number,
-    url: string,
-  ) {
-    super(`HTTP ${status} for ${url}`);
-  }
-}
+import { DownloadStatusError } from './download_status_error';
 
 /** The status of the server's answer to a failed native download, when there was one. */
 function httpStatusOf(error: unknown): number | undefined {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './platform';
-import { storeFile, storedFile } from './web_file_store';
+import { storeFile } from './web_file_record';
 
 /**
  * Files in the app's temporary directory (Filesystem's cache directory): the image cache, video
@@ -84,16 +84,20 @@ export async function cacheFileUri(path: string): Promise<string | undefined> {
 
 /**
  * The bytes of `path` under the cache directory, or undefined when there is no such file. In a
- * browser this is one read of the store (a stat and a read through the plugin are three).
+ * browser this is one read of the store (a stat and then a read are two or three).
  */
 export async function readCacheFile(path: string): Promise<Blob | undefined> {
-  if (!isNative()) {
-    const content = await storedFile(browserCachePath(path));
-    if (content === null) return undefined;
-    if (content !== undefined) return asBlob(content);
+  if (isNative()) {
+    const uri = await cacheFileUri(path);
+    return uri ? readLocalFile(uri) : undefined;
   }
-  const uri = await cacheFileUri(path);
-  return uri ? readLocalFile(uri) : undefined;
+  try {
+    const { data } = await Filesystem.readFile({ directory: Directory.Cache, path });
+    // A folder reads as no text at all: no file of that name.
+    return data === '' ? undefined : asBlob(data);
+  } catch {
+    return undefined; // not there
+  }
 }
 
 /** True when `uri` names an existing local file; network addresses never do. */

@@ -1,7 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { deleteStoredBelow, storeFile, storedBelow, storedFile } from './web_file_store';
+import { afterEach, expect, it, vi } from 'vitest';
+import { deleteStoredBelow, storedBelow } from './web_file_store';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -12,45 +11,4 @@ it('leaves a store the file system plugin has not made yet alone, and makes none
   expect(await deleteStoredBelow('/CACHE')).toBe(false);
   // The plugin can still make its store: no empty database of that name stands in its way.
   expect(await factory.databases()).toEqual([]);
-});
-
-describe('single files, read and written directly', () => {
-  beforeEach(async () => {
-    // jsdom's Blob does not survive IndexedDB's structured clone; the runtime's own does.
-    vi.stubGlobal('Blob', (await new Response('').blob()).constructor);
-  });
-  // The plugin makes its store with its first write.
-  beforeAll(() => Filesystem.writeFile({ directory: Directory.Cache, path: 'first.txt', data: 'eA==' }));
-
-  it('writes a file the plugin finds, with the folders above it, and reads it back', async () => {
-    expect(await storeFile('/CACHE/pictures/small/a.jpg', new Blob(['jpeg']))).toBe(true);
-    const stat = await Filesystem.stat({ directory: Directory.Cache, path: 'pictures/small/a.jpg' });
-    expect(stat).toMatchObject({ type: 'file', size: 4, uri: '/CACHE/pictures/small/a.jpg' });
-    const { files } = await Filesystem.readdir({ directory: Directory.Cache, path: 'pictures' });
-    expect(files.map((file) => [file.name, file.type])).toEqual([['small', 'directory']]);
-    const { data } = await Filesystem.readFile({ directory: Directory.Cache, path: 'pictures/small/a.jpg' });
-    expect(await (data as Blob).text()).toBe('jpeg');
-
-    const read = await storedFile('/CACHE/pictures/small/a.jpg');
-    expect(await (read as Blob).text()).toBe('jpeg');
-    // A second file in a folder that is there already; the first one is left as it was.
-    expect(await storeFile('/CACHE/pictures/small/b.jpg', new Blob(['b']))).toBe(true);
-    expect(await storedBelow('/CACHE/pictures')).toHaveLength(3);
-  });
-
-  it.each([
-    ['a file that is not there', '/CACHE/pictures/none.jpg'],
-    ['a folder', '/CACHE/pictures'],
-  ])('reads nothing from %s', async (_, path) => {
-    await storeFile('/CACHE/pictures/small/a.jpg', new Blob(['jpeg']));
-    expect(await storedFile(path)).toBeNull();
-  });
-
-  it('refuses to write over a folder, leaving it to the plugin', async () => {
-    await storeFile('/CACHE/pictures/small/a.jpg', new Blob(['jpeg']));
-    expect(await storeFile('/CACHE/pictures/small', new Blob(['x']))).toBe(false);
-    expect((await Filesystem.stat({ directory: Directory.Cache, path: 'pictures/small' })).type).toBe(
-      'directory',
-    );
-  });
 });

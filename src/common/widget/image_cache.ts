@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { DownloadStatusError, downloadToCache } from '../../platform/cache_download';
+import { DownloadStatusError } from '../../platform/download_status_error';
 import { cacheFileUri, localFileSrc, readCacheFile, writeCacheFile } from '../../platform/cache_files';
 import { isNative } from '../../platform/platform';
 import { fitToDecodeSize, type DecodeSize } from './decode_size';
@@ -142,6 +142,8 @@ export class ImageCache {
       // Downloaded natively into the file, which the web view reads itself: no CORS, and no copy
       // of the bytes in script memory.
       try {
+        // Loaded when first needed: a browser, which fetches pictures itself, never needs it.
+        const { downloadToCache } = await import('../../platform/cache_download');
         return { ...(await localFileSrc(await withRetries(() => downloadToCache(url, path)))), refs: 0 };
       } catch (error) {
         return leftToElement(error);
