@@ -31,7 +31,8 @@ function browserCachePath(path: string): string {
 /** Writes `data` to `path` under the cache directory (creating folders); returns its URI. */
 export async function writeCacheFile(path: string, data: Blob): Promise<string> {
   if (!isNative()) {
-    // In a browser, one transaction instead of the plugin's five.
+    // In a browser, one transaction instead of the plugin's three (a look at the path, one at its
+    // folder, the write).
     const full = browserCachePath(path);
     if (await storeFile(full, data)) return full;
   }
