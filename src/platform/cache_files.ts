@@ -84,17 +84,13 @@ export async function cacheFileUri(path: string): Promise<string | undefined> {
 }
 
 /**
- * The bytes of `path` under the cache directory, or undefined when there is no such file. In a
- * browser this is one read of the store (a stat and then a read are two or three).
+ * The bytes of `path` under the cache directory, or undefined when there is no such file: one
+ * read, where a stat and then a read would be two requests (two or three in a browser's store).
  */
 export async function readCacheFile(path: string): Promise<Blob | undefined> {
-  if (isNative()) {
-    const uri = await cacheFileUri(path);
-    return uri ? readLocalFile(uri) : undefined;
-  }
   try {
     const { data } = await Filesystem.readFile({ directory: Directory.Cache, path });
-    // A folder reads as no text at all: no file of that name.
+    // A browser's store reads a folder as no text at all: no file of that name.
     return data === '' ? undefined : asBlob(data);
   } catch {
     return undefined; // not there

@@ -26,11 +26,11 @@ function keptStore(): Promise<IDBDatabase | undefined> {
   return keptConnection;
 }
 
-/** A transaction over the store on the kept connection; undefined when the store cannot be used. */
-async function keptTransaction(mode: IDBTransactionMode): Promise<IDBTransaction | undefined> {
+/** A write over the store on the kept connection; undefined when the store cannot be used. */
+async function writeTransaction(): Promise<IDBTransaction | undefined> {
   const db = await keptStore();
   try {
-    return db?.transaction(storeName, mode);
+    return db?.transaction(storeName, 'readwrite');
   } catch {
     // Closed under us (a browser may close an idle connection): a new one next time.
     keptConnection = undefined;
@@ -45,7 +45,7 @@ async function keptTransaction(mode: IDBTransactionMode): Promise<IDBTransaction
  * be used or `path` is a folder; the caller then goes through the plugin.
  */
 export async function storeFile(path: string, content: Blob): Promise<boolean> {
-  const transaction = await keptTransaction('readwrite');
+  const transaction = await writeTransaction();
   if (!transaction) return false;
   const store = transaction.objectStore(storeName);
   const now = Date.now();

@@ -5,6 +5,7 @@ import { tickHaptic } from './haptic';
 import {
   bottomAction,
   idleGesture,
+  mayLoad,
   pullStep,
   wheelPulls,
   type PullContext,
@@ -160,9 +161,7 @@ export class PullDriver {
     tickHaptic();
     this.queuedLoad = setTimeout(() => {
       this.queuedLoad = undefined;
-      const context = this.context();
-      if (context.pullUpOn && context.footerFree && !context.refreshing)
-        this.options.controller.requestLoading();
+      if (mayLoad(this.context())) this.options.controller.requestLoading();
     });
   }
 

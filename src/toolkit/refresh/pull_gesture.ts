@@ -231,6 +231,11 @@ function release(gesture: PullGesture): PullStep {
 /** What reaching (or leaving) the end of the list while scrolling does to the footer. */
 export type BottomAction = 'none' | 'disarm' | 'arm' | 'load';
 
+/** The list may start loading more: pull-up is on, the footer is free and no refresh runs. */
+export function mayLoad(context: PullContext): boolean {
+  return context.pullUpOn && context.footerFree && !context.refreshing;
+}
+
 /**
  * Reaching the end of the list while scrolling loads at once, or arms the footer while a finger is
  * still down (the load then starts on release); scrolling away again disarms it.
@@ -250,7 +255,7 @@ export function bottomAction({
   coolingDown: boolean;
   context: PullContext;
 }): BottomAction {
-  if (!context.pullUpOn || !context.footerFree || context.refreshing) return 'none';
+  if (!mayLoad(context)) return 'none';
   if (!near) return footerArmed && gesture.mode === 'native' ? 'disarm' : 'none';
   if (footerArmed || coolingDown) return 'none';
   return gesture.pointerDown ? 'arm' : 'load';
