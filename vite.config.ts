@@ -77,6 +77,8 @@ export default defineConfig(({ mode }) => {
       target: jsTarget,
       cssMinify: 'lightningcss',
       sourcemap: false,
+      // Every supported web view follows <link rel="modulepreload"> itself (Chromium 66 on).
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // The update page is a page of its own: engines below the floor are sent there (index.html)
         // and the Android shell opens it (capacitor.config.ts `server.errorPath`).

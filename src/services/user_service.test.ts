@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { envelope } from '../test/scripted_server';
 import { startNetFixture, type NetFixture } from '../test/net_fixture';
 import { Get } from '../toolkit/registry';
@@ -50,7 +49,10 @@ describe('device registration', () => {
     expect(save.query.map(([key]) => key)).not.toContain('id');
     expect(save.query.map(([key]) => key)).not.toContain('idfi');
     expect(save.query.map(([key]) => key)).not.toContain('imei');
-    expect(query(0)).toMatchObject({ oaid: md5('OA-1'), android_id: md5('a1b2') });
+    expect(query(0)).toMatchObject({
+      oaid: '51369619a163993066fca56752152440',
+      android_id: 'f2e49af795161e14acf9d9245473a368',
+    });
     expect(query(0).oaid).toMatch(/^[0-9a-f]{32}$/);
     expect(net.prefs.getString('device_id')).toBe('42');
     expect(record.path).toBe('device/record');
@@ -69,14 +71,14 @@ describe('device registration', () => {
 
   it.each([
     [zeroOaid, undefined],
-    ['0000-1', md5('0000-1')],
+    ['0000-1', '09ccf2e171c5b64af16ae324874663ea'],
     ['', undefined],
   ])('sends OAID %j as %j', async (oaid, sent) => {
     const service = Get.put(new UserService(fakeIds({ oaid, androidId: 'x', imei: '86' })));
     net.server.reply(envelope({ id: 7 }));
     await service.getDeviceInfo();
     expect(query(0).oaid).toBe(sent);
-    expect(query(0).imei).toBe(md5('86'));
+    expect(query(0).imei).toBe('93db85ed909c13838ff95ccfa94cebd9');
     await vi.waitFor(() =>
       expect(net.server.requests.map((r) => r.path)).toEqual(['device/save', 'device/record']),
     );
@@ -96,7 +98,7 @@ describe('device registration', () => {
     const service = new UserService(fakeIds({ oaid: '', androidId: '', imei: '' }));
     expect(service.getMd5('')).toBe('');
     expect(service.getMd5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
-    expect(service.getMd5('星趣')).toBe(md5('星趣'));
+    expect(service.getMd5('星趣')).toBe('f44f30a4c157e8b9e46f4c6f21243450');
   });
 });
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { md5 } from 'js-md5';
+import { md5Hex } from '../toolkit/md5';
 import { Get } from '../toolkit/registry';
 import { SharedPreferences } from '../toolkit/preferences';
 import { PrefKeys } from '../toolkit/preference_keys';
@@ -78,7 +78,7 @@ export class UserService {
 
   /** The MD5 digest of the text's UTF-8 bytes in lowercase hex; the empty text for the empty text. */
   getMd5(text: string): string {
-    return text === '' ? '' : md5(text);
+    return text === '' ? '' : md5Hex(text);
   }
 
   /** Collects the device identifiers and registers the device. */

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from '../../toolkit/md5';
 import { DownloadStatusError } from '../../platform/download_status_error';
 import { cacheFileUri, localFileSrc, readCacheFile, writeCacheFile } from '../../platform/cache_files';
 import { isNative } from '../../platform/platform';
@@ -17,7 +17,7 @@ const idleKept = 80;
 /** The cache file of a network address: a digest of the address, keeping its picture extension. */
 export function cacheFilePath(url: string): string {
   const extension = /\.(png|jpe?g|webp|gif|bmp)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
-  return `${imageCacheFolder}/${md5(url)}${extension ? `.${extension}` : ''}`;
+  return `${imageCacheFolder}/${md5Hex(url)}${extension ? `.${extension}` : ''}`;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

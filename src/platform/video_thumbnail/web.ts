@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { md5 } from 'js-md5';
+import { md5Hex } from '../../toolkit/md5';
 import { cacheFileUri, localFileSrc, writeCacheFile } from '../cache_files';
 import type { ThumbnailFileOptions, ThumbnailFormat, VideoThumbnailPlugin } from './definitions';
 
@@ -84,7 +84,7 @@ export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin
   async thumbnailFile(options: ThumbnailFileOptions): Promise<{ path: string | null }> {
     const name =
       options.thumbnailPath ??
-      `${thumbnailFolder}/${md5(`${options.video}|${options.maxWidth}x${options.maxHeight}@${options.timeMs}`)}.${extensions[options.imageFormat]}`;
+      `${thumbnailFolder}/${md5Hex(`${options.video}|${options.maxWidth}x${options.maxHeight}@${options.timeMs}`)}.${extensions[options.imageFormat]}`;
     // The same frame of the same video was drawn before (cards ask again each time they are built).
     const made = await cacheFileUri(name);
     if (made) return { path: made };
