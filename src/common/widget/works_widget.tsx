@@ -4,7 +4,6 @@ import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
 import { h, r, sh, sp, w } from '../../toolkit/screen_util';
-import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
@@ -122,9 +121,11 @@ const WorkCard = observer(function WorkCard({
         <WorkStateBadge state={workState(work)} />
         {hasPlayMark(template, work) && (
           // Tells a video from a picture at a glance.
-          <span className="works-card-play" aria-hidden style={{ top: w(8), right: w(8) }}>
-            <AppIcon name="playCircle" size={w(22)} color="#FFFFFF" strokeWidth={1.6} />
-          </span>
+          <span
+            className="works-card-play"
+            aria-hidden
+            style={{ top: w(8), right: w(8), width: w(22), height: w(22) }}
+          />
         )}
         <div
           className="works-card-caption"
