@@ -13,8 +13,8 @@ async function redrawTiming(type: string | null): Promise<'at the end of the tas
   await Promise.resolve();
   await Promise.resolve();
   if (ran) return 'at the end of the task';
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(ran).toBe(true);
+  // A message's task: Node does not order it against timers, so wait for it rather than for one.
+  await vi.waitFor(() => expect(ran).toBe(true));
   return 'in a later task';
 }
 
