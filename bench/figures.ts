@@ -96,8 +96,9 @@ function commit(): string {
   }
 }
 
-/** Appends one bench run's figures to the results file. */
+/** Appends one bench run's figures to the results file (unless BENCH_KEEP=0: a trial run). */
 export function keepFigures(bench: string, load: number, figures: Record<string, KeptFigure>): void {
+  if (process.env.BENCH_KEEP === '0') return;
   const line = { date: new Date().toISOString(), commit: commit(), bench, load, figures };
   appendFileSync(resultsFile, `${JSON.stringify(line)}\n`);
 }

@@ -12,7 +12,8 @@
  * that matters is the time above it. Passes, `runs` starts each:
  * - loopback: the server on this machine, as it is, at 1×, 4× and 6× CPU;
  * - device-like: the app's own files local (as in the APK), every `/api/` and `/files/` request
- *   held back `DEVICE_RTT_MS` (562 ms) before it leaves, as a phone's network would, at 4× and 6×;
+ *   held back `DEVICE_RTT_MS` (562 ms) by a proxy before it goes on, as a phone's network would,
+ *   at 4× and 6×;
  * - weight (first start, 4× CPU, 3× density): the long tasks before the consent dialog, the
  *   gzipped JavaScript fetched before home's first frame, and the picture bytes of the start.
  * Beside each wall time the bench prints the main thread's CPU time (the engine's own task and
@@ -22,6 +23,8 @@
  * `--engine 92` runs it on the oldest supported engine; `--cpu 4` only that CPU rate; `--start
  * signed-in` only that start; `--weight 0` leaves the weight pass out.
  */
+import { createServer, request, Agent, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
@@ -80,8 +83,9 @@ interface Options {
 
 /**
  * Installed before the app starts, in every document: the consent dialog's and home's presented
- * frames are told through the console, as a locator's wait or a polling wait would run the
- * driver's own scripts on the measured main thread. (A script text: tsx would wrap the functions
+ * frames are told through a binding (the console's messages do not reach the driver from an app
+ * page on Chromium 92), as a locator's wait or a polling wait would run the driver's own scripts
+ * on the measured main thread. (A script text: tsx would wrap the functions
  * of a page function in a helper the page lacks.)
  */
 const probes = `
@@ -105,9 +109,9 @@ const probes = `
   new MutationObserver((_, observer) => {
     if (!('dialog' in marks) && !window.dialogSeen && document.querySelector('dialog[open], [role="dialog"]')) {
       window.dialogSeen = true;
-      presented(() => { marks.dialog = performance.now(); console.log(${JSON.stringify(dialogMessage)}); });
+      presented(() => { marks.dialog = performance.now(); benchSignal(${JSON.stringify(dialogMessage)}); });
     }
-    const home = document.querySelector('section[data-route="/home"][aria-hidden="false"]');
+    const home = document.querySelector('section[data-route="/home"]:not([inert])');
     if (home && !homeSeen) {
       homeSeen = true;
       observer.disconnect();
@@ -119,13 +123,46 @@ const probes = `
           img.addEventListener('load', resolve, { once: true });
           img.addEventListener('error', resolve, { once: true });
         }))).then(() => {
-          const done = () => { marks.home = performance.now(); console.log(${JSON.stringify(homeMessage)}); };
+          const done = () => { marks.home = performance.now(); benchSignal(${JSON.stringify(homeMessage)}); };
           if (pending.length) presented(done); else done();
         });
       });
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
+
+/**
+ * The device-like network: a proxy in front of the demo server that holds every `/api/` and
+ * `/files/` request back `rttMs` before passing it on, and the app's own files not at all. (A
+ * Playwright route would take every request of the page, the app's files too, through the driver.)
+ */
+/** How long the device-like proxy holds a request back: none while the unmeasured first start runs. */
+const delay = { ms: 0 };
+
+async function delayingProxy(
+  target: string,
+  delay: { ms: number },
+): Promise<{ url: string; server: Server }> {
+  const origin = new URL(target);
+  const agent = new Agent({ keepAlive: true });
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    const held = path.startsWith('/api/') || path.startsWith('/files/') ? delay.ms : 0;
+    setTimeout(() => {
+      const upstream = request(
+        { host: origin.hostname, port: origin.port, path, method: req.method, headers: req.headers, agent },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, held);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
 
 async function newContext(browser: Browser, token: string, options: Options) {
   const context = await browser.newContext({
@@ -134,25 +171,30 @@ async function newContext(browser: Browser, token: string, options: Options) {
     isMobile: true,
     hasTouch: true,
   });
-  const network = { rttMs: 0 };
-  await context.route(
-    (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/'),
-    async (route) => {
-      if (network.rttMs > 0) await new Promise((resolve) => setTimeout(resolve, network.rttMs));
-      await route.continue();
-    },
-  );
+  await context.exposeBinding('benchSignal', ({ page }, text: string) => waiting.get(page)?.get(text)?.());
   await context.addInitScript({
     content: `if (!localStorage.getItem('CapacitorStorage.token')) localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(token)});`,
   });
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript({ content: probes });
-  return { context, network };
+  return context;
 }
 
-function waitForMessage(page: Page, text: string) {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 90_000 });
+/** What the pages have told through `benchSignal`, and who waits for what. */
+const waiting = new Map<Page, Map<string, () => void>>();
+
+function waitForMessage(page: Page, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${text}" in 90 s`)), 90_000);
+    const forPage = waiting.get(page) ?? new Map<string, () => void>();
+    waiting.set(page, forPage);
+    forPage.set(text, () => {
+      clearTimeout(timer);
+      forPage.delete(text);
+      resolve();
+    });
+  });
 }
 
 /** Taps "同意" as input at its place (a locator's click needs an engine newer than 92). */
@@ -177,7 +219,7 @@ async function firstStart(page: Page, url: string, before?: () => Promise<void>)
   await home;
 }
 
-async function measure(context: BrowserContext, network: { rttMs: number }, url: string, options: Options) {
+async function measure(context: BrowserContext, url: string, options: Options) {
   if (options.kind === 'signed-in') {
     // The first start registers the device and stores the consent; it ends with its page, so that
     // the measured start, in a page of its own, is a launch: no earlier page unloads in its time.
@@ -188,7 +230,7 @@ async function measure(context: BrowserContext, network: { rttMs: number }, url:
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   await startCpuCounters(cdp);
-  network.rttMs = options.rttMs;
+  delay.ms = options.rttMs;
   if (options.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
   let cpuBefore: CpuTime;
   if (options.kind === 'first') {
@@ -259,9 +301,10 @@ async function measure(context: BrowserContext, network: { rttMs: number }, url:
 async function pass(browser: Browser, url: string, token: string, count: number, options: Options) {
   const samples: Sample[] = [];
   for (let i = 0; i < count; i++) {
-    const { context, network } = await newContext(browser, token, options);
+    const context = await newContext(browser, token, options);
     try {
-      samples.push(await measure(context, network, url, options));
+      delay.ms = 0;
+      samples.push(await measure(context, url, options));
     } finally {
       await context.close();
     }
@@ -342,6 +385,7 @@ export async function run(): Promise<void> {
   const engine = benchEngine();
   const rates = (benchOption('cpu') ?? '1,4,6').split(',').map(Number);
   const server = await startDemoServer();
+  const proxy = await delayingProxy(server.url, delay);
   // The token comes from a sign-in on the newest engine; the starts run on the chosen one.
   const newest = await launchChromium('newest');
   const browser = engine === 'newest' ? newest : await launchChromium(engine);
@@ -361,7 +405,7 @@ export async function run(): Promise<void> {
         ...rates.filter((cpu) => cpu > 1).map((cpu) => ({ kind, rttMs: deviceRttMs, cpu })),
       ];
       for (const options of passes) {
-        const samples = await pass(browser, server.url, token, runs, options);
+        const samples = await pass(browser, options.rttMs > 0 ? proxy.url : server.url, token, runs, options);
         const label =
           options.rttMs > 0
             ? `device-like network (${deviceRttMs} ms a request), ${options.cpu}× CPU`
@@ -396,6 +440,7 @@ export async function run(): Promise<void> {
   } finally {
     if (browser !== newest) await browser.close();
     await newest.close();
+    await new Promise((resolve) => proxy.server.close(resolve));
     await server.stop();
   }
   const loadAfter = machineLoad();

@@ -59,7 +59,8 @@ export function series(lines: RunLine[]): Map<string, Point[]> {
 }
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const round = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3));
+const round = (value: number) =>
+  Math.abs(value) >= 100 ? value.toFixed(0) : String(Number(value.toPrecision(3)));
 
 /** One chart: each run's median (a dot on a line), its range (a bar), and the goal (a dashed line). */
 export function chart(title: string, points: Point[]): string {

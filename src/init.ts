@@ -35,7 +35,7 @@ export async function init(): Promise<void> {
   const userService = Get.put(new UserService());
   // Consent given on an earlier start: the registration the start waits for first leaves now,
   // ahead of every other request and of the screens' code.
-  if (PrefKeys.privacyType.get(prefs)) userService.registerAhead();
+  const registration = PrefKeys.privacyType.get(prefs) ? userService.registerAhead() : undefined;
   userService.offerUpdate = showUpgradeDialog;
   Get.put(new AdService());
   const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));
@@ -44,4 +44,7 @@ export async function init(): Promise<void> {
   const { follower, notices } = startWorksFollow(session, prefs);
   Get.put(follower);
   Get.put(notices);
+  // The screens' code is evaluated once the registration is on its way (a moment at most: the
+  // identifiers are read from the device).
+  if (registration) await Promise.race([registration, new Promise((resolve) => setTimeout(resolve, 100))]);
 }

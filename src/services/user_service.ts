@@ -83,14 +83,22 @@ export class UserService {
 
   /** The registration start-up set going for a start whose consent is stored, until the splash takes it. */
   private registrationAhead?: Promise<void>;
+  /** Told once the registration started ahead has been handed to the HTTP client. */
+  private registrationHandedOver?: () => void;
 
   /**
    * Starts the device registration ahead of the splash screen, on a start whose consent was given
    * before: the start waits for its answer first, so it leaves as soon as the HTTP client is up,
    * before the screens' code is evaluated and drawn. The splash's `getDeviceInfo` takes it over.
+   * Settles once the request has been handed to the HTTP client (or the registration ended
+   * without one).
    */
-  registerAhead(): void {
-    this.registrationAhead ??= this.register();
+  registerAhead(): Promise<void> {
+    if (this.registrationAhead) return this.registrationAhead;
+    const handedOver = new Promise<void>((resolve) => (this.registrationHandedOver = resolve));
+    const done = this.registrationHandedOver!;
+    this.registrationAhead = this.register().finally(done);
+    return handedOver;
   }
 
   /** Collects the device identifiers and registers the device (or takes the registration started ahead). */
@@ -111,12 +119,10 @@ export class UserService {
 
   async deviceSave(androidIdDigest: string, imeiDigest: string, oaidDigest: string): Promise<void> {
     const storedId = PrefKeys.deviceId.get(this.prefs);
-    const result = await HttpRequest.appResponse.deviceSave(
-      androidIdDigest,
-      storedId,
-      imeiDigest,
-      oaidDigest,
-    );
+    const pending = HttpRequest.appResponse.deviceSave(androidIdDigest, storedId, imeiDigest, oaidDigest);
+    this.registrationHandedOver?.();
+    this.registrationHandedOver = undefined;
+    const result = await pending;
     if (!result.isSuccess) return;
     const device = result.data;
     // A reply without a number must not leave "undefined" to be sent as the id next time.
