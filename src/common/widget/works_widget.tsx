@@ -4,6 +4,7 @@ import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
 import { h, r, sh, sp, w } from '../../toolkit/screen_util';
+import { AiLabel } from './ai_label';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
@@ -119,6 +120,7 @@ const WorkCard = observer(function WorkCard({
           />
         )}
         <WorkStateBadge state={workState(work)} />
+        {work && workState(work) === 'none' && <AiLabel style={{ top: w(8), left: w(8) }} />}
         {hasPlayMark(template, work) && (
           // Tells a video from a picture at a glance.
           <span

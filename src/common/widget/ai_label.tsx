@@ -1,0 +1,20 @@
+import type { CSSProperties } from 'react';
+import { labelText } from '../../platform/content_label/aigc';
+import { h, r, sp, w } from '../../toolkit/screen_util';
+import './ai_label.css';
+
+/**
+ * The visible label of generated content, "AI生成", laid over a picture or video wherever a result
+ * is shown. `style` places it (its offsets within the positioned box it is drawn in).
+ */
+export function AiLabel({ style }: { style: CSSProperties }) {
+  return (
+    <span
+      className="ai-label"
+      data-testid="ai-label"
+      style={{ fontSize: sp(12), padding: `${h(2)}px ${w(6)}px`, borderRadius: r(6), ...style }}
+    >
+      {labelText}
+    </span>
+  );
+}
