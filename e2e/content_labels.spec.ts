@@ -118,3 +118,32 @@ async function sizeOf(bytes: Buffer): Promise<[number, number]> {
   const { width, height } = await sharp(bytes).metadata();
   return [width as number, height as number];
 }
+
+test('a video without its label still shows "AI生成", and the debug log names it when it is saved', async ({
+  page,
+  request,
+  demoServer: { server, url },
+}) => {
+  const clip = readdirSync(join(server.services.files.root, 'seed')).find((name) => name.endsWith('.mp4'));
+  if (!clip) throw new Error('no seeded clip');
+  const clipUrl = new URL(`/files/seed/${clip}`, url).href;
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await historyOf(page, request, [
+    { ...pictureWork(7003, clipUrl), temp_category_type: 2, temp_category_type_alias: 'AI视频' },
+  ]);
+  const card = currentScreen(page).getByTestId('works-card');
+  await expect(card.getByTestId('ai-label')).toHaveText('AI生成');
+  await card.click();
+  await expectRoute(page, '/createSuccess');
+  await expect(currentScreen(page).getByTestId('ai-label')).toHaveText('AI生成');
+  await expect(currentScreen(page).locator('video')).toBeVisible();
+  const saved = await save(page);
+  // Saved as it came: the app cannot label a video itself.
+  expect(saved.equals(await readFile(join(server.services.files.root, 'seed', clip)))).toBe(true);
+  expect(warnings).toContainEqual(
+    expect.stringContaining(`generated video carries no AIGC label ${clipUrl}`),
+  );
+});
