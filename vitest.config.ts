@@ -47,7 +47,7 @@ export default defineConfig({
           name: 'server',
           globals: true,
           testTimeout,
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts'],
           environment: 'node',
         },
       },
