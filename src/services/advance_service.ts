@@ -74,8 +74,9 @@ export class AdvanceService {
     if (init && first) void collection.showCategory(first);
   }
 
-  /** The network is back: both collections are fetched anew in place. */
-  async refreshAll(): Promise<void> {
-    await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
+  /** The network is back: both collections are fetched anew in place; answers whether both arrived. */
+  async refreshAll(): Promise<boolean> {
+    const arrived = await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
+    return arrived.every(Boolean);
   }
 }
