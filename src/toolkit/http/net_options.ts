@@ -4,7 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { checkApiBaseUrl } from '../../../build_settings';
+import { checkApiBaseUrl } from '../../../build/build_settings';
 import { apiBaseUrl } from '../../constant/settings';
 import { isNative } from '../../platform/platform';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
