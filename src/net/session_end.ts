@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { NetException } from '../toolkit/http/net_exception';
 import { Nav } from '../toolkit/navigator/navigator';
-import type { Session } from '../toolkit/session';
+import type { Session } from '../app_state/session';
 import { sentUnder } from './Interceptors/token_interceptor';
 import { showLogeOut } from './show_loge_out';
 

@@ -7,7 +7,7 @@ import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
 import { UploadImageDialogState, type KeptPhoto, type UploadFailure } from './state';
 

@@ -13,7 +13,7 @@ import { askNoticePermission } from '../../platform/local_notice';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
 import type { CreateArguments } from './args';
 import { confirmDeletePhoto } from './confirm_delete';

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { apiBaseUrl } from '../../../constant/settings';
+import { apiBaseUrl } from '../../../config/settings';
 import type {
   DataConsent,
   SplashEvent,

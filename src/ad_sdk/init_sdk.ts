@@ -1,5 +1,5 @@
-import { AppConfig } from '../../constant/app_config';
-import { TopOnSdk } from '../../platform/ads/top_on';
+import { AppConfig } from '../constant/app_config';
+import { TopOnSdk } from '../platform/ads/top_on';
 
 /** A set-up call's answer is not used; a refusal only goes to the debug console. */
 function send(call: string, request: Promise<unknown>): void {

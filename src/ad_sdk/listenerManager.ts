@@ -1,6 +1,6 @@
-import { TopOnSdk, type SplashEvent } from '../../platform/ads/top_on';
-import { Get } from '../registry';
-import { Session } from '../session';
+import { TopOnSdk, type SplashEvent } from '../platform/ads/top_on';
+import { Get } from '../toolkit/registry';
+import { Session } from '../app_state/session';
 
 /**
  * Listens to the ad-mediation SDK's splash events. None of them changes the app: the advertisement
