@@ -1,5 +1,5 @@
 import type { UploadModel } from '../model/UploadModel';
-import type { AppResponse } from '../net/repositrty/app_response';
+import type { AppResponse } from '../net/repository/app_response';
 import { MediaPicker, type MediaPickerPlugin, type PickedMedia } from '../platform/media_picker';
 import { withoutMetadata } from '../platform/metadata_free';
 import { Result } from '../toolkit/http/result';

@@ -7,7 +7,7 @@ import { Session } from '../app_state/session';
 import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
-import { AppResponse } from './repositrty/app_response';
+import { AppResponse } from './repository/app_response';
 import { serverErrorHandler } from './session_end';
 
 /** Where the client talks to; the product uses the API base URL setting and 60 s limits. */

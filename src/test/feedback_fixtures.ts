@@ -4,7 +4,7 @@ import { FeedbackListModel } from '../model/FeedbackListModel';
 import { FeedbackModel } from '../model/FeedbackModel';
 import { FeedbackMsgModel } from '../model/FeedbackMsgModel';
 import { UploadModel } from '../model/UploadModel';
-import type { AppResponse } from '../net/repositrty/app_response';
+import type { AppResponse } from '../net/repository/app_response';
 import type { Picker } from '../common/picked_upload';
 import type { PickedMedia } from '../platform/media_picker';
 import type { Json, JsonMap } from '../toolkit/http/base_network_model';

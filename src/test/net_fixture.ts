@@ -1,5 +1,5 @@
 import { HttpRequest } from '../net/http_request';
-import type { AppResponse } from '../net/repositrty/app_response';
+import type { AppResponse } from '../net/repository/app_response';
 import type { Result } from '../toolkit/http/result';
 import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';

@@ -1,6 +1,6 @@
 import type { UploadModel } from '../../model/UploadModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { temporaryDirectory } from '../../platform/cache_files';
 import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/image_compressor';
 import type { PickResult } from '../../platform/media_picker';

@@ -4,7 +4,7 @@ import type { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import { workFailed, workFinished } from '../../model/work_status';
 import type { UserUploadModel } from '../../model/UserUploadModel';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { HttpRequest } from '../../net/http_request';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { UserService } from '../../services/user_service';

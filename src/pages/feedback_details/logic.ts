@@ -2,7 +2,7 @@ import { action, runInAction } from 'mobx';
 import { pickOneImage, uploadPickedAddress, type Picker } from '../../common/picked_upload';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { PagedRequest } from '../../toolkit/paging/paged_list';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { ListData } from '../../model/ListData';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../app_state/preference_keys';
