@@ -83,4 +83,12 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
     },
     { auto: true },
   ],
+
+  // The app fills in its test hooks (src/routers/test_hooks.ts) when the page asks for them first.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      (window as { xqhxTestHooks?: object }).xqhxTestHooks = {};
+    });
+    await use(page);
+  },
 });
