@@ -17,7 +17,7 @@ import { configFromEnv } from '../server/config';
 import { initialRuntimeSettings } from '../server/runtime';
 
 export { expect } from '@playwright/test';
-export type { APIRequestContext, CDPSession, Locator, Page, Request, Route } from '@playwright/test';
+export type { CDPSession, Locator, Page, Request, Route } from '@playwright/test';
 
 /** Port of the first worker's server; the others follow it. */
 const basePort = Number(process.env.E2E_PORT || 8791);

@@ -6,7 +6,7 @@ import { Session } from '../app_state/session';
  * Listens to the ad-mediation SDK's splash events. None of them changes the app: the advertisement
  * lives above the app, and the app neither waits for it nor navigates because of it.
  */
-export class ListenerTool {
+class ListenerTool {
   private listening = false;
 
   /** Subscribes for the rest of the process; later calls keep the one subscription. */

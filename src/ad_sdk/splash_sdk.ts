@@ -16,7 +16,7 @@ function preferences(): SharedPreferences {
 }
 
 /** Loads and shows splash advertisements through the ad-mediation SDK. */
-export class SplashTool {
+class SplashTool {
   /**
    * Asks the SDK to load the next splash advertisement for `placementId`; the outcome arrives as a
    * splash event.

@@ -44,7 +44,7 @@ export async function pickOneImage(picker: Picker = album): Promise<PickedMedia 
  * what the picker held for it. A picture that cannot be read answers a failure, as a failed upload
  * does, and nothing of it is sent.
  */
-export async function uploadPicked(
+async function uploadPicked(
   api: UploadApi,
   media: PickedMedia,
   picker: Picker = album,

@@ -5,7 +5,7 @@ import { Nav } from '../toolkit/navigator/navigator';
  * `window.xqhxTestHooks` to an object before the app starts; the app then fills it in. Otherwise
  * nothing is exposed.
  */
-export interface TestHooks {
+interface TestHooks {
   /** The argument the top-most screen `route` on the stack was opened with. */
   routeArguments?: (route: string) => unknown;
 }

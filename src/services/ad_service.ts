@@ -27,7 +27,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The settings the ad-mediation SDK needs, or undefined when one of them is missing. */
-export function readAdSettings(map: Record<string, unknown>): AdSettings | undefined {
+function readAdSettings(map: Record<string, unknown>): AdSettings | undefined {
   const appId = text(map.app_id);
   const appKey = text(map.app_key);
   const kpId = text(map.kp_id);

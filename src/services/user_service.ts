@@ -20,7 +20,7 @@ import { isNewerVersion } from './app_version';
 export const zeroOaid = '00000000-0000-0000-0000-000000000000';
 
 /** A second back press within this window leaves the app. */
-export const backPressWindowMillis = 5000;
+const backPressWindowMillis = 5000;
 
 /** Offers the newest version to the user (the upgrade dialog, installed at start-up). */
 export type UpdateOffer = (content: string, forced: boolean, packageUrl: string) => void;

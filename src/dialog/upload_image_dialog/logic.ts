@@ -53,7 +53,7 @@ export function compressedPhotoPath(folder: string, millis: number): string {
 }
 
 /** The compression every face photo gets: JPEG 95, upright, no metadata, down to 400 × 800 at most. */
-export const facePhotoCompression = {
+const facePhotoCompression = {
   minWidth: 400,
   minHeight: 800,
   quality: 95,

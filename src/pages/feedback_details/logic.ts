@@ -21,7 +21,7 @@ export type FeedbackDetailsApi = Pick<AppResponse, 'feedbackMessageList' | 'feed
 
 /** After a load the list scrolls to the newest message this much later, taking this long. */
 export const scrollDelayMs = 500;
-export const scrollMillis = 200;
+const scrollMillis = 200;
 /** The list counts as showing its newest message within this many pixels of its end. */
 const atEndSlack = 48;
 

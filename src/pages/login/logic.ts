@@ -12,7 +12,7 @@ import { PrefKeys } from '../../app_state/preference_keys';
 export const loginLoadingMillis = 15_000;
 
 /** A fresh, unguessable state for one authorization request. */
-export function newAuthState(): string {
+function newAuthState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

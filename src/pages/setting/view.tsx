@@ -52,7 +52,7 @@ function ClearProgress({ share }: { share: number }) {
 }
 
 /** Settings: account cancellation and clearing the cache. */
-export const SettingPage = observer(function SettingPage() {
+const SettingPage = observer(function SettingPage() {
   const route = useRoute();
   const logic = useController(() => new SettingLogic(temporaryDirectory, route));
   const { cacheSize, clearProgress } = logic.state;

@@ -21,7 +21,7 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
 }
 
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
-export const progressTickMillis = 100;
+const progressTickMillis = 100;
 
 /** The failure text of a request the HTTP client did not send for want of a network. */
 const offlineText = '网络未连接';

@@ -42,5 +42,3 @@ export const SplashPage = observer(function SplashPage() {
     </div>
   );
 });
-
-export default SplashPage;
