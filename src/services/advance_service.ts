@@ -7,7 +7,7 @@ import { TemplateCollection, type TemplateApi } from './template_collection';
 import type { CatalogueCache } from './catalogue_cache';
 import { NetworkConnectivity } from '../toolkit/http/network_connectivity';
 
-export { categoryIdOf, type TemplateApi } from './template_collection';
+export { type TemplateApi } from './template_collection';
 
 /**
  * The template catalogue as the client currently sees it: one `TemplateCollection` per collection

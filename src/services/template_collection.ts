@@ -29,11 +29,6 @@ export function categoryIdOf(category: CategoryModel): number {
   return Math.trunc(category.id ?? 0);
 }
 
-/** What a template list shows, as the paging step compares it. */
-export function categoryScope(category: CategoryModel): string {
-  return scopeOfCategoryId(categoryIdOf(category));
-}
-
 /** The scope of a category id; the empty scope before any category was shown. */
 function scopeOfCategoryId(categoryId: number | undefined): string {
   return categoryId === undefined ? '' : `category ${categoryId}`;
