@@ -22,7 +22,7 @@ export interface UpgradeRoutes {
 export const noStoreText = '未能打开应用商店，请在应用商店搜索“星趣绘相”更新';
 
 /** The file name the package is saved under. */
-export const packageFileName = 'app-release.apk';
+const packageFileName = 'app-release.apk';
 
 /** A percentage in the usual decimal form of a real: 37.5%, 100.0%. */
 export function formatPercent(progress: number): string {

@@ -8,7 +8,7 @@ import { percentOf } from '../../platform/upgrade';
 import { storePageOf } from '../../constant/distribution';
 import { formatPercent, noStoreText, UpgradeDialogLogic } from './logic';
 import { showUpgradeDialog } from './show';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 
 class FakeUpgrade implements PackageUpgradePlugin {
   requests: UpgradeOptions[] = [];
