@@ -10,7 +10,8 @@ import sharp from 'sharp';
 import { labelBox } from '../src/platform/content_label/draw';
 import { pictureLabel } from '../src/platform/content_label/picture';
 import { labelOfWork, labelPicture } from '../server/generation/content_label';
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { currentScreen, expectRoute, injectFault, startSignedIn } from './support/journey';
 
 test.beforeEach(async ({ page, request }) => {

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { storeChannels } from '../build_settings';
+import { storeChannels } from '../build/build_settings';
 import config, { androidWebOrigin } from '../capacitor.config';
 import { defaultConfig } from '../server/config';
 

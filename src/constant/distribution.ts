@@ -1,8 +1,8 @@
-import type { StoreChannel } from '../../build_settings';
-import { settings } from './settings';
+import type { StoreChannel } from '../../build/build_settings';
+import { settings } from '../config/settings';
 
 /** The Android package of the app, which the stores know it by. */
-export const androidPackage = 'com.xqhx.app';
+const androidPackage = 'com.xqhx.app';
 
 /**
  * The address of each store's page for an app, opened as a link on the phone: the store's own

@@ -63,7 +63,7 @@ export function savePercent(received: number, total: number): string {
  * The content number the app gives a picture it has to label itself: the work's, with the moment,
  * so that two saves of one work are told apart.
  */
-export function appContentNumber(workId: number | undefined, millis: number): string {
+function appContentNumber(workId: number | undefined, millis: number): string {
   return `XQHX-${workId ?? 0}-app-${Math.trunc(millis)}`;
 }
 

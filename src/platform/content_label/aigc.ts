@@ -16,7 +16,7 @@ export interface AigcLabel {
 }
 
 /** The service provider this app labels content for. */
-export const contentProvider = '星趣绘相';
+const contentProvider = '星趣绘相';
 
 /** The visible label. */
 export const labelText = 'AI生成';

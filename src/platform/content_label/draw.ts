@@ -2,7 +2,7 @@ import { aigcXmp, labelText, type AigcLabel } from './aigc';
 import { jpegWithXmp } from './picture';
 
 /** The label's text height as a share of the picture's shorter side: the standard asks for 5 % or more. */
-export const labelShare = 0.06;
+const labelShare = 0.06;
 
 /** The visible label's box on a picture of this size: bottom right, inset from both edges. */
 export function labelBox(width: number, height: number) {

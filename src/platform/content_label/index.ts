@@ -3,10 +3,6 @@ import { drawLabels } from './draw';
 import { videoLabel } from './mp4';
 import { pictureLabel } from './picture';
 
-export { contentProvider, labelText, type AigcLabel } from './aigc';
-export { pictureLabel } from './picture';
-export { videoLabel } from './mp4';
-
 const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
 export interface LabelledPicture {
