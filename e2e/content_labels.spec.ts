@@ -4,7 +4,7 @@
  * relies on the server's label; the screens that show results say "AI生成".
  */
 import { readdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { labelBox } from '../src/platform/content_label/draw';
@@ -101,6 +101,7 @@ test('a saved picture carries the AIGC label and "AI生成" in its corner, from 
   await expect(currentScreen(page).getByTestId('ai-label')).toHaveText('AI生成');
   await page.screenshot({ path: test.info().outputPath('result-labelled.png') });
   const fromApp = await save(page);
+  await writeFile(test.info().outputPath('saved-by-app.jpg'), fromApp);
   expect(pictureLabel(fromApp)).toEqual({
     Label: '1',
     ContentProducer: '星趣绘相',
