@@ -141,6 +141,8 @@ export class ResultSharer {
 
   private async shareNative(item: ShareItem, options: ShareOptionsOfCall): Promise<ShareOutcome> {
     let file: string;
+    // A file that downloaded but cannot be labelled is not a network failure.
+    let step: 'download' | 'label' = 'download';
     options.onPreparing?.(true);
     try {
       // The last shared file may still be read by the app it went to until the next share.
@@ -148,14 +150,15 @@ export class ResultSharer {
       const name = sharedFileName(item, this.deps.now());
       const folder = `${await this.deps.temporaryDirectory()}/${sharedFolder}`;
       file = await this.deps.downloadClient().downloadFile(item.url, `${folder}/${name}`, () => {});
+      step = 'label';
       const downloaded = await this.deps.readFile(file);
       const labelled = await this.deps.labelled(downloaded, item);
       // A picture the app labelled is a JPEG now, whatever the address said.
       if (labelled !== downloaded)
         file = await this.deps.writeFile(`${folder}/${name.replace(/\.\w+$/, '.jpg')}`, labelled);
     } catch (error) {
-      console.warn('share download failed', error);
-      return 'downloadFailed';
+      console.warn(`share ${step} failed`, error);
+      return step === 'download' ? 'downloadFailed' : 'failed';
     } finally {
       options.onPreparing?.(false);
     }
@@ -174,18 +177,18 @@ export class ResultSharer {
     const ready = this.prepared?.url === item.url ? this.prepared.file : undefined;
     let file = ready;
     if (!file) {
+      let step: 'download' | 'label' = 'download';
       options.onPreparing?.(true);
       try {
-        const bytes = await this.deps.labelled(
-          await this.deps.downloadClient().getBytes(item.url, () => {}),
-          item,
-        );
+        const downloaded = await this.deps.downloadClient().getBytes(item.url, () => {});
+        step = 'label';
+        const bytes = await this.deps.labelled(downloaded, item);
         let name = sharedFileName(item, this.deps.now());
         if (bytes.type === 'image/jpeg') name = name.replace(/\.\w+$/, '.jpg');
         file = new File([bytes], name, { type: typeOf(name) });
       } catch (error) {
-        console.warn('share download failed', error);
-        return 'downloadFailed';
+        console.warn(`share ${step} failed`, error);
+        return step === 'download' ? 'downloadFailed' : 'failed';
       } finally {
         options.onPreparing?.(false);
       }

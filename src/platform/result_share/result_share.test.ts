@@ -144,12 +144,12 @@ describe('sharing a result', () => {
   });
 
   it.each(['native', 'web share'] as const)(
-    '%s: a picture that cannot be labelled is not shared',
+    '%s: a picture that cannot be labelled is not shared, and no network is blamed',
     async (platform) => {
       const { sharer, log } = fakes(platform, {
         labelled: () => Promise.reject(new Error('does not decode')),
       });
-      expect(await sharer.share(picture)).toBe('downloadFailed');
+      expect(await sharer.share(picture)).toBe('failed');
       expect(log).not.toContain('sheet');
     },
   );
