@@ -8,7 +8,7 @@ import { startWorksFollow } from './services/works_follow_start';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
-import { Session } from './toolkit/session';
+import { Session } from './app_state/session';
 import { followSessionEnd } from './net/session_end';
 import { showUpgradeDialog } from './dialog/upgrade_dialog/show';
 import { initPlatform } from './platform/platform';
@@ -17,7 +17,7 @@ import { CatalogueCache } from './services/catalogue_cache';
 import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
-import { PrefKeys } from './toolkit/preference_keys';
+import { PrefKeys } from './app_state/preference_keys';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
