@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chart, chartsSection, readResults, series } from './bench_report';
+import { chart, chartsSection, readResults, series, slug } from './bench_report';
 
 const line = (date: string, median: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -55,6 +55,11 @@ describe('the bench report', () => {
     // 13 % misses the goal (red), 4 % meets it.
     expect(svg.match(/<circle[^>]*fill="#d62728"/g)).toHaveLength(1);
     expect(svg).toContain('load 3.5');
+  });
+
+  it('names the charts of figures that differ only in Chinese words apart', () => {
+    expect(slug('grid: AI写真: frames')).not.toBe(slug('grid: AI视频: frames'));
+    expect(slug('grid: AI写真: frames')).toMatch(/^[a-z0-9-]+$/);
   });
 
   it('lists the latest figure of each series with its chart', () => {

@@ -133,12 +133,14 @@ export function chart(title: string, points: Point[]): string {
   return `${parts.join('\n')}\n`;
 }
 
+/** The file name of a figure's chart: its key in ASCII (other characters by their code points). */
 export function slug(key: string): string {
   return key
+    .replace(/[^\x00-\x7f]/g, (c) => `u${c.codePointAt(0)!.toString(16)}`)
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '')
-    .slice(0, 90);
+    .slice(0, 120);
 }
 
 /** The text between the markers: the latest figure of each series and its chart. */
