@@ -28,13 +28,14 @@ export function serverErrorHandler(
 
 /**
  * What the app does when a session ends: a login the server rejected asks the user to sign in
- * again ("请重新登录"); an account cancellation leads to the login screen half a second later. The
+ * again ("请重新登录"); a sign-out or an account cancellation leads to the login screen half a
+ * second later (a withdrawn consent is led by the privacy centre itself). The
  * timer is not cancelled with any screen: once the session is over the login screen must follow,
  * even if the user has left the settings in the meantime. Answers the way to stop following.
  */
 export function followSessionEnd(session: Session): () => void {
   return session.onEnd((end) => {
     if (end === 'expired') showLogeOut(session);
-    else setTimeout(() => void Nav.offAll('/login'), signOutDelayMs);
+    else if (end === 'signedOut') setTimeout(() => void Nav.offAll('/login'), signOutDelayMs);
   });
 }

@@ -10,6 +10,7 @@ import { Nav } from '../../toolkit/navigator/navigator';
 import { UserService } from '../../services/user_service';
 import { WorksFollowService } from '../../services/works_follow';
 import { askNoticePermission } from '../../platform/local_notice';
+import { showPurposeNotice } from '../../dialog/permission_notice/view';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
@@ -44,7 +45,7 @@ const defaults: CreateDependencies = {
   refreshVersion: () => void Get.find(UserService).versionDetail(),
   confirmDelete: confirmDeletePhoto,
   follower: () => (Get.isRegistered(WorksFollowService) ? Get.find(WorksFollowService) : undefined),
-  askNoticePermission,
+  askNoticePermission: () => askNoticePermission(() => showPurposeNotice('notifications')),
 };
 
 /** The overlay tag of the photo chooser sheet. */
