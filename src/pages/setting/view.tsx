@@ -6,6 +6,9 @@ import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { temporaryDirectory } from '../../platform/temp_directory';
 import { useRoute } from '../../toolkit/navigator/route_context';
+import { Nav } from '../../toolkit/navigator/navigator';
+import { Get } from '../../toolkit/registry';
+import { Session } from '../../toolkit/session';
 import { SettingLogic } from './logic';
 import './setting.css';
 
@@ -54,11 +57,12 @@ function ClearProgress({ share }: { share: number }) {
   );
 }
 
-/** Settings: account cancellation and clearing the cache. */
+/** Settings: the privacy centre, account cancellation, clearing the cache and signing out. */
 export const SettingPage = observer(function SettingPage() {
   const route = useRoute();
   const logic = useController(() => new SettingLogic(temporaryDirectory, route));
   const { cacheSize, clearProgress } = logic.state;
+  const { signedIn } = Get.find(Session);
   return (
     <div className="setting">
       <TitleBar title="设置" />
@@ -66,6 +70,7 @@ export const SettingPage = observer(function SettingPage() {
         className="setting-card"
         style={{ marginTop: h(12), width: w(358), borderRadius: r(8), padding: `0 ${w(15)}px` }}
       >
+        <Row icon="assets/images/setting_icon3.png" name="隐私设置" onTap={() => void Nav.push('/privacy')} />
         <Row icon="assets/images/setting_icon1.png" name="账号注销" onTap={() => logic.showAccountLogout()} />
         <Row
           icon="assets/images/setting_icon2.png"
@@ -74,6 +79,9 @@ export const SettingPage = observer(function SettingPage() {
           onTap={() => void logic.clearCache()}
         />
         {clearProgress !== undefined && <ClearProgress share={clearProgress} />}
+        {signedIn && (
+          <Row icon="assets/images/setting_icon4.png" name="退出登录" onTap={() => logic.showSignOut()} />
+        )}
       </div>
     </div>
   );
