@@ -42,10 +42,4 @@ export class FaceConsentLogic {
     if (id !== undefined) await PrefKeys.faceConsent(id).set(this.deps.preferences(), true);
     return true;
   }
-
-  /** Withdraws the signed-in account's consent: the next upload asks again. */
-  async withdraw(): Promise<void> {
-    const id = this.deps.accountId();
-    if (id !== undefined) await PrefKeys.faceConsent(id).set(this.deps.preferences(), false);
-  }
 }

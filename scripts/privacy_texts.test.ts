@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { personalInfo, sharedInfo } from './personal_info';
+import { personalInfo, sharedInfo } from '../src/constant/personal_info';
 
-const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 /** The text as shown: a line break inside a paragraph reads as a space. */
 const shown = (html: string) => html.replace(/\s+/g, ' ');
 const policy = shown(read('server/content/privacy.html'));
