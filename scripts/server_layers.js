@@ -14,15 +14,7 @@
 export const levels = [
   ['main', 'app'],
   ['routes/'],
-  [
-    'generation/',
-    'auth',
-    'records',
-    'upload_quota',
-    'upload_sweeper',
-    'idempotency',
-    'account_deletion',
-  ],
+  ['generation/', 'auth', 'records', 'upload_quota', 'upload_sweeper', 'idempotency', 'account_deletion'],
   ['stores/'],
   ['db/'],
   [

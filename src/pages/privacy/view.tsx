@@ -191,7 +191,11 @@ export const PrivacyPage = observer(function PrivacyPage() {
         </Section>
         <Section title="隐私政策与同意">
           <div className="privacy-links">
-            <button type="button" className="privacy-link" onClick={() => void Nav.push('/agreement', 'privacy')}>
+            <button
+              type="button"
+              className="privacy-link"
+              onClick={() => void Nav.push('/agreement', 'privacy')}
+            >
               《隐私政策》
             </button>
             <button
