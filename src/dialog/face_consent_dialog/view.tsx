@@ -1,5 +1,5 @@
 import { showMsgDialog } from '../msg_dialog/view';
-import { h, sp, w } from '../../toolkit/screen_util';
+import { h, spLines, w } from '../../toolkit/screen_util';
 import { FaceConsentLogic } from './logic';
 import './face_consent_dialog.css';
 
@@ -19,7 +19,7 @@ export const faceConsentPoints: readonly [title: string, text: string][] = [
 
 function FaceConsentText() {
   return (
-    <div className="face-consent" style={{ padding: `0 ${w(18)}px`, fontSize: sp(13) }}>
+    <div className="face-consent" style={{ padding: `0 ${w(18)}px`, ...spLines(13) }}>
       <p style={{ margin: `${h(4)}px 0 ${h(8)}px` }}>制作作品需要使用您的人脸照片，请阅读并确认：</p>
       <dl>
         {faceConsentPoints.map(([title, text]) => (

@@ -4,7 +4,7 @@ import { TitleBar } from '../../common/widget/title_bar';
 import { collectedInfo, sharedInfo, type PersonalInfoItem } from '../../constant/personal_info';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { Nav } from '../../toolkit/navigator/navigator';
-import { h, r, sp, w } from '../../toolkit/screen_util';
+import { h, r, sp, spLines, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { PrivacyLogic, photoAddress } from './logic';
 import './privacy.css';
@@ -26,8 +26,8 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 function InfoItem({ item }: { item: PersonalInfoItem }) {
   return (
-    <li className="privacy-item" style={{ padding: `${h(8)}px 0`, fontSize: sp(13) }}>
-      <div className="privacy-item-name" style={{ fontSize: sp(14) }}>
+    <li className="privacy-item" style={{ padding: `${h(8)}px 0`, ...spLines(13) }}>
+      <div className="privacy-item-name" style={{ ...spLines(14) }}>
         {item.name}
       </div>
       <div>用途：{item.purpose}</div>
@@ -47,7 +47,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
   const { photos, photosStatus, deleting } = logic.state;
   const confirm = (text: string, action: () => void) =>
     showMsgDialog(
-      <p className="privacy-dialog-text" style={{ fontSize: sp(14), padding: `0 ${w(18)}px` }}>
+      <p className="privacy-dialog-text" style={{ ...spLines(14), padding: `0 ${w(18)}px` }}>
         {text}
       </p>,
       action,
@@ -57,7 +57,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
     );
   if (photosStatus === 'failed') {
     return (
-      <div role="alert" className="privacy-note" style={{ fontSize: sp(13) }}>
+      <div role="alert" className="privacy-note" style={{ ...spLines(13) }}>
         照片列表加载失败。
         <button type="button" className="privacy-link" onClick={() => void logic.loadPhotos()}>
           重试
@@ -67,14 +67,14 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
   }
   if (photosStatus === 'loading' && photos.length === 0) {
     return (
-      <div className="privacy-note" role="status" style={{ fontSize: sp(13) }}>
+      <div className="privacy-note" role="status" style={{ ...spLines(13) }}>
         加载中…
       </div>
     );
   }
   if (photos.length === 0) {
     return (
-      <div className="privacy-note" style={{ fontSize: sp(13) }}>
+      <div className="privacy-note" style={{ ...spLines(13) }}>
         您还没有上传人脸照片。
       </div>
     );
@@ -92,7 +92,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
               shape="circle"
               alt={`人脸照片${index + 1}`}
             />
-            <span className="privacy-photo-date" style={{ fontSize: sp(13) }}>
+            <span className="privacy-photo-date" style={{ ...spLines(13) }}>
               {photo.createdAt ? `上传于 ${photo.createdAt}` : ''}
             </span>
             <button
@@ -100,7 +100,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
               className="privacy-delete touch-target"
               aria-label={`删除人脸照片${index + 1}`}
               disabled={deleting}
-              style={{ fontSize: sp(14) }}
+              style={{ ...spLines(14) }}
               onClick={() =>
                 confirm('删除后，这张照片将从服务器移除（已用于作品的照片随作品保留）。', () => {
                   void logic.deletePhotos([photo]);
@@ -116,7 +116,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
         type="button"
         className="privacy-button"
         disabled={deleting}
-        style={{ height: h(40), borderRadius: r(20), fontSize: sp(14), marginTop: h(8) }}
+        style={{ height: h(40), borderRadius: r(20), ...spLines(14), marginTop: h(8) }}
         onClick={() =>
           confirm(`确定删除全部 ${photos.length} 张人脸照片吗？`, () => void logic.deletePhotos(photos))
         }
@@ -133,7 +133,7 @@ export const PrivacyPage = observer(function PrivacyPage() {
   const { personalizedAds } = logic.state;
   const withdraw = () =>
     showMsgDialog(
-      <p className="privacy-dialog-text" style={{ fontSize: sp(14), padding: `0 ${w(18)}px` }}>
+      <p className="privacy-dialog-text" style={{ ...spLines(14), padding: `0 ${w(18)}px` }}>
         撤回后，本机的登录状态、各项同意和设置、缓存的照片和图片都将清除，应用随即退出，下次启动时需重新确认隐私政策。服务器上的账号和数据不会因此删除，如需删除请使用“账号注销”。
       </p>,
       () => void logic.withdrawConsent(),
@@ -155,7 +155,7 @@ export const PrivacyPage = observer(function PrivacyPage() {
         <Section title="第三方信息共享清单">
           {sharedBySdk().map(([sdk, items]) => (
             <div key={sdk} className="privacy-sdk">
-              <h3 className="privacy-sdk-name" style={{ fontSize: sp(14), marginTop: h(6) }}>
+              <h3 className="privacy-sdk-name" style={{ ...spLines(14), marginTop: h(6) }}>
                 {sdk}
               </h3>
               <ul className="privacy-list">
@@ -168,7 +168,7 @@ export const PrivacyPage = observer(function PrivacyPage() {
         </Section>
         <Section title="广告设置">
           <div className="privacy-switch-row">
-            <span id="privacy-ads-label" className="privacy-item-name" style={{ fontSize: sp(14) }}>
+            <span id="privacy-ads-label" className="privacy-item-name" style={{ ...spLines(14) }}>
               个性化广告推荐
             </span>
             <button
@@ -182,7 +182,7 @@ export const PrivacyPage = observer(function PrivacyPage() {
               onClick={() => logic.setPersonalizedAds(!personalizedAds)}
             />
           </div>
-          <p className="privacy-note" style={{ fontSize: sp(12) }}>
+          <p className="privacy-note" style={{ ...spLines(12) }}>
             关闭后，广告不再根据您的兴趣和设备信息推荐，但广告数量不会减少。
           </p>
         </Section>
@@ -209,7 +209,7 @@ export const PrivacyPage = observer(function PrivacyPage() {
           <button
             type="button"
             className="privacy-button privacy-withdraw"
-            style={{ height: h(40), borderRadius: r(20), fontSize: sp(14), marginTop: h(10) }}
+            style={{ height: h(40), borderRadius: r(20), ...spLines(14), marginTop: h(10) }}
             onClick={withdraw}
           >
             撤回同意
