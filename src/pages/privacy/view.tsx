@@ -53,7 +53,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
       action,
       '删除',
       '删除人脸照片',
-      { bindPage: true },
+      {},
     );
   if (photosStatus === 'failed') {
     return (
@@ -139,7 +139,7 @@ export const PrivacyPage = observer(function PrivacyPage() {
       () => void logic.withdrawConsent(),
       '撤回同意',
       '撤回同意',
-      { width: 300, bindPage: true },
+      { width: 300 },
     );
   return (
     <div className="privacy">
