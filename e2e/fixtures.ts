@@ -77,11 +77,6 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
 
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
 
-  page: async ({ page }, use) => {
-    await agreeToFaceConsent(page);
-    await use(page);
-  },
-
   freshServerState: [
     async ({ demoServer: { server } }, use) => {
       server.services.faults.clear();
@@ -90,4 +85,13 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
     },
     { auto: true },
   ],
+
+  // The app fills in its test hooks (src/routers/test_hooks.ts) when the page asks for them first.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      (window as { xqhxTestHooks?: object }).xqhxTestHooks = {};
+    });
+    await agreeToFaceConsent(page);
+    await use(page);
+  },
 });

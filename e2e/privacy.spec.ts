@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { defaultBuildSettings } from '../build_settings';
+import { defaultBuildSettings } from '../build/build_settings';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import {
   chooser,

@@ -16,7 +16,7 @@ export interface PersonalInfoItem {
 }
 
 /** The third-party SDKs built into the app, as the lists and the policy name them. */
-export type ThirdPartySdk = 'TopOn 广告聚合 SDK' | '穿山甲广告 SDK' | '微信开放平台 SDK';
+type ThirdPartySdk = 'TopOn 广告聚合 SDK' | '穿山甲广告 SDK' | '微信开放平台 SDK';
 
 export const personalInfo: readonly PersonalInfoItem[] = [
   {

@@ -1,5 +1,5 @@
 import { UserService } from '../../services/user_service';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';
 

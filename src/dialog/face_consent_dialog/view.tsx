@@ -4,7 +4,7 @@ import { FaceConsentLogic } from './logic';
 import './face_consent_dialog.css';
 
 /** What the consent covers, each point as the dialog says it. */
-export const faceConsentPoints: readonly [title: string, text: string][] = [
+const faceConsentPoints: readonly [title: string, text: string][] = [
   ['收集什么', '您拍摄或从相册选择的一张人脸照片。人脸信息属于敏感个人信息。'],
   ['为什么需要', '仅用于为您制作所选模板的作品，不用于身份识别，也不用于训练模型。'],
   [
@@ -38,7 +38,7 @@ function FaceConsentText() {
  * Asks for the separate consent to the use of face photos; answers true for "同意". "不同意", the
  * back key, or leaving the screen answer false.
  */
-export function showFaceConsentDialog(): Promise<boolean> {
+function showFaceConsentDialog(): Promise<boolean> {
   let agreed = false;
   const handle = showMsgDialog(<FaceConsentText />, () => (agreed = true), '同意', '人脸信息使用说明', {
     cleanText: '不同意',

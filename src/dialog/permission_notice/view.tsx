@@ -5,7 +5,7 @@ import { AppTextStyle } from '../../constant/app_text_style';
 export type PurposeKind = 'camera' | 'notifications';
 
 /** Why the app asks, said just before the system's prompt. */
-export const purposeNotices: Record<PurposeKind, { title: string; text: string }> = {
+const purposeNotices: Record<PurposeKind, { title: string; text: string }> = {
   camera: {
     title: '相机权限使用说明',
     text: '我们需要使用相机拍摄一张人脸照片，仅用于制作您选择的作品。接下来系统会询问是否允许使用相机；您也可以改为从相册选择。',

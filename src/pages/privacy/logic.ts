@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 import type { UserUploadModel } from '../../model/UserUploadModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
 import { exitApp } from '../../platform/exit_app';
-import { InitManger } from '../../toolkit/ad/init_sdk';
+import { InitManger } from '../../ad_sdk/init_sdk';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Controller, Get } from '../../toolkit/registry';
-import { Session } from '../../toolkit/session';
+import { Session } from '../../app_state/session';
 import { PrivacyState } from './state';
 
 type PrivacyApi = Pick<AppResponse, 'userUploadList' | 'deleteUpload' | 'logout'>;

@@ -128,7 +128,7 @@ const Photos = observer(function Photos({ logic }: { logic: PrivacyLogic }) {
 });
 
 /** The privacy centre ("隐私设置"): the two lists, the ads switch, the face photos and the withdrawal. */
-export const PrivacyPage = observer(function PrivacyPage() {
+const PrivacyPage = observer(function PrivacyPage() {
   const logic = useController(() => new PrivacyLogic());
   const { personalizedAds } = logic.state;
   const withdraw = () =>

@@ -3,10 +3,10 @@ import { imageCache } from '../../common/widget/image_cache';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { Session } from '../../toolkit/session';
+import { Session } from '../../app_state/session';
 import { Controller, Get } from '../../toolkit/registry';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { Nav } from '../../toolkit/navigator/navigator';
 import {
   deletionFailedText,

@@ -8,7 +8,7 @@ import './setting.css';
 const red = '#D32F2F';
 
 /** What an account cancellation deletes on the server. */
-export const deletedWithAccount = [
+const deletedWithAccount = [
   '账号和所有设备上的登录状态',
   '上传的人脸照片',
   '全部作品及作品文件',
