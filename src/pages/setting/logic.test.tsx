@@ -172,6 +172,7 @@ describe('account cancellation and signing out', () => {
 
   it('says what goes and asks; "确定" deletes on the server, and only then signs out and leads to login', async () => {
     const prefs = await openSettings();
+    await write('Quenzar_1.jpg', new Blob([new Uint8Array(10)]));
     act(() => logic().showAccountLogout());
     expect(screen.getByText('确定要注销账号吗？')).toBeTruthy();
     expect(screen.getByText('全部作品及作品文件')).toBeTruthy();
@@ -185,6 +186,9 @@ describe('account cancellation and signing out', () => {
     expect(routes()).toEqual(['/home', '/setting']);
     act(() => vi.advanceTimersByTime(1));
     expect(routes()).toEqual(['/login']);
+    // The compressed face photos and cached pictures on this phone go with the account.
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect(await directory().entries()).toEqual([]));
   });
 
   it.each<[string, Result<never>, string, RegExp]>([

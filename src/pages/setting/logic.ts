@@ -133,6 +133,8 @@ export class SettingLogic extends Controller {
     if (result.isSuccess) {
       if (session.ticket === ticket) await session.signOut();
       Overlay.showToast('账号已注销');
+      // The account's pictures are gone from the server: their copies on this phone go too.
+      await this.forgetLocalFiles();
       return;
     }
     // The server no longer takes this login: the HTTP layer has ended the session and says so.
@@ -144,6 +146,17 @@ export class SettingLogic extends Controller {
       result.answerLost ? '未能确认注销结果' : '账号未注销',
       { cleanText: '关闭', width: 300 },
     );
+  }
+
+  /** Deletes the local files (compressed face photos, cached pictures); a failure is only logged. */
+  private async forgetLocalFiles(): Promise<void> {
+    try {
+      const directory = this.directory();
+      if (await directory.exists()) await directory.deleteContents();
+    } catch (error) {
+      console.log(`清理缓存时出错：${String(error)}`);
+    }
+    imageCache.clearMemory();
   }
 
   showSignOut(): void {
