@@ -161,6 +161,37 @@ describe('auth/account/delete', () => {
   });
 });
 
+describe('a deletion left waiting for a job when the server stopped', () => {
+  it('ends at the next start, before any job resumes', async () => {
+    const own = await startServer({ workDurationMs: 60_000 });
+    let restarted: TestServer | undefined;
+    try {
+      const { api, user } = await signIn(own.url);
+      const face = await addFacePhoto(api);
+      const list = ok(
+        await api.get<{ list: { id: number }[] }>('face/template/list', {
+          page: 1,
+          page_size: 10,
+          category_type: 1,
+        }),
+      );
+      ok(await api.post('face/user_work/create', { temp_id: list.list[0].id, user_upload_id: face.id }));
+      ok(await api.post('auth/account/delete'));
+      await own.close(true);
+      restarted = await own.restart();
+      expect(await status(face.upload.url.replace(own.url, restarted.url))).toBe(404);
+      const db = openSqlite(join(own.dataDir, 'xqhx.db'), { readonly: true });
+      const left = db.prepare('SELECT COUNT(*) AS n FROM works WHERE user_id = ?').get(user.user_id) as {
+        n: number;
+      };
+      db.close();
+      expect(left.n).toBe(0);
+    } finally {
+      await (restarted ?? own).close();
+    }
+  });
+});
+
 /** The generated pictures on disk. */
 function worksFiles(): string[] {
   const root = join(server.dataDir, 'files', 'works');
