@@ -8,15 +8,16 @@ const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.ur
 const shown = (html: string) => html.replace(/\s+/g, ' ');
 const policy = shown(read('server/content/privacy.html'));
 const agreement = shown(read('server/content/user_protocol.html'));
-const manifest = read('android/app/src/main/AndroidManifest.xml');
+/** The Android app's permissions, as the Android notes' table lists them (its own test holds it to the manifests). */
+const permissionTable = read('docs/android.md');
 
-/** The policy's words for each permission the Android app declares (and does not remove). */
+/** The policy's words for each permission of the Android app. */
 const permissionWords: Record<string, string> = {
   INTERNET: '网络',
-  CAMERA: '相机',
-  READ_EXTERNAL_STORAGE: '读取照片',
-  REQUEST_INSTALL_PACKAGES: '安装应用',
+  ACCESS_NETWORK_STATE: '网络状态',
   POST_NOTIFICATIONS: '通知',
+  VIBRATE: '振动',
+  REQUEST_INSTALL_PACKAGES: '安装应用',
 };
 
 describe('the privacy lists and the seeded texts', () => {
@@ -31,12 +32,8 @@ describe('the privacy lists and the seeded texts', () => {
     for (const sdk of new Set(sharedInfo.map((item) => item.recipient))) expect(text).toContain(sdk);
   });
 
-  it('the privacy policy and the user agreement list every permission the app declares', () => {
-    const declared = [
-      ...manifest.matchAll(
-        /<uses-permission\s+android:name="android\.permission\.(\w+)"(?![^>]*tools:node="remove")/g,
-      ),
-    ].map(([, name]) => name);
+  it('the privacy policy and the user agreement list every permission the app has', () => {
+    const declared = [...permissionTable.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map(([, name]) => name);
     expect(declared.sort()).toEqual(Object.keys(permissionWords).sort());
     for (const word of Object.values(permissionWords)) {
       expect(policy).toContain(`<strong>${word}`);
