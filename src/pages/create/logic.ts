@@ -1,4 +1,5 @@
 import { action, runInAction } from 'mobx';
+import { replyErrno } from '../../../contract/errno';
 import type { ReactNode } from 'react';
 import type { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
@@ -57,8 +58,6 @@ export const videoStepMillis = 100;
 export const pictureStepMillis = 30;
 /** How long 100 % stays on screen before the result screen takes over. */
 export const handOverMillis = 500;
-/** The server's code for a create refused because the user has the most works in progress. */
-export const tooManyWorks = 1605;
 /** Told when the create's answer never came: the server may be making the work all the same. */
 export const createAnswerLost = '网络超时，作品可能仍在制作，请稍后在「作品记录」查看';
 /** Told when the screen is left while its work is still being made. */
@@ -242,7 +241,9 @@ export class CreateLogic extends Controller {
     if (!this.isCurrent(job)) return;
     if (result.isSuccess) return this.takeRecord(job, result.data);
     const { msg, code, answerLost } = result;
-    Overlay.showToast(answerLost ? createAnswerLost : code === tooManyWorks && msg !== '' ? msg : '生成失败');
+    Overlay.showToast(
+      answerLost ? createAnswerLost : code === replyErrno.tooManyWorks && msg !== '' ? msg : '生成失败',
+    );
     this.endWaiting();
   }
 
@@ -257,7 +258,7 @@ export class CreateLogic extends Controller {
     await result.when({
       success: async (work) => this.takeRecord(job, work),
       failure: async (msg, code) => {
-        if (code === 1604) await this.getDetail(job);
+        if (code === replyErrno.workInProgress) await this.getDetail(job);
         else this.failWaiting(msg);
       },
     });
