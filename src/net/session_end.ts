@@ -2,9 +2,9 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { replyErrno } from '../../contract/errno';
 import type { NetException } from '../toolkit/http/net_exception';
 import { Nav } from '../toolkit/navigator/navigator';
-import type { Session } from '../toolkit/session';
+import type { Session } from '../app_state/session';
 import { sentUnder } from './Interceptors/token_interceptor';
-import { showLogeOut } from './show_loge_out';
+import { showLogeOut } from './show_log_out';
 
 /** After an account cancellation, the login screen replaces the whole stack this much later. */
 export const signOutDelayMs = 500;

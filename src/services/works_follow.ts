@@ -1,7 +1,7 @@
 import type { ListData } from '../model/ListData';
 import { workFailed, workFinished } from '../model/work_status';
 import type { Result } from '../toolkit/http/result';
-import { PrefKeys } from '../toolkit/preference_keys';
+import { PrefKeys } from '../app_state/preference_keys';
 import type { SharedPreferences } from '../toolkit/preferences';
 
 /** The creation screen's pace: one request for its work every 2 s, never waiting for the last. */
@@ -314,6 +314,6 @@ export class WorksFollowService {
 }
 
 /** The title of a work whose template name is not known here: its collection, else "作品". */
-export function titleOf(work: ListData): string {
+function titleOf(work: ListData): string {
   return work.tempCategoryTypeAlias || '作品';
 }
