@@ -16,7 +16,7 @@ const publicQuery: [string, string][] = [
   ['plat_id', '1001'],
   ['app_id', 'xqhx_android'],
   ['app_type', '1'],
-  ['market', 'baidu'],
+  ['market', 'official'],
   ['version', '1.0.3'],
   ['device_id', '42'],
   ['device_code', 'dc-7'],
