@@ -1,12 +1,10 @@
 import type { InternalAxiosRequestConfig } from 'axios';
+import { replyErrno } from '../../contract/errno';
 import type { NetException } from '../toolkit/http/net_exception';
 import { Nav } from '../toolkit/navigator/navigator';
 import type { Session } from '../app_state/session';
 import { sentUnder } from './Interceptors/token_interceptor';
 import { showLogeOut } from './show_log_out';
-
-/** The server's code for a login it no longer accepts. */
-const loginExpired = 501;
 
 /** After an account cancellation, the login screen replaces the whole stack this much later. */
 export const signOutDelayMs = 500;
@@ -20,7 +18,7 @@ export function serverErrorHandler(
   session: Session,
 ): (error: NetException, request?: InternalAxiosRequestConfig) => void {
   return (error, request) => {
-    if (error.code !== loginExpired) return;
+    if (error.code !== replyErrno.loginExpired) return;
     const ticket = sentUnder(request);
     if (ticket !== undefined) session.expire(ticket);
   };
