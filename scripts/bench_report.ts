@@ -136,7 +136,7 @@ export function chart(title: string, points: Point[]): string {
 /** The file name of a figure's chart: its key in ASCII (other characters by their code points). */
 export function slug(key: string): string {
   return key
-    .replace(/[^\x00-\x7f]/g, (c) => `u${c.codePointAt(0)!.toString(16)}`)
+    .replace(/[^ -~]/g, (c) => `u${c.codePointAt(0)!.toString(16)}`)
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '')
