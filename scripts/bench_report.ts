@@ -5,6 +5,7 @@
  * between its `<!-- charts:start -->` and `<!-- charts:end -->` markers. Run by `npm run bench:report`.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 import { fileURLToPath } from 'node:url';
 
 interface Figure {
@@ -164,7 +165,7 @@ export function chartsSection(all: Map<string, Point[]>): { text: string; files:
   return { text: [rows.join('\n'), '', images.join('\n\n')].join('\n'), files };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const all = series(readResults(existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : ''));
   const { text, files } = chartsSection(all);
   rmSync(chartDir, { recursive: true, force: true });
@@ -174,8 +175,10 @@ function main(): void {
   const from = doc.indexOf(start);
   const to = doc.indexOf(end);
   if (from < 0 || to < from) throw new Error(`docs/performance.md lacks the ${start} … ${end} markers`);
-  writeFileSync(docFile, `${doc.slice(0, from + start.length)}\n${text}\n${doc.slice(to)}`);
+  // Written as the formatter writes it, so that the check of the lint holds after every report.
+  const written = `${doc.slice(0, from + start.length)}\n${text}\n${doc.slice(to)}`;
+  writeFileSync(docFile, await format(written, { ...(await resolveConfig(docFile)), filepath: docFile }));
   console.log(`${files.size} charts from ${resultsFile} into ${docFile}`);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
