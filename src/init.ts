@@ -4,7 +4,8 @@ import { DBService } from './services/db_service';
 import { AdService } from './services/ad_service';
 import { UserService } from './services/user_service';
 import { AdvanceService } from './services/advance_service';
-import { startWorksFollow } from './services/works_follow_start';
+import { WorkNotices } from './services/work_notice';
+import { afterFirstScreenPainted } from './routers/preload_after_start';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
@@ -40,10 +41,15 @@ export async function init(): Promise<void> {
   Get.put(new AdService());
   const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));
   refreshOnNetworkReturn(Get.put(new NetworkStatus()), advanceService, userService);
-  // Unfinished works are followed after their creation screen is gone, until the session ends.
-  const { follower, notices } = startWorksFollow(session, prefs);
-  Get.put(follower);
-  Get.put(notices);
+  // Unfinished works are followed after their creation screen is gone, until the session ends. The
+  // follower's code (with the system notices') is not on the start's way: it is loaded once the
+  // first screen after the splash has been painted, ahead of the other screens' code.
+  const notices = Get.put(new WorkNotices());
+  afterFirstScreenPainted(() =>
+    import('./services/works_follow_start')
+      .then(({ startWorksFollow }) => void Get.put(startWorksFollow(session, prefs, notices)))
+      .catch((error: unknown) => console.error('works follower unavailable', error)),
+  );
   // The screens' code is evaluated once the registration is on its way (a moment at most: the
   // identifiers are read from the device).
   if (registration) await Promise.race([registration, new Promise((resolve) => setTimeout(resolve, 100))]);

@@ -34,12 +34,24 @@ export function readyFirstScreens(): void {
  * an idle moment: before that, their code would queue in front of what the start waits for.
  */
 export function preloadPagesAfterStart(): void {
+  afterFirstScreen((name) => {
+    const page = findPage(name)?.page;
+    const code = page && 'preload' in page ? page.preload() : Promise.resolve();
+    void code.catch(() => undefined).then(() => afterPaint(() => whenIdle(preloadPages)));
+  });
+}
+
+/** Runs `work` once, when the first screen after the splash (named `name`) is on the stack. */
+function afterFirstScreen(work: (name: string) => void): void {
   const stop = Nav.listen((stack) => {
     const first = stack[stack.length - 1];
     if (!first || first.name === '/') return;
     stop();
-    const page = findPage(first.name)?.page;
-    const code = page && 'preload' in page ? page.preload() : Promise.resolve();
-    void code.catch(() => undefined).then(() => afterPaint(() => whenIdle(preloadPages)));
+    work(first.name);
   });
+}
+
+/** Runs `work` once the first screen after the splash has been painted. */
+export function afterFirstScreenPainted(work: () => void): void {
+  afterFirstScreen(() => afterPaint(work));
 }
