@@ -5,7 +5,7 @@ import { AdService } from './services/ad_service';
 import { UserService } from './services/user_service';
 import { AdvanceService } from './services/advance_service';
 import { WorkNotices } from './services/work_notice';
-import { afterFirstScreenPainted } from './routers/preload_after_start';
+import { afterFirstScreenPainted } from './routers/first_screen';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';

@@ -1,7 +1,7 @@
-import { Nav } from '../toolkit/navigator/navigator';
 import { Get } from '../toolkit/registry';
 import { Session } from '../app_state/session';
 import { findPage, preloadPages } from './app_router';
+import { afterFirstScreen, afterPaint } from './first_screen';
 
 /** How long an idle moment is waited for before the screens load anyway. */
 const idleTimeoutMillis = 3000;
@@ -10,10 +10,6 @@ const idleTimeoutMillis = 3000;
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleTimeoutMillis });
   else setTimeout(work);
-}
-
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work)));
 }
 
 /**
@@ -39,19 +35,4 @@ export function preloadPagesAfterStart(): void {
     const code = page && 'preload' in page ? page.preload() : Promise.resolve();
     void code.catch(() => undefined).then(() => afterPaint(() => whenIdle(preloadPages)));
   });
-}
-
-/** Runs `work` once, when the first screen after the splash (named `name`) is on the stack. */
-function afterFirstScreen(work: (name: string) => void): void {
-  const stop = Nav.listen((stack) => {
-    const first = stack[stack.length - 1];
-    if (!first || first.name === '/') return;
-    stop();
-    work(first.name);
-  });
-}
-
-/** Runs `work` once the first screen after the splash has been painted. */
-export function afterFirstScreenPainted(work: () => void): void {
-  afterFirstScreen(() => afterPaint(work));
 }
