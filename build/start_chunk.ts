@@ -30,6 +30,7 @@ export function startChunkGroup(entry: string, name = 'start') {
     return found;
   };
   return {
+    debugName: name,
     name: (moduleId: string, context: GraphContext) =>
       (members ??= collect(context)).has(moduleId) ? name : null,
   };
