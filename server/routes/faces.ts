@@ -38,18 +38,20 @@ export function faceRoutes(api: ApiRouter): void {
     const clean = await withoutMetadata(file, kind).catch(() => {
       throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
     });
-    // The quota counts what is stored; reserving right before the write lets no other upload in between.
-    services.uploadQuota.reserve(user.id, clean.bytes.length, context.reply.raw);
+    // The quota counts what is stored; the check and the reservation are one step, so no other
+    // upload of the user comes in between, and the reservation lasts until the record exists.
     const path = services.files.newPath('uploads', kind.ext);
-    await services.files.write(path, clean.bytes);
-    services.uploads.add({
-      user_id: user.id,
-      path,
-      mime: kind.mime,
-      size: clean.bytes.length,
-      width: clean.width,
-      height: clean.height,
-      created_at: Date.now(),
+    await services.uploadQuota.within(user.id, clean.bytes.length, async () => {
+      await services.files.write(path, clean.bytes);
+      services.uploads.add({
+        user_id: user.id,
+        path,
+        mime: kind.mime,
+        size: clean.bytes.length,
+        width: clean.width,
+        height: clean.height,
+        created_at: Date.now(),
+      });
     });
     return uploadRecord({ path }, links);
   });
