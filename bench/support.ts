@@ -42,6 +42,7 @@ export async function startDemoServer(
       DATA_DIR: dataDir,
       FAULTS: '1',
       DEVICE_SAVES_PER_10_MIN: '100000',
+      STORED_ANSWERS_PER_10_MIN: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

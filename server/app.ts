@@ -171,7 +171,11 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     posts: new RateLimiter(config.postsPerMinute),
     deviceSaves: new RateLimiter<string>(config.deviceSavesPer10Min, 10 * 60_000),
     uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
-    idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs),
+    idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs, {
+      perWindow: config.storedAnswersPer10Min,
+      windowMs: 10 * 60_000,
+      total: config.storedAnswersMax,
+    }),
     origin: () => origin,
   };
 

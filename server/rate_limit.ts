@@ -27,6 +27,12 @@ export class RateLimiter<K = number> {
     return true;
   }
 
+  /** Takes back the last event recorded for `key` (one that did not happen after all). */
+  giveBack(key: K): void {
+    const times = this.recent.get(key);
+    if (times && times.length > 0) times.pop();
+  }
+
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
     this.nextSweep = now + this.windowMs;

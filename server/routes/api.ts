@@ -7,7 +7,7 @@ import { Links, type FileStore } from '../files';
 import type { WorkRunner } from '../generation/runner';
 import { idempotencyKey, requestDigest, type IdempotencyGuard } from '../idempotency';
 import { Params } from '../params';
-import type { RateLimiter } from '../rate_limit';
+import { addressKey, type RateLimiter } from '../rate_limit';
 import type { RuntimeSettings } from '../runtime';
 import type { CatalogueStore } from '../stores/catalogue';
 import type { DeviceStore } from '../stores/devices';
@@ -53,6 +53,8 @@ export interface ApiContext {
   /** The signed-in user; present on every route that needs sign-in. */
   user: UserRow;
   services: Services;
+  /** Says that this request created and changed nothing: its answer is not kept for a repeat. */
+  unchanged(): void;
 }
 
 export interface RouteOptions {
@@ -99,6 +101,7 @@ export function apiRouter(app: FastifyInstance, services: Services) {
         if ((options.publicParameters ?? 'query') === 'query') checkPublicParameters(query, services.config);
         const user = requestUser(services.users, request);
         if (options.auth !== false && !user) throw signedOut();
+        let changed = true;
         const context: ApiContext = {
           request,
           reply,
@@ -107,6 +110,9 @@ export function apiRouter(app: FastifyInstance, services: Services) {
           links: new Links(services.origin()),
           user: user as UserRow,
           services,
+          unchanged: () => {
+            changed = false;
+          },
         };
         const key = options.idempotent ? idempotencyKey(request) : undefined;
         if (!options.idempotent || key === undefined) return reply.send(okEnvelope(await handler(context)));
@@ -115,11 +121,16 @@ export function apiRouter(app: FastifyInstance, services: Services) {
             // Before sign-in there is no account: the key, made at random by the installation,
             // names the caller, and a repeat must ask exactly the same (its device identifiers).
             owner: options.auth === false ? 'device' : `user:${context.user.id}`,
+            address: addressKey(request.ip),
             route: path,
             key,
             digest: await requestDigest(request, options.idempotent.counted),
+            tooMany: () =>
+              options.auth === false
+                ? new ApiError(Errno.deviceSavesTooFrequent, '设备注册过于频繁，请稍后再试')
+                : new ApiError(Errno.tooFrequent, '操作太频繁，请稍后再试'),
           },
-          async () => okEnvelope(await handler(context)),
+          async () => ({ envelope: okEnvelope(await handler(context)), keep: changed }),
         );
         if (answer.replayed) reply.header('idempotent-replayed', 'true');
         return reply.type('application/json; charset=utf-8').send(answer.body);

@@ -1,22 +1,28 @@
 import { ApiError, Errno, noSuchRecord } from '../envelope';
 import { addressKey } from '../rate_limit';
 import { deviceRecord } from '../records';
+import type { DeviceRow } from '../stores/devices';
 import type { ApiRouter } from './api';
+
+const sameRecord = (a: DeviceRow, b: DeviceRow): boolean =>
+  JSON.stringify(deviceRecord(a)) === JSON.stringify(deviceRecord(b));
 
 // The app registers its device before anyone signs in, so these routes take no token.
 export function deviceRoutes(api: ApiRouter): void {
   api.post(
     'device/save',
     { auth: false, idempotent: { counted: ['device_code'] } },
-    ({ request, query, services }) => {
+    ({ request, query, services, unchanged }) => {
       // Only registrations that make a new device count: an installation that proves it is a known
       // one (every start of the app) is never refused.
       const admit = (): void => {
         if (!services.deviceSaves.take(addressKey(request.ip)))
           throw new ApiError(Errno.deviceSavesTooFrequent, '设备注册过于频繁，请稍后再试');
       };
+      const id = query.optionalInt('id', { min: 1 });
+      const before = id === undefined ? undefined : services.devices.get(id);
       const device = services.devices.save(
-        query.optionalInt('id', { min: 1 }),
+        id,
         {
           imei: query.optionalText('imei', 128),
           oaid: query.optionalText('oaid', 128),
@@ -27,6 +33,8 @@ export function deviceRoutes(api: ApiRouter): void {
         query.optionalText('device_code', 64),
         admit,
       );
+      // A known device that registered itself again with what it sent before changed nothing.
+      if (before && before.id === device.id && sameRecord(before, device)) unchanged();
       return deviceRecord(device);
     },
   );
