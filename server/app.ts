@@ -13,6 +13,7 @@ import Fastify, {
 import { defaultConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { seedCatalogue } from './db/seed';
+import { DecodeSlots } from './decode_slots';
 import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
 import { FileStore, isNoSpace } from './files';
@@ -171,6 +172,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     posts: new RateLimiter(config.postsPerMinute),
     deviceSaves: new RateLimiter<string>(config.deviceSavesPer10Min, 10 * 60_000),
     uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
+    decodes: new DecodeSlots(),
     idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs, {
       perWindow: config.storedAnswersPer10Min,
       windowMs: 10 * 60_000,

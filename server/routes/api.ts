@@ -16,6 +16,7 @@ import type { UploadStore } from '../stores/uploads';
 import type { UserRow, UserStore } from '../stores/users';
 import type { WorkStore } from '../stores/works';
 import type { UploadQuota } from '../upload_quota';
+import type { DecodeSlots } from '../decode_slots';
 
 /** Everything a route may use. */
 export interface Services {
@@ -36,6 +37,8 @@ export interface Services {
   deviceSaves: RateLimiter<string>;
   /** Bytes of uploads each user may store. */
   uploadQuota: UploadQuota;
+  /** How many uploaded pictures are decoded at once. */
+  decodes: DecodeSlots;
   /** The first answers of creating requests sent with an "Idempotency-Key". */
   idempotency: IdempotencyGuard;
   /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */

@@ -34,10 +34,16 @@ export function faceRoutes(api: ApiRouter): void {
     if (width * height > MAX_UPLOAD_PIXELS) {
       throw new ApiError(Errno.badUpload, '图片尺寸过大，请选择不超过 4096 × 4096 像素的照片');
     }
+    // An animated WebP keeps its frames only while all of them together are within the limit;
+    // beyond it only the first frame is decoded (a face photo needs no more).
+    const frames = metadata.pages ?? 1;
+    const allFrames = width * height * frames <= MAX_UPLOAD_PIXELS;
     // Neither a position nor anything else of the picture's metadata is kept or served.
-    const clean = await withoutMetadata(file, kind).catch(() => {
-      throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
-    });
+    const clean = await services.decodes
+      .run(width * height * (allFrames ? frames : 1), () => withoutMetadata(file, kind, allFrames))
+      .catch(() => {
+        throw new ApiError(Errno.badUpload, '图片已损坏，无法识别');
+      });
     // The quota counts what is stored; the check and the reservation are one step, so no other
     // upload of the user comes in between, and the reservation lasts until the record exists.
     const path = services.files.newPath('uploads', kind.ext);
