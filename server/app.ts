@@ -17,6 +17,7 @@ import { DecodeSlots } from './decode_slots';
 import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
 import { FileStore, isNoSpace } from './files';
+import { lingerAfterAnswer } from './gentle_close';
 import { WorkRunner } from './generation/runner';
 import { IdempotencyGuard } from './idempotency';
 import { serverLog } from './log';
@@ -98,6 +99,17 @@ function handleError(
   } else {
     this.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed');
     [errno, message, status] = [Errno.internal, '服务器开小差了，请稍后再试', 500];
+  }
+  if (errno === Errno.badRequest) {
+    // A malformed request is the client's: one line, no stack.
+    const reason = error.cause instanceof Error ? error.cause.message : error.message;
+    this.log.warn({ method: request.method, path: request.url.split('?')[0], errno, reason }, 'bad request');
+  }
+  // A body the server did not read to its end (too large, malformed, refused before it was read)
+  // is not read any further: the connection closes once the answer is out, without a reset.
+  if (!request.raw.complete) {
+    reply.removeHeader('connection');
+    lingerAfterAnswer(request.raw);
   }
   // The app reads an envelope only from a 2xx reply; elsewhere (/dev/) a failed request says so.
   if (!api && status === 200) status = 400;
