@@ -1,7 +1,7 @@
 /**
  * `npm run android:sync`: builds the web bundle and lets the Capacitor CLI copy it, the config and
- * the plugin list into android/. The CLI needs Node 22 while the project runs on Node 20, so it runs
- * under the npm registry's `node` package, fetched by npx for this command only.
+ * the plugin list into android/. The CLI needs Node 22 or later: it runs on the project's own pinned
+ * Node (the `node` dev dependency, first on the PATH of every npm script), whatever the machine has.
  */
 import { spawnSync } from 'node:child_process';
 
@@ -20,13 +20,4 @@ if (!process.env.API_BASE_URL) {
   );
 }
 run('npx', ['vite', 'build']);
-run('npx', [
-  '-y',
-  '-p',
-  'node@22',
-  '--',
-  'node',
-  'node_modules/@capacitor/cli/bin/capacitor',
-  'sync',
-  'android',
-]);
+run('node', ['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android']);

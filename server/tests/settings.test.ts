@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultBuildSettings } from '../../build_settings';
+import { defaultBuildSettings } from '../../build/build_settings';
 import { Errno } from '../envelope';
 import { ApiClient, failed, ok, startServer, type TestServer } from './helpers';
 import { expectShape, shapes } from './shapes';

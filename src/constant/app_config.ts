@@ -1,6 +1,6 @@
 import { lazy } from '../toolkit/lazy';
 import { ChannelManager } from './channel_manager';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const channel = lazy(() => ChannelManager.appEnv);
 const splashLogoImage = lazy(() => `splash_logo_${channel()}.png`);

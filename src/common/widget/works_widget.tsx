@@ -13,7 +13,7 @@ import { useRowsInSteps } from './rows_in_steps';
 import { useScrollParent } from '../../toolkit/scroll_parent';
 import './works_widget.css';
 
-export type OpenCard = (
+type OpenCard = (
   template: TempDetailModel | null,
   work: ListData | null,
   tempDetailModelList: readonly TempDetailModel[],

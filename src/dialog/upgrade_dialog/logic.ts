@@ -10,7 +10,7 @@ import {
 import { UpgradeDialogState } from './state';
 
 /** The file name the package is saved under. */
-export const packageFileName = 'app-release.apk';
+const packageFileName = 'app-release.apk';
 
 /** A percentage in the usual decimal form of a real: 37.5%, 100.0%. */
 export function formatPercent(progress: number): string {

@@ -6,7 +6,7 @@ import type { PackageUpgradePlugin, UpgradeOptions, UpgradeProgressEvent } from 
 import { percentOf } from '../../platform/upgrade';
 import { formatPercent, UpgradeDialogLogic } from './logic';
 import { showUpgradeDialog } from './show';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 
 class FakeUpgrade implements PackageUpgradePlugin {
   requests: UpgradeOptions[] = [];

@@ -11,7 +11,7 @@ import { CreateSuccessLogic } from './logic';
 import './create_success.css';
 
 /** The result screen: the finished picture or video, "分享" and "立即保存". */
-export const CreateSuccessPage = observer(function CreateSuccessPage() {
+const CreateSuccessPage = observer(function CreateSuccessPage() {
   const args = useRouteArguments('/createSuccess');
   const logic = useController(() => new CreateSuccessLogic(args));
   const work = logic.state.workData;

@@ -5,7 +5,7 @@ import type { GallerySaverPlugin, SaveAnswer, SaveFileOptions, SaveImageOptions 
 import { toJpeg } from './jpeg';
 
 /** The album the app's pictures and videos go into: named after the app. */
-export const albumName = '星趣绘相';
+const albumName = '星趣绘相';
 
 const videoExtensions = /\.(mp4|m4v|mov|webm|3gp|mkv)$/i;
 

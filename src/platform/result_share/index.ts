@@ -51,7 +51,7 @@ export interface ShareOptionsOfCall {
 }
 
 /** The folder of the cache directory that files handed to other apps are downloaded into. */
-export const sharedFolder = 'share';
+const sharedFolder = 'share';
 
 const defaults: ShareDependencies = {
   isNative,

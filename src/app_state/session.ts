@@ -1,6 +1,6 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { PrefKeys } from './preference_keys';
-import type { SharedPreferences } from './preferences';
+import type { SharedPreferences } from '../toolkit/preferences';
 
 /** How a session ended: the user cancelled the account, or the server no longer took the login. */
 export type SessionEnd = 'signedOut' | 'expired';

@@ -1,6 +1,6 @@
-import type { BuildSettings } from '../../build_settings';
+import type { BuildSettings } from '../../build/build_settings';
 
-/** The build settings baked into this bundle (see build_settings.ts). */
+/** The build settings baked into this bundle (see build/build_settings.ts). */
 export const settings: BuildSettings = __BUILD_SETTINGS__;
 
 /** The API base URL: the configured one, or "/api/" on the page's own origin. */

@@ -1,4 +1,5 @@
-import { buildSettings, defaultBuildSettings } from '../../build_settings';
+import { describe, expect, it } from 'vitest';
+import { buildSettings, defaultBuildSettings } from './build_settings';
 
 describe('build settings', () => {
   it('accepts the defaults and takes overrides from the environment', () => {

@@ -10,7 +10,7 @@ import { ESLint, Linter } from 'eslint';
 import { resolveConfig, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
-import { chromiumFloor, floorQuery, huaweiWebViewChromium, huaweiWebViewFloor } from '../browser_floor';
+import { chromiumFloor, floorQuery, huaweiWebViewChromium, huaweiWebViewFloor } from './browser_floor';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');

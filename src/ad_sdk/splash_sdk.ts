@@ -1,7 +1,7 @@
-import { TopOnSdk, type SplashExtra } from '../../platform/ads/top_on';
-import { PrefKeys } from '../preference_keys';
-import { SharedPreferences } from '../preferences';
-import { Get } from '../registry';
+import { TopOnSdk, type SplashExtra } from '../platform/ads/top_on';
+import { PrefKeys } from '../app_state/preference_keys';
+import { SharedPreferences } from '../toolkit/preferences';
+import { Get } from '../toolkit/registry';
 
 /** The SDK waits at most this long for a splash advertisement. */
 const splashExtra: SplashExtra = { tolerateTimeout: '5000' };
@@ -16,7 +16,7 @@ function preferences(): SharedPreferences {
 }
 
 /** Loads and shows splash advertisements through the ad-mediation SDK. */
-export class SplashTool {
+class SplashTool {
   /**
    * Asks the SDK to load the next splash advertisement for `placementId`; the outcome arrives as a
    * splash event.

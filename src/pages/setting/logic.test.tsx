@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -22,7 +23,7 @@ const write = (path: string, data: Blob | string) =>
 
 beforeEach(async () => {
   // jsdom's Blob does not survive IndexedDB's structured clone; the runtime's own Blob does.
-  vi.stubGlobal('Blob', (await new Response('').blob()).constructor);
+  vi.stubGlobal('Blob', NodeBlob);
   root = `settings-test-${++folder}`;
   await Filesystem.mkdir({ directory: Directory.Cache, path: root, recursive: true });
   Get.reset();

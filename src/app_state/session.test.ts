@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { SharedPreferences, memoryPreferencesBackend } from './preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 import { Session, type SessionEnd } from './session';
 
 async function sessionOver(stored?: string) {

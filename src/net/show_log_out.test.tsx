@@ -3,7 +3,7 @@ import { registerSession } from '../test/net_fixture';
 import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { OverlayHost } from '../toolkit/overlay/overlay_view';
-import { showLogeOut } from './show_loge_out';
+import { showLogeOut } from './show_log_out';
 
 describe('sign-out dialog', () => {
   it('shows once, ignores back and mask, and on 确定 forgets the token and leaves only the login screen', async () => {

@@ -1,4 +1,4 @@
-import type { SharedPreferences } from './preferences';
+import type { SharedPreferences } from '../toolkit/preferences';
 
 /** A key whose value is a boolean; a key never written reads as false. */
 export class FlagKey {

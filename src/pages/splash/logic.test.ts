@@ -4,7 +4,6 @@ import { UserService } from '../../services/user_service';
 import { AdvanceService } from '../../services/advance_service';
 import { AdService } from '../../services/ad_service';
 import { Result } from '../../toolkit/http/result';
-import { loadDecimal } from './progress';
 import { SplashLogic } from './logic';
 import { Nav } from '../../toolkit/navigator/navigator';
 
@@ -12,7 +11,6 @@ let net: NetFixture;
 
 beforeAll(async () => {
   net = await startNetFixture();
-  await loadDecimal();
   Get.put(new UserService());
   Get.put(new AdvanceService());
   Get.put(new AdService(async () => Result.failure('广告已关闭', 1700)));
@@ -23,11 +21,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The twenty figures of the bar, from a fresh copy of the progress module. */
-async function figures(importDecimal?: Parameters<typeof loadDecimal>[0]) {
-  vi.resetModules();
+/** The twenty figures of the bar. */
+async function figures() {
   const progress = await import('./progress');
-  if (importDecimal) await progress.loadDecimal(importDecimal, { retryMillis: 0 });
   const seen: number[] = [];
   let value = 0;
   for (let i = 0; i < 20; i++) seen.push((value = progress.nextProgress(value)));
@@ -35,8 +31,6 @@ async function figures(importDecimal?: Parameters<typeof loadDecimal>[0]) {
 }
 
 const exactFigures = Array.from({ length: 20 }, (_, i) => Number(((i + 1) / 20).toFixed(2)));
-const decimalChunk = () => import('decimal.js');
-const brokenChunk = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
 /** A splash whose bar has just started on fake timers, its advertisement and way on stubbed. */
 function barStarted() {
@@ -49,30 +43,12 @@ function barStarted() {
 }
 
 describe('splash progress', () => {
-  it.each([
-    ['with the decimal library', decimalChunk],
-    ['before the library has arrived', undefined],
-    ['when its chunk cannot be fetched', brokenChunk],
-  ])('steps exactly through 0.05 … 1.0 %s', async (_case, importDecimal) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const seen = await figures(importDecimal);
+  it('steps exactly through 0.05 … 1.0', async () => {
+    const seen = await figures();
     expect(seen).toEqual(exactFigures);
     expect(seen[18]).toBe(0.95);
     expect(seen[19]).toBe(1);
     expect(seen.every((p) => String(p).length <= 4)).toBe(true);
-  });
-
-  it('asks again for a chunk that failed, and goes on after the third failure', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const flaky = vi.fn().mockImplementationOnce(brokenChunk).mockImplementation(decimalChunk);
-    await figures(flaky);
-    expect(flaky).toHaveBeenCalledTimes(2);
-    expect(warn).not.toHaveBeenCalled();
-
-    const broken = vi.fn(brokenChunk);
-    await figures(broken);
-    expect(broken).toHaveBeenCalledTimes(3);
-    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('shows the advertisement at 1.9 s and leaves at 2.0 s, once; a restart begins at 0', () => {

@@ -1,7 +1,7 @@
 import { Nav } from '../toolkit/navigator/navigator';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { useDialogTitleId } from '../toolkit/overlay/dialog_title';
-import type { Session } from '../toolkit/session';
+import type { Session } from '../app_state/session';
 import { h, r, sp, w } from '../toolkit/screen_util';
 
 const tag = 'loge_out';

@@ -1,5 +1,5 @@
 import { FlagKey, PrefKeys, secretKeyNames, TextKey } from './preference_keys';
-import { SharedPreferences, memoryPreferencesBackend } from './preferences';
+import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 
 describe('the preferences key table', () => {
   it('names exactly the stored keys, the token being the one secret', () => {

@@ -1,5 +1,5 @@
-import { AppConfig } from '../../constant/app_config';
-import { TopOnSdk } from '../../platform/ads/top_on';
+import { AppConfig } from '../constant/app_config';
+import { TopOnSdk } from '../platform/ads/top_on';
 
 /** A set-up call's answer is not used; a refusal only goes to the debug console. */
 function send(call: string, request: Promise<unknown>): void {
@@ -10,7 +10,7 @@ function send(call: string, request: Promise<unknown>): void {
  * The ad-mediation SDK's set-up calls with the values this app gives them. Each call is sent
  * without waiting for the answer to the previous one; the platform delivers them in order.
  */
-export class InitTool {
+class InitTool {
   setLogEnabled(): void {
     send('setLogEnabled', TopOnSdk.setLogEnabled({ enabled: false }));
   }

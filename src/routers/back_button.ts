@@ -1,9 +1,9 @@
 import { App as CapApp } from '@capacitor/app';
-import { Overlay } from '../overlay/overlay';
-import { exitApp } from '../../platform/exit_app';
-import { closeTopBackLayer } from '../../platform/back_layers';
-import { isNative } from '../../platform/platform';
-import { Nav } from './navigator';
+import { Overlay } from '../toolkit/overlay/overlay';
+import { exitApp } from '../platform/exit_app';
+import { closeTopBackLayer } from '../platform/back_layers';
+import { isNative } from '../platform/platform';
+import { Nav } from '../toolkit/navigator/navigator';
 
 let handling = false;
 

@@ -8,7 +8,7 @@
  * browsers (`and_chr >= 92` and `android >= 92` would both mean "the newest only").
  */
 import browserslist from 'browserslist';
-import pkg from './package.json' with { type: 'json' };
+import pkg from '../package.json' with { type: 'json' };
 
 /** The query as written in package.json. */
 export const floorQuery: string[] = pkg.browserslist;

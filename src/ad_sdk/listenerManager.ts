@@ -1,12 +1,12 @@
-import { TopOnSdk, type SplashEvent } from '../../platform/ads/top_on';
-import { Get } from '../registry';
-import { Session } from '../session';
+import { TopOnSdk, type SplashEvent } from '../platform/ads/top_on';
+import { Get } from '../toolkit/registry';
+import { Session } from '../app_state/session';
 
 /**
  * Listens to the ad-mediation SDK's splash events. None of them changes the app: the advertisement
  * lives above the app, and the app neither waits for it nor navigates because of it.
  */
-export class ListenerTool {
+class ListenerTool {
   private listening = false;
 
   /** Subscribes for the rest of the process; later calls keep the one subscription. */
