@@ -19,5 +19,7 @@ if (!process.env.API_BASE_URL) {
       'Set it (https://…/api/) before building an APK.',
   );
 }
+// The Android build writes the app's Content-Security-Policy into its pages.
+process.env.ANDROID_BUILD = '1';
 run('npx', ['vite', 'build']);
 run('node', ['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android']);

@@ -22,6 +22,7 @@ import { WorkRunner } from './generation/runner';
 import { IdempotencyGuard } from './idempotency';
 import { serverLog } from './log';
 import { RateLimiter } from './rate_limit';
+import { COMMON_HEADERS, NON_PAGE_POLICY, securityHeaders } from './security_headers';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
 import { apiRouter, type Services } from './routes/api';
 import { authRoutes } from './routes/auth';
@@ -141,6 +142,9 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries({ ...COMMON_HEADERS, 'content-security-policy': NON_PAGE_POLICY })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -194,6 +198,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   };
 
   app.setErrorHandler(handleError);
+  securityHeaders(app, config.webRoot, () => origin);
   if (config.faults) app.addHook('onRequest', faultHook(services));
   if (config.log) {
     // One line per request; the query string (it may hold an authorization code) and the
