@@ -21,6 +21,7 @@ import { lingerAfterAnswer } from './gentle_close';
 import { WorkRunner } from './generation/runner';
 import { IdempotencyGuard } from './idempotency';
 import { serverLog } from './log';
+import { makePrivate, privateDataFolder } from './private_files';
 import { RateLimiter } from './rate_limit';
 import { COMMON_HEADERS, NON_PAGE_POLICY, securityHeaders } from './security_headers';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
@@ -156,10 +157,13 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
 export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<DemoServer> {
   const config = defaultConfig(overrides);
   const settings = initialRuntimeSettings(config);
+  // Device identifiers, phone numbers and face photos: nobody but this server's user reads them.
+  privateDataFolder(config.dataDir);
   const files = new FileStore(config.dataDir);
   const db = openDatabase(join(config.dataDir, 'xqhx.db'));
   seedCatalogue(db);
   await ensureSeedMedia(files, config.latestVersion);
+  makePrivate(config.dataDir);
 
   const app = Fastify({
     // Errors are always written (to stderr); LOG=0 silences only the request lines and warnings.

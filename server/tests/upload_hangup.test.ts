@@ -1,6 +1,5 @@
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import type { Socket } from 'node:net';
-import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Errno } from '../envelope';
 import { detectImage } from '../files';
@@ -118,10 +117,12 @@ describe('an upload whose client hangs up', () => {
       });
     }
     if (where === 'write') {
-      server.server.services.files.writeBytes = async (path, bytes) => {
-        server.server.services.files.writeBytes = writeFile;
+      const { files } = server.server.services;
+      const write = files.writeBytes;
+      files.writeBytes = async (path, bytes) => {
+        files.writeBytes = write;
         await step.wait();
-        await writeFile(path, bytes);
+        await write(path, bytes);
       };
     }
     const upload = await startUpload(api.token!, where === 'body' ? 0.5 : 1);
