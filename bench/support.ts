@@ -18,6 +18,8 @@ export function buildClient(): void {
 export interface DemoServer {
   url: string;
   dataDir: string;
+  /** The server's process id (its memory can be read in /proc). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -61,6 +63,7 @@ export async function startDemoServer(
   return {
     url,
     dataDir,
+    pid: child.pid as number,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());

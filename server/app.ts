@@ -20,7 +20,6 @@ import { FileStore, isNoSpace } from './files';
 import { lingerAfterAnswer } from './gentle_close';
 import { WorkRunner } from './generation/runner';
 import { IdempotencyGuard } from './idempotency';
-import { serverLog } from './log';
 import { makePrivate, privateDataFolder } from './private_files';
 import { RateLimiter } from './rate_limit';
 import { COMMON_HEADERS, NON_PAGE_POLICY, securityHeaders } from './security_headers';
@@ -166,8 +165,15 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   makePrivate(config.dataDir);
 
   const app = Fastify({
-    // Errors are always written (to stderr); LOG=0 silences only the request lines and warnings.
-    loggerInstance: serverLog(config.log),
+    // Fastify's pino: one JSON line per entry on stderr. Errors are always written; LOG=0
+    // silences only the request lines and warnings.
+    logger: {
+      level: config.log ? 'warn' : 'error',
+      stream: process.stderr,
+      base: undefined,
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      formatters: { level: (label) => ({ level: label }) },
+    },
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
