@@ -14,6 +14,8 @@ describe('build settings', () => {
     ['AD_PLACEMENT_ID', 'b6561f0a3c2d9'],
     ['API_BASE_URL', 'https://api.example.com/api'],
     ['API_BASE_URL', 'not a url'],
+    ['MARKET', 'appstore'],
+    ['MARKET', 'Huawei'],
   ])('refuses %s = %s', (key, value) => {
     expect(() => buildSettings({ [key]: value }, false)).toThrow(key);
   });

@@ -22,7 +22,17 @@ export interface BuildSettings {
   CSJ_APP_ID: string;
   /** Placement id used for the ad-mediation placement custom data: "b" followed by 13 hex digits. */
   AD_PLACEMENT_ID: string;
+  /**
+   * The distribution channel this build is for, sent as the "market" public parameter:
+   * "official" (the official site: the app downloads its own upgrade package) or the code of an
+   * app store (`storeChannels`), whose builds update through that store's page.
+   */
+  MARKET: string;
 }
+
+/** The app stores a build can be made for. */
+export const storeChannels = ['huawei', 'xiaomi', 'oppo', 'vivo', 'baidu', 'google'] as const;
+export type StoreChannel = (typeof storeChannels)[number];
 
 export const defaultBuildSettings: BuildSettings = {
   API_BASE_URL: '',
@@ -32,12 +42,14 @@ export const defaultBuildSettings: BuildSettings = {
   WECHAT_SIMULATOR_URL: '/dev/wechat/authorize',
   CSJ_APP_ID: '5431907',
   AD_PLACEMENT_ID: 'b6561f0a3c2d91',
+  MARKET: 'official',
 };
 
 const patterns: Partial<Record<keyof BuildSettings, RegExp>> = {
   WECHAT_APP_ID: /^wx[0-9a-f]{16}$/,
   CSJ_APP_ID: /^\d{7}$/,
   AD_PLACEMENT_ID: /^b[0-9a-f]{13}$/,
+  MARKET: new RegExp(`^(official|${storeChannels.join('|')})$`),
 };
 
 function isLoopback(host: string): boolean {

@@ -52,6 +52,10 @@ export const PrefKeys = {
   notwShowAd: new FlagKey('notw_show_ad'),
   /** The works history is out of date (set when a creation job ends). */
   recordRefresh: new FlagKey('recordRefresh'),
+  /** The user switched personalised advertising off in the privacy centre (on until then). */
+  personalizedAdsOff: new FlagKey('personalized_ads_off'),
+  /** The account with this number agreed to the use of its face photos (asked before the first upload). */
+  faceConsent: (userId: number): FlagKey => new FlagKey(`face_consent_${userId}`),
   /** Last state of the login screen's agreement check box; nothing reads it. */
   privacyDialog: new FlagKey('隐私弹窗'),
   /**

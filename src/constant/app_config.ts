@@ -26,7 +26,7 @@ export class AppConfig {
     ['plat_id', settings.PLAT_ID],
     ['app_id', settings.APP_ID],
     ['app_type', 1],
-    ['market', 'baidu'],
+    ['market', settings.MARKET],
     ['version', ''],
   ]);
 

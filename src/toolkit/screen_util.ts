@@ -46,6 +46,14 @@ export const h = (units: number): number => units * ScreenUtil.factors.heightFac
 export const r = (units: number): number => units * ScreenUtil.factors.radiusFactor;
 /** A font size in design units, in pixels. */
 export const sp = (units: number): number => units * ScreenUtil.factors.fontFactor;
+/**
+ * A text size and a line height of 1.5 times it in whole pixels: older engines round each line box
+ * to a whole pixel and newer ones do not, so a fractional line height drifts a long text apart.
+ */
+export const spLines = (units: number): { fontSize: number; lineHeight: string } => ({
+  fontSize: sp(units),
+  lineHeight: `${Math.round(sp(units) * 1.5)}px`,
+});
 /** A fraction of the screen width, in pixels. */
 export const sw = (fraction: number): number => fraction * ScreenUtil.width;
 /** A fraction of the screen height, in pixels. */

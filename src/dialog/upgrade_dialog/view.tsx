@@ -54,7 +54,7 @@ export const UpgradeDialog = observer(function UpgradeDialog({
           <button
             type="button"
             className="upgrade-dialog-btn upgrade-dialog-install"
-            onClick={() => void logic.downloadApk(packageUrl)}
+            onClick={() => void logic.install(packageUrl)}
           >
             立即安装
           </button>

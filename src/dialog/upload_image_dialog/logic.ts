@@ -2,6 +2,7 @@ import type { UploadModel } from '../../model/UploadModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repository/app_response';
 import { temporaryDirectory } from '../../platform/cache_files';
+import { cameraWillPrompt } from '../../platform/permission_prompt';
 import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/image_compressor';
 import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
@@ -9,6 +10,7 @@ import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
+import { showPurposeNotice } from '../permission_notice/view';
 import { UploadImageDialogState, type KeptPhoto, type UploadFailure } from './state';
 
 export type { KeptPhoto, UploadFailure };
@@ -34,6 +36,10 @@ export interface UploadDependencies {
   /** Opens the dialog again over the creation screen, saying what failed. */
   reopen: (failure: UploadFailure) => void;
   newKey: () => string;
+  /** Whether the camera will first show the system's permission prompt. */
+  cameraWillPrompt: () => Promise<boolean>;
+  /** Says why the camera is needed, before that prompt; answers whether to go on. */
+  explainCamera: () => Promise<boolean>;
 }
 
 const defaults: UploadDependencies = {
@@ -45,6 +51,8 @@ const defaults: UploadDependencies = {
   photoList: () => undefined,
   reopen: () => {},
   newKey: newIdempotencyKey,
+  cameraWillPrompt,
+  explainCamera: () => showPurposeNotice('camera'),
 };
 
 /** The file a photo picked at `millis` is compressed into. */
@@ -78,8 +86,9 @@ export class UploadImageDialogLogic extends Controller {
     this.deps = { ...defaults, ...dependencies };
   }
 
-  /** Camera. */
+  /** Camera; when the system is about to ask for it, the user is told why first. */
   async selectPhoto(): Promise<void> {
+    if ((await this.deps.cameraWillPrompt()) && !(await this.deps.explainCamera())) return;
     await this.pickAndUpload(() => this.state.imagePicker.takePhoto({ direction: 'rear' }));
   }
 

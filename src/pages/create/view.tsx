@@ -4,6 +4,7 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
+import { faceConsent } from '../../dialog/face_consent_dialog/view';
 import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
 import { useRoute, useRouteArguments, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { Get } from '../../toolkit/registry';
@@ -93,15 +94,19 @@ const CreatePage = observer(function CreatePage() {
   const { state } = logic;
   useRouteVisible(() => logic.widgetShow());
 
-  const openChooser = () =>
-    logic.next(<_choosePhotos logic={logic} onAdd={() => showUploadImageDialog(route, { photoList })} />);
+  // Nothing is taken or uploaded before the account has agreed to the use of its face photos.
+  const upload = (okFunction?: () => void) =>
+    void faceConsent()
+      .ensure()
+      .then((agreed) => agreed && showUploadImageDialog(route, { okFunction, photoList }));
+  const openChooser = () => logic.next(<_choosePhotos logic={logic} onAdd={() => upload()} />);
   const make = () => {
     if (offlineNow()) {
       Overlay.showToast(needsNetworkText);
     } else if (logic.retriesMake) {
       void logic.userWorkMake();
     } else if (state.mouldList.length === 0) {
-      showUploadImageDialog(route, { okFunction: openChooser, photoList });
+      upload(openChooser);
     } else {
       openChooser();
     }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AiLabel } from '../../common/widget/ai_label';
 import { AppBtn } from '../../common/widget/app_btn';
 import { LoadImage } from '../../common/widget/load_image';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
@@ -27,6 +28,7 @@ const CreateSuccessPage = observer(function CreateSuccessPage() {
           ) : (
             <VideoWidget url={url} width={width} height={width * 1.77} />
           )}
+          {logic.state.pageReady && <AiLabel style={{ top: w(12), left: w(12) }} />}
         </div>
       </main>
       <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px`, gap: w(12) }}>
