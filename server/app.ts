@@ -178,6 +178,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
       formatters: { level: (label) => ({ level: label }) },
     },
     bodyLimit: JSON_BODY_LIMIT,
+    // Texts are measured in UTF-16 units, as the app counts them; a list is never taken for one value.
+    ajv: { customOptions: { unicode: false, coerceTypes: true } },
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,

@@ -56,18 +56,19 @@ function withoutCallerParameters(bag: unknown, counted: readonly string[]): Reco
 }
 
 /**
- * The digest of what a request asks: its query parameters and multipart fields (without the
- * caller's public parameters, unless the route names them in `counted`), its JSON body, and the
- * bytes of its file.
+ * The digest of what a request asks, as it was sent: its query parameters and multipart fields
+ * (without the caller's public parameters, unless the route names them in `counted`), its JSON
+ * body, and the bytes of its file.
  */
 export async function requestDigest(
   request: FastifyRequest,
+  sent: { query: unknown; body: unknown },
   counted: readonly string[] = [],
 ): Promise<string> {
   const form = request.isMultipart() ? await readForm(request) : undefined;
   const asked = {
-    query: withoutCallerParameters(request.query, counted),
-    body: form ? null : (request.body ?? null),
+    query: withoutCallerParameters(sent.query, counted),
+    body: form ? null : (sent.body ?? null),
     fields: form ? withoutCallerParameters(form.fields, counted) : null,
     file: form?.file ? createHash('sha256').update(form.file).digest('hex') : null,
   };
