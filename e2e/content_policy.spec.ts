@@ -29,6 +29,9 @@ test('the app runs under its Content-Security-Policy without a single violation'
   expect(policies[0]).toMatch(/script-src 'self' 'sha256-/);
   await picture;
   await expect(page.getByText('星光少女')).toBeVisible();
+  // A reload revalidates the cached page (304): it keeps the page's own policy.
+  await page.reload();
+  await expect(page.getByText('星光少女')).toBeVisible();
   const violations = await Promise.all(
     page.frames().map((frame) => frame.evaluate(() => window.policyViolations ?? []).catch(() => [])),
   );

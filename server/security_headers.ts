@@ -45,7 +45,9 @@ export function securityHeaders(app: FastifyInstance, webRoot: string, origin: (
   const scripts = builtPageScripts(webRoot);
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
-    if (!reply.hasHeader('content-security-policy')) {
+    // A 304's headers take the place of the cached answer's: it must not lend a cached page the
+    // policy of an answer without a body. The cached answer keeps its own.
+    if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
       const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
       reply.header(
         'content-security-policy',

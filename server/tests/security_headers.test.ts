@@ -59,6 +59,15 @@ function apiPath(path: string, query: Record<string, string | number>): string {
 
 const wechat = `/dev/wechat/authorize?appid=${defaultBuildSettings.WECHAT_APP_ID}&scope=snsapi_userinfo&state=s`;
 
+describe('a page the browser asks again', () => {
+  it('is not lent another policy by its 304', async () => {
+    const first = await get('/');
+    const again = await get('/', { 'if-none-match': first.get('etag') ?? '' });
+    expect(again.status).toBe(304);
+    expect(again.get('content-security-policy')).toBeUndefined();
+  });
+});
+
 describe('every answer', () => {
   it.each([
     ['the app', '/', 'page'],
