@@ -178,8 +178,10 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
       formatters: { level: (label) => ({ level: label }) },
     },
     bodyLimit: JSON_BODY_LIMIT,
-    // Texts are measured in UTF-16 units, as the app counts them; a list is never taken for one value.
-    ajv: { customOptions: { unicode: false, coerceTypes: true } },
+    // Texts are measured in UTF-16 units, as the app counts them (Ajv calls that option deprecated
+    // and says so at every start: its notices are off, the schemas are the server's own and tested);
+    // a list is never taken for one value.
+    ajv: { customOptions: { unicode: false, coerceTypes: true, logger: false } },
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
