@@ -17,6 +17,7 @@ import { CatalogueCache } from './services/catalogue_cache';
 import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
+import { PrefKeys } from './app_state/preference_keys';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
@@ -31,13 +32,19 @@ export async function init(): Promise<void> {
   session.onEnd(() => void keptWorks.clear());
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
-  Get.put(new AdService());
   const userService = Get.put(new UserService());
+  // Consent given on an earlier start: the registration the start waits for first leaves now,
+  // ahead of every other request and of the screens' code.
+  const registration = PrefKeys.privacyType.get(prefs) ? userService.registerAhead() : undefined;
   userService.offerUpdate = showUpgradeDialog;
+  Get.put(new AdService());
   const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));
   refreshOnNetworkReturn(Get.put(new NetworkStatus()), advanceService, userService);
   // Unfinished works are followed after their creation screen is gone, until the session ends.
   const { follower, notices } = startWorksFollow(session, prefs);
   Get.put(follower);
   Get.put(notices);
+  // The screens' code is evaluated once the registration is on its way (a moment at most: the
+  // identifiers are read from the device).
+  if (registration) await Promise.race([registration, new Promise((resolve) => setTimeout(resolve, 100))]);
 }
