@@ -17,11 +17,15 @@ import { CatalogueCache } from './services/catalogue_cache';
 import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
+import { takeOverTextScale } from './platform/text_zoom';
+import { applyTextScale } from './toolkit/screen_util';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
   ChannelManager.appEnv = 'xqhx';
   initPlatform();
+  // The user's text size, before the first screen is drawn with it.
+  applyTextScale(await takeOverTextScale());
   const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
   // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
   const session = Get.put(new Session(prefs));

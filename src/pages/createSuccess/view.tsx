@@ -29,7 +29,13 @@ export const CreateSuccessPage = observer(function CreateSuccessPage() {
           )}
         </div>
       </main>
-      <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px`, gap: w(12) }}>
+      <footer
+        className="create-success-bar"
+        style={{
+          padding: `${h(10)}px ${w(12)}px calc(var(--safe-bottom) + ${h(10)}px)`,
+          gap: w(12),
+        }}
+      >
         <button
           type="button"
           className="create-success-share"
