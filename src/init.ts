@@ -18,6 +18,10 @@ import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
 import { takeOverTextScale } from './platform/text_zoom';
+import { onForegroundChange } from './platform/local_notice';
+import { refreshListsOlderThan } from './toolkit/shown_lists';
+import { followForegroundReturn } from './services/foreground_return';
+import { followWorksLeftUnfinished } from './services/works_after_restart';
 import { applyTextScale } from './toolkit/screen_util';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
@@ -44,4 +48,19 @@ export async function init(): Promise<void> {
   const { follower, notices } = startWorksFollow(session, prefs);
   Get.put(follower);
   Get.put(notices);
+  // The works the follower looks at now: those left unfinished by an earlier run of the app, and
+  // (works_follow_start.ts) every followed one each time the app comes back to the front.
+  void followWorksLeftUnfinished({
+    signedIn: () => session.signedIn,
+    newestWorks: () => HttpRequest.appResponse.userWorkList(1),
+    follow: (works) => follower.noteWorks(works),
+  });
+  followForegroundReturn({
+    onForegroundChange,
+    now: () => Date.now(),
+    checkSession: () => {
+      if (session.signedIn) void userService.refreshUserInfo();
+    },
+    refreshLists: (maxAge) => refreshListsOlderThan(maxAge),
+  });
 }

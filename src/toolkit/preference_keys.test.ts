@@ -11,6 +11,7 @@ describe('the preferences key table', () => {
       'token',
       'device_id',
       'notw_show_ad',
+      'pendingPick',
       'recordRefresh',
       '隐私弹窗',
       'showUpgradeDialog2024/5/7',

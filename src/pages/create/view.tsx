@@ -4,7 +4,14 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
-import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
+import {
+  continueRestoredPick,
+  showUploadImageDialog,
+  type PickKeeping,
+} from '../../dialog/upload_image_dialog/view';
+import { SharedPreferences } from '../../toolkit/preferences';
+import { dropPendingPick, keepPendingPick } from './pending_pick';
+import { useEffect, useRef } from 'react';
 import { useRoute, useRouteArguments, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { Get } from '../../toolkit/registry';
 import { h, sp, sw, w } from '../../toolkit/screen_util';
@@ -93,15 +100,44 @@ export const CreatePage = observer(function CreatePage() {
   const { state } = logic;
   useRouteVisible(() => logic.widgetShow());
 
+  /** Keeps what a new run needs while the camera or album is in front (pages/create/pending_pick.ts). */
+  const keep = (openChooser: boolean): PickKeeping => ({
+    keepPick: (source) =>
+      keepPendingPick(Get.find(SharedPreferences), {
+        template: state.isWorks ? null : state.tempDetailModel.toJson(),
+        work: state.isWorks ? state.worksData.toJson() : null,
+        source,
+        openChooser,
+        at: Date.now(),
+      }),
+    forgetPick: () => dropPendingPick(Get.find(SharedPreferences)),
+  });
   const openChooser = () =>
-    logic.next(<_choosePhotos logic={logic} onAdd={() => showUploadImageDialog(route, { photoList })} />);
+    logic.next(
+      <_choosePhotos
+        logic={logic}
+        onAdd={() => showUploadImageDialog(route, { photoList, keep: keep(false) })}
+      />,
+    );
+  // A photo from a camera or album that this screen's earlier run had opened: go on with it once.
+  const restored = useRef(args.restored);
+  useEffect(() => {
+    const pick = restored.current;
+    if (!pick || !state.pageAlive) return;
+    restored.current = undefined;
+    void continueRestoredPick(route, pick.picked, {
+      okFunction: pick.openChooser ? openChooser : undefined,
+      photoList,
+      keep: keep(pick.openChooser),
+    });
+  });
   const make = () => {
     if (offlineNow()) {
       Overlay.showToast(needsNetworkText);
     } else if (logic.retriesMake) {
       void logic.userWorkMake();
     } else if (state.mouldList.length === 0) {
-      showUploadImageDialog(route, { okFunction: openChooser, photoList });
+      showUploadImageDialog(route, { okFunction: openChooser, photoList, keep: keep(true) });
     } else {
       openChooser();
     }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AnimateAppBar, toolbarHeight } from '../../common/widget/animate_app_bar';
+import { useShownList } from '../../common/widget/use_shown_list';
 import { assetUrl } from '../../common/widget/asset_path';
 import { offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
 import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
@@ -69,6 +70,7 @@ const TemplateGrid = observer(function TemplateGrid({ logic }: { logic: AnyTabLo
  */
 export const TemplateTabView = observer(function TemplateTabView({ logic }: { logic: AnyTabLogic }) {
   const { state } = logic;
+  useShownList(logic.collection.list, () => void logic.onRefresh());
   const top = belowStatusBar(toolbarHeight);
   return (
     <div className="template-tab">
