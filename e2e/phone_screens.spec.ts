@@ -27,6 +27,8 @@ test.describe('under the system bars', () => {
       await screen.open(page, request);
       await settled(page);
       expect(await barFaults(page, bars)).toEqual([]);
+      // Every screen is light under the status bar: dark icons (SystemBars' LIGHT style).
+      await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'dark');
     });
   }
 });
