@@ -15,8 +15,13 @@ export const webTextScaleKey = 'xqhx.textScale';
  */
 export async function takeOverTextScale(): Promise<number> {
   if (!isNative()) {
-    const stored = Number(localStorage.getItem(webTextScaleKey));
-    return stored > 0 ? stored : 1;
+    try {
+      const stored = Number(localStorage.getItem(webTextScaleKey));
+      return stored > 0 ? stored : 1;
+    } catch {
+      // Storage the browser refuses: the default size.
+      return 1;
+    }
   }
   try {
     const { value } = await TextZoom.getPreferred();

@@ -20,7 +20,6 @@ describe('a pick kept over the end of the app', () => {
     const at = 5_000_000;
     await keepPendingPick(prefs, {
       template: template.toJson(),
-      work: null,
       source: 'album',
       openChooser: true,
       at,
@@ -33,7 +32,7 @@ describe('a pick kept over the end of the app', () => {
 
   it('opens the template it was for, with the photo to go on with', async () => {
     const args = createArgumentsFor(
-      { template: template.toJson(), work: null, source: 'camera', openChooser: false, at: 0 },
+      { template: template.toJson(), source: 'camera', openChooser: false, at: 0 },
       picked,
     );
     expect(args.tempDetailModel?.name).toBe('星光少女');

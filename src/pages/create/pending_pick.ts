@@ -1,4 +1,3 @@
-import { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import type { JsonMap } from '../../toolkit/http/base_network_model';
 import type { PickResult } from '../../platform/media_picker';
@@ -8,13 +7,13 @@ import type { CreateArguments } from './args';
 
 /**
  * What a camera or album opened from the face photo dialog needs to be gone on with in a new run
- * of the app, stored under "pendingPick" while the picker is in front: the template (or work) the
- * creation screen showed, which picker, and the dialog's step after the upload (open the photo
- * chooser, as after "立即制作", or only reload the photos).
+ * of the app, stored under "pendingPick" while the picker is in front: the template the creation
+ * screen showed, which picker, and the dialog's step after the upload (open the photo chooser, as
+ * after "立即制作", or only reload the photos). A screen opened on a work keeps none: its record
+ * holds the user's face photo and result addresses, and opening it again would make the work again.
  */
 export interface PendingPick {
-  template: JsonMap | null;
-  work: JsonMap | null;
+  template: JsonMap;
   source: 'camera' | 'album';
   openChooser: boolean;
   /** When the picker opened (milliseconds since the epoch). */
@@ -43,7 +42,7 @@ export async function takePendingPick(
   try {
     const pick = JSON.parse(stored) as Partial<PendingPick> | null;
     if (!pick || typeof pick.at !== 'number' || now - pick.at > pendingPickMaxAgeMillis) return undefined;
-    if (!pick.template && !pick.work) return undefined;
+    if (!pick.template || typeof pick.template !== 'object') return undefined;
     return pick as PendingPick;
   } catch {
     return undefined;
@@ -52,11 +51,11 @@ export async function takePendingPick(
 
 /** The creation screen's arguments for a kept pick, with the restored photo to go on with. */
 export function createArgumentsFor(pending: PendingPick, picked: PickResult): CreateArguments {
-  const template = pending.template ? new TempDetailModel().fromJson(pending.template) : null;
+  const template = new TempDetailModel().fromJson(pending.template);
   return {
     tempDetailModel: template,
-    tempDetailModelList: template ? [template] : [],
-    data: pending.work ? new ListData().fromJson(pending.work) : null,
+    tempDetailModelList: [template],
+    data: null,
     restored: { picked, openChooser: pending.openChooser },
   };
 }

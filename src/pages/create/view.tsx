@@ -102,14 +102,15 @@ export const CreatePage = observer(function CreatePage() {
 
   /** Keeps what a new run needs while the camera or album is in front (pages/create/pending_pick.ts). */
   const keep = (openChooser: boolean): PickKeeping => ({
-    keepPick: (source) =>
-      keepPendingPick(Get.find(SharedPreferences), {
-        template: state.isWorks ? null : state.tempDetailModel.toJson(),
-        work: state.isWorks ? state.worksData.toJson() : null,
+    keepPick: async (source) => {
+      if (state.isWorks) return;
+      await keepPendingPick(Get.find(SharedPreferences), {
+        template: state.tempDetailModel.toJson(),
         source,
         openChooser,
         at: Date.now(),
-      }),
+      });
+    },
     forgetPick: () => dropPendingPick(Get.find(SharedPreferences)),
   });
   const openChooser = () =>

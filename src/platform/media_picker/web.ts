@@ -70,10 +70,10 @@ export class MediaPickerWeb extends WebPlugin implements MediaPickerPlugin {
   }
 
   async restoredPick(): Promise<PickResult | undefined> {
-    const stored = localStorage.getItem(restoredPickKey);
-    if (stored === null) return undefined;
-    localStorage.removeItem(restoredPickKey);
     try {
+      const stored = localStorage.getItem(restoredPickKey);
+      if (stored === null) return undefined;
+      localStorage.removeItem(restoredPickKey);
       const { webPath } = JSON.parse(stored) as { webPath?: unknown };
       if (typeof webPath === 'string' && webPath) return { cancelled: false, files: [{ webPath }] };
     } catch {
