@@ -22,11 +22,56 @@ export default tseslint.config(
     // Every web and ECMAScript API the client calls must exist on the floor of package.json's
     // browserslist (the plugin reads that list), be polyfilled, or be guarded by a feature check.
     // A polyfilled API is named in `polyfills` once its core-js module is imported in src/main.tsx.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'contract/**/*.ts'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { compat },
     settings: { lintAllEsApis: true, polyfills: [] },
     rules: { 'compat/compat': 'error' },
+  },
+  {
+    // The app is drawn by Preact's compatibility layer (build/react_on_preact.ts): React's types accept
+    // calls the layer does not have, which would fail only at run time.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: [
+                'Activity',
+                'Profiler',
+                'ViewTransition',
+                'addTransitionType',
+                'cache',
+                'cacheSignal',
+                'captureOwnerStack',
+                'unstable_useCacheRefresh',
+                'useActionState',
+                'useOptimistic',
+              ],
+              message: "Preact's compatibility layer, which draws the app, does not have it.",
+            },
+            {
+              name: 'react-dom',
+              importNames: [
+                'preconnect',
+                'prefetchDNS',
+                'preinit',
+                'preinitModule',
+                'preload',
+                'preloadModule',
+                'requestFormReset',
+                'useFormState',
+                'useFormStatus',
+              ],
+              message: "Preact's compatibility layer, which draws the app, does not have it.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Layers: imports point down only (scripts/layers.js). Tests and their helpers may reach across.

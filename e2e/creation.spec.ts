@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { videoLabel } from '../src/platform/content_label/mp4';
 import { expect, test, type Page } from './fixtures';
 import { currentScreen, expectRoute, injectFault, serverSettings, startSignedIn } from './support/journey';
 import {
@@ -87,7 +88,8 @@ test('a picture work from a template card to the saved composite and back from t
   await expectRoute(page, '/home');
   await openHistory(page);
   const card = currentScreen(page).getByTestId('works-card').first();
-  await expect(card).toHaveText('AI写真');
+  await expect(card.locator('.works-card-caption')).toHaveText('AI写真');
+  await expect(card.getByTestId('ai-label')).toHaveText('AI生成');
   // The caption's gradient ends with the picture: nothing of it shows under the picture's edge.
   const underPicture = await card.locator('.works-card-picture').evaluate((picture) => {
     const box = picture.getBoundingClientRect();
@@ -104,7 +106,7 @@ test('a picture work from a template card to the saved composite and back from t
   expect(template).toBeTruthy();
 });
 
-test('a video work plays its clip on the result screen and saves the clip', async ({ page }) => {
+test('a video work plays its labelled clip on the result screen and saves it', async ({ page }) => {
   await page.getByRole('button', { name: 'AI视频' }).click();
   await expect(shownCards(page).first()).toBeVisible();
   await openFirstTemplate(page);
@@ -115,12 +117,15 @@ test('a video work plays its clip on the result screen and saves the clip', asyn
   await expectRoute(page, '/createSuccess', 30_000);
   const video = currentScreen(page).locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
-  const saved = await saveResult(page, '**/files/seed/**');
-  expect(saved.length).toBeGreaterThan(1000);
+  await expect(currentScreen(page).getByTestId('ai-label')).toHaveText('AI生成');
+  const saved = await saveResult(page, '**/files/works/**');
+  expect(videoLabel(saved)).toMatchObject({ Label: '1', ContentProducer: '星趣绘相' });
 
   await page.goBack();
   await openHistory(page);
-  await expect(currentScreen(page).getByTestId('works-card').first()).toHaveText('AI视频');
+  const card = currentScreen(page).getByTestId('works-card').first();
+  await expect(card.locator('.works-card-caption')).toHaveText('AI视频');
+  await expect(card.getByTestId('ai-label')).toHaveText('AI生成');
 });
 
 test("an unusable photo ends with the server's reason and the button back", async ({ page }) => {
@@ -132,7 +137,9 @@ test("an unusable photo ends with the server's reason and the button back", asyn
   await expect(statusLine(page)).toBeHidden();
 });
 
-test('leaving the creation screen while waiting sends no further detail request', async ({ page }) => {
+test('leaving the creation screen while waiting ends its 2 s polling: the follower asks at least 3 s apart', async ({
+  page,
+}) => {
   const details = recordRequests(page, isWorkDetail);
   await openFirstTemplate(page);
   await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
@@ -140,9 +147,13 @@ test('leaving the creation screen while waiting sends no further detail request'
   await expect.poll(() => details.length, { timeout: 10_000 }).toBe(1);
   await page.goBack();
   await expectRoute(page, '/home');
-  // Two poll periods: a running poll timer would have asked twice more.
-  await page.waitForTimeout(4500);
-  expect(details).toHaveLength(1);
+  // The work ends on the server 5 s after it was created; the follower tells it.
+  await expect(page.getByTestId('work-notice')).toBeVisible({ timeout: 20_000 });
+  await Promise.all(details.map((request) => request.response()));
+  // The browser's own clock of each request: the pace the screen's 2 s timer would have kept is gone.
+  const sentAt = details.map((request) => request.timing().startTime);
+  expect(sentAt.length).toBeGreaterThanOrEqual(2);
+  expect(Math.min(...sentAt.slice(1).map((t, i) => t - sentAt[i]))).toBeGreaterThanOrEqual(3000);
 });
 
 test('an unfinished work opened from the history is resumed with make; a 1604 answer brings one detail request', async ({

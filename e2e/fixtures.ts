@@ -6,7 +6,8 @@
  * free port when something else holds that one; `baseURL` points there. Before every test the
  * server forgets its scripted replies and goes back to its start settings, so a test finds the same
  * server whichever tests ran before it in that worker. Users are not shared: every sign-in through
- * the WeChat simulator makes a new one.
+ * the WeChat simulator makes a new one, so the face consent of each new account is answered with
+ * "同意" on every page unless a test takes it over (`answerFaceConsentMyself`).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { test as base } from '@playwright/test';
 import { createServer, type DemoServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { initialRuntimeSettings } from '../server/runtime';
+import { agreeToFaceConsent } from './support/face_consent';
 
 export { expect } from '@playwright/test';
 export type { APIRequestContext, CDPSession, Locator, Page, Request, Route } from '@playwright/test';
@@ -83,4 +85,13 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
     },
     { auto: true },
   ],
+
+  // The app fills in its test hooks (src/routers/test_hooks.ts) when the page asks for them first.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      (window as { xqhxTestHooks?: object }).xqhxTestHooks = {};
+    });
+    await agreeToFaceConsent(page);
+    await use(page);
+  },
 });

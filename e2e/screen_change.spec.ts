@@ -35,11 +35,14 @@ test('moving between screens never shows a frame without a screen', async ({ pag
   expect(await page.evaluate(blankFrames)).toBe(0);
 });
 
-/** The built chunk that holds the settings screen, the one screen no start preloads before home. */
+/**
+ * The built chunk that holds the settings screen, the one screen no start preloads before home: the
+ * one that draws the "清除缓存" row's icon (other screens' texts name the row too).
+ */
 function settingsChunk(): string {
   const folder = join(import.meta.dirname, '..', 'dist', 'assets');
   const chunk = readdirSync(folder).find(
-    (name) => name.endsWith('.js') && readFileSync(join(folder, name), 'utf8').includes('清除缓存'),
+    (name) => name.endsWith('.js') && readFileSync(join(folder, name), 'utf8').includes('setting_icon2.png'),
   );
   if (!chunk) throw new Error('no built chunk holds the settings screen');
   return chunk;
@@ -58,12 +61,27 @@ test('a screen whose code cannot be fetched offers "重试" and opens once the c
   const failed = currentScreen(page).getByRole('alert');
   await expect(failed).toContainText('页面加载失败');
 
-  // The engine keeps the failed fetch for the page's life: once the files answer again, "重试"
-  // loads the app afresh, which starts signed in on the home screen.
+  // Once the files answer again, "重试" brings the screen. An engine that fetches a failed module
+  // again (Chromium 156) opens it in place; one that keeps the failed fetch for the page's life
+  // (Chromium 92) loads the app afresh, which starts signed in on the home screen.
   await page.unroute(`**/assets/${chunk}`);
   await failed.getByRole('button', { name: '重试' }).click();
-  await expectRoute(page, '/home');
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await expect
+    .poll(
+      async () => {
+        const route = await currentScreen(page).getAttribute('data-route');
+        if (route === '/home') return 'home';
+        if (await currentScreen(page).getByText('清除缓存').isVisible()) return 'settings';
+        return 'waiting';
+      },
+      { timeout: 30_000 },
+    )
+    .not.toBe('waiting');
+  if ((await currentScreen(page).getAttribute('data-route')) === '/home') {
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+  }
+  await expectRoute(page, '/setting');
   await expect(currentScreen(page).getByText('清除缓存')).toBeVisible();
+  await expect(currentScreen(page).getByRole('alert')).toHaveCount(0);
 });

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { AccountEraser } from './account_deletion';
 import { defaultConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { seedCatalogue } from './db/seed';
@@ -21,6 +22,7 @@ import { IdempotencyGuard } from './idempotency';
 import { serverLog } from './log';
 import { RateLimiter } from './rate_limit';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
+import { accountRoutes } from './routes/account';
 import { apiRouter, type Services } from './routes/api';
 import { authRoutes } from './routes/auth';
 import { devRoutes, faultHook } from './routes/dev';
@@ -32,6 +34,7 @@ import { templateRoutes } from './routes/templates';
 import { webRoutes } from './routes/web';
 import { workRoutes } from './routes/works';
 import { ensureSeedMedia } from './seed/render';
+import { AccountStore } from './stores/accounts';
 import { CatalogueStore } from './stores/catalogue';
 import { DeviceStore } from './stores/devices';
 import { FeedbackStore } from './stores/feedback';
@@ -154,6 +157,8 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
   });
   const works = new WorkStore(db);
   const uploads = new UploadStore(db);
+  const runner = new WorkRunner(works, files, settings, app.log, config);
+  const accountStore = new AccountStore(db);
   // Until the server listens (tests that only inject requests), addresses use the default port.
   let origin = config.publicUrl ?? 'http://127.0.0.1:8787';
   const services: Services = {
@@ -166,12 +171,14 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     uploads,
     works,
     feedback: new FeedbackStore(db),
-    runner: new WorkRunner(works, files, settings, app.log, config),
+    runner,
     faults: new FaultQueue(),
     posts: new RateLimiter(config.postsPerMinute),
     deviceSaves: new RateLimiter<string>(config.deviceSavesPer10Min, 10 * 60_000),
     uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
     idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs),
+    accountStore,
+    accounts: new AccountEraser(accountStore, files, runner, app.log),
     origin: () => origin,
   };
 
@@ -217,6 +224,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
 
   const api = apiRouter(app, services);
   authRoutes(api);
+  accountRoutes(api);
   deviceRoutes(api);
   templateRoutes(api);
   faceRoutes(api);
@@ -228,9 +236,11 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
 
   const sweeper = new UploadSweeper(services.uploads, files, config.unusedUploadAgeMs, app.log);
   app.addHook('onClose', async () => {
+    services.accounts.close();
     await Promise.all([services.runner.close(), sweeper.stop()]);
     db.close();
   });
+  await services.accounts.finishEarlier();
   services.runner.resumeUnfinished();
   sweeper.start();
   services.idempotency.sweep();

@@ -4,7 +4,8 @@ import { NavigatorView } from './routers/navigator_view';
 import { Nav } from './toolkit/navigator/navigator';
 import { devRouteNamed } from './routers/app_router';
 import { preloadPagesAfterStart, readyFirstScreens } from './routers/preload_after_start';
-import { installBackButton } from './toolkit/navigator/back_button';
+import { installBackButton } from './routers/back_button';
+import { installTestHooks } from './routers/test_hooks';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { WorkNoticeView } from './common/widget/work_notice_view';
 import { trackScreenSize } from './toolkit/screen_util';
@@ -43,6 +44,7 @@ function startOnce(): void {
   document.body.style.background = AppColor.cF2F2F2;
   followStatusBarIcons();
   installBackButton();
+  installTestHooks();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
   installPressFeedback();
   readyFirstScreens();

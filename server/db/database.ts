@@ -147,6 +147,14 @@ const migrations: string[] = [
   );
   CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at);
   `,
+  // Digests of the tokens of deleted accounts, until each token would have expired: a repeated
+  // deletion request is answered as the first was. They name no one.
+  `
+  CREATE TABLE deleted_sessions (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountEraser } from '../account_deletion';
 import { requestUser, signedOut } from '../auth';
 import type { ServerConfig } from '../config';
 import type { FaultQueue } from '../dev/faults';
@@ -9,6 +10,7 @@ import { idempotencyKey, requestDigest, type IdempotencyGuard } from '../idempot
 import { Params } from '../params';
 import type { RateLimiter } from '../rate_limit';
 import type { RuntimeSettings } from '../runtime';
+import type { AccountStore } from '../stores/accounts';
 import type { CatalogueStore } from '../stores/catalogue';
 import type { DeviceStore } from '../stores/devices';
 import type { FeedbackStore } from '../stores/feedback';
@@ -38,6 +40,9 @@ export interface Services {
   uploadQuota: UploadQuota;
   /** The first answers of creating requests sent with an "Idempotency-Key". */
   idempotency: IdempotencyGuard;
+  /** Deletes accounts with their files. */
+  accounts: AccountEraser;
+  accountStore: AccountStore;
   /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */
   origin(): string;
 }

@@ -20,6 +20,7 @@ export const statusBarIconsOf: Record<RouteName, StatusBarIcons> = {
   '/agreement': 'dark',
   '/feedbackRecord': 'dark',
   '/feedbackDetails': 'dark',
+  '/privacy': 'dark',
   '/dev/gallery': 'dark',
 };
 

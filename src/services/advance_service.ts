@@ -7,7 +7,7 @@ import { TemplateCollection, type TemplateApi } from './template_collection';
 import type { CatalogueCache } from './catalogue_cache';
 import { NetworkConnectivity } from '../toolkit/http/network_connectivity';
 
-export { categoryIdOf, type TemplateApi } from './template_collection';
+export { type TemplateApi } from './template_collection';
 
 /**
  * The template catalogue as the client currently sees it: one `TemplateCollection` per collection
@@ -74,8 +74,9 @@ export class AdvanceService {
     if (init && first) void collection.showCategory(first);
   }
 
-  /** The network is back: both collections are fetched anew in place. */
-  async refreshAll(): Promise<void> {
-    await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
+  /** The network is back: both collections are fetched anew in place; answers whether both arrived. */
+  async refreshAll(): Promise<boolean> {
+    const arrived = await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
+    return arrived.every(Boolean);
   }
 }

@@ -3,17 +3,41 @@ import type { AdvanceService } from './advance_service';
 import type { UserService } from './user_service';
 
 /**
+ * Waits before each further try of the refresh a return of the network could not finish. A
+ * platform reports the network back before it carries anything (the web view fires `online` before
+ * its first request can leave; a phone's connectivity callback comes before its routes and DNS), so
+ * the first try may fail by a transport error.
+ */
+export const returnRetryDelaysMs: readonly number[] = [1_000, 2_000, 4_000, 8_000, 16_000];
+
+interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+}
+
+/**
  * Follows the network for the whole run: when it comes back, what a start without it could only
- * show from the kept catalogue (or not at all) is fetched anew in place.
+ * show from the kept catalogue (or not at all) is fetched anew in place, tried again with a growing
+ * pause while the catalogue does not arrive and the network stays. A later return starts over.
  */
 export function refreshOnNetworkReturn(
   status: NetworkStatus,
   advanceService: AdvanceService,
   userService: UserService,
+  timers: Timers = globalThis,
 ): void {
   status.start();
+  let series = 0;
   status.onReturn(() => {
-    void advanceService.refreshAll();
-    if (userService.signedIn) void userService.refreshUserInfo();
+    const current = ++series;
+    const attempt = async (tried: number): Promise<void> => {
+      if (userService.signedIn) void userService.refreshUserInfo();
+      const arrived = await advanceService.refreshAll();
+      const delay = returnRetryDelaysMs[tried];
+      if (arrived || delay === undefined || current !== series || !status.online) return;
+      timers.setTimeout(() => {
+        if (current === series && status.online) void attempt(tried + 1);
+      }, delay);
+    };
+    void attempt(0);
   });
 }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-export const designWidth = 390;
-export const designHeight = 844;
+const designWidth = 390;
+const designHeight = 844;
 /** Heights never scale as if the screen were shorter than this (split-screen mode). */
 const minScaledHeight = 700;
 
@@ -89,6 +89,14 @@ export const sp = (units: number): number => units * ScreenUtil.factors.fontFact
  * higher when the user's large text needs it (a line of that text and a little air).
  */
 export const hText = (units: number, fontUnits: number): number => Math.max(h(units), sp(fontUnits) * 1.4);
+/**
+ * A text size and a line height of 1.5 times it in whole pixels: older engines round each line box
+ * to a whole pixel and newer ones do not, so a fractional line height drifts a long text apart.
+ */
+export const spLines = (units: number): { fontSize: number; lineHeight: string } => ({
+  fontSize: sp(units),
+  lineHeight: `${Math.round(sp(units) * 1.5)}px`,
+});
 /** A fraction of the column's width, in pixels. */
 export const sw = (fraction: number): number => fraction * ScreenUtil.width;
 /** A fraction of the screen height, in pixels. */

@@ -1,14 +1,16 @@
 import type { UploadModel } from '../../model/UploadModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { temporaryDirectory } from '../../platform/cache_files';
+import { cameraWillPrompt } from '../../platform/permission_prompt';
 import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/image_compressor';
 import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
+import { showPurposeNotice } from '../permission_notice/view';
 import { UploadImageDialogState, type KeptPhoto, type UploadFailure } from './state';
 
 export type { KeptPhoto, UploadFailure };
@@ -41,6 +43,10 @@ export interface UploadDependencies {
    */
   keepPick: (source: PickSource) => Promise<void>;
   forgetPick: () => Promise<void>;
+  /** Whether the camera will first show the system's permission prompt. */
+  cameraWillPrompt: () => Promise<boolean>;
+  /** Says why the camera is needed, before that prompt; answers whether to go on. */
+  explainCamera: () => Promise<boolean>;
 }
 
 export type PickSource = 'camera' | 'album';
@@ -56,6 +62,8 @@ const defaults: UploadDependencies = {
   newKey: newIdempotencyKey,
   keepPick: async () => {},
   forgetPick: async () => {},
+  cameraWillPrompt,
+  explainCamera: () => showPurposeNotice('camera'),
 };
 
 /** The file a photo picked at `millis` is compressed into. */
@@ -64,7 +72,7 @@ export function compressedPhotoPath(folder: string, millis: number): string {
 }
 
 /** The compression every face photo gets: JPEG 95, upright, no metadata, down to 400 × 800 at most. */
-export const facePhotoCompression = {
+const facePhotoCompression = {
   minWidth: 400,
   minHeight: 800,
   quality: 95,
@@ -89,8 +97,9 @@ export class UploadImageDialogLogic extends Controller {
     this.deps = { ...defaults, ...dependencies };
   }
 
-  /** Camera. */
+  /** Camera; when the system is about to ask for it, the user is told why first. */
   async selectPhoto(): Promise<void> {
+    if ((await this.deps.cameraWillPrompt()) && !(await this.deps.explainCamera())) return;
     await this.pickAndUpload('camera', () => this.state.imagePicker.takePhoto({ direction: 'rear' }));
   }
 

@@ -16,7 +16,7 @@ import {
 } from './logic';
 import './upload_image_dialog.css';
 
-export interface UploadImageDialogProps {
+interface UploadImageDialogProps {
   /** Runs after a successful upload and registration. */
   okFunction: () => void;
   /** The calling screen, over which the album opens. */
@@ -67,7 +67,7 @@ function OutlinedButton({ text, onTap, close }: { text: string; onTap: () => voi
 }
 
 /** Asks for one face photo: examples of good and bad ones, then the album or the camera. */
-export const UploadImageDialog = observer(function UploadImageDialog({
+const UploadImageDialog = observer(function UploadImageDialog({
   okFunction,
   screen,
   photoList,

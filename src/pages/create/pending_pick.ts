@@ -2,7 +2,7 @@ import { TempDetailModel } from '../../model/TempDetailModel';
 import type { JsonMap } from '../../toolkit/http/base_network_model';
 import type { PickResult } from '../../platform/media_picker';
 import type { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import type { CreateArguments } from './args';
 
 /**

@@ -4,6 +4,7 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
+import { faceConsent } from '../../dialog/face_consent_dialog/view';
 import {
   continueRestoredPick,
   showUploadImageDialog,
@@ -93,7 +94,7 @@ function EmptyTemplates() {
 }
 
 /** The creation screen: the template (or work) previews and the job's button or waiting panel. */
-export const CreatePage = observer(function CreatePage() {
+const CreatePage = observer(function CreatePage() {
   const route = useRoute();
   const args = useRouteArguments('/Create');
   const logic = useController(() => new CreateLogic(args));
@@ -113,14 +114,18 @@ export const CreatePage = observer(function CreatePage() {
     },
     forgetPick: () => dropPendingPick(Get.find(SharedPreferences)),
   });
-  const openChooser = () =>
-    logic.next(
-      <_choosePhotos
-        logic={logic}
-        onAdd={() => showUploadImageDialog(route, { photoList, keep: keep(false) })}
-      />,
-    );
-  // A photo from a camera or album that this screen's earlier run had opened: go on with it once.
+  // Nothing is taken or uploaded before the account has agreed to the use of its face photos.
+  const upload = (okFunction?: () => void) =>
+    void faceConsent()
+      .ensure()
+      .then(
+        (agreed) =>
+          agreed &&
+          showUploadImageDialog(route, { okFunction, photoList, keep: keep(okFunction !== undefined) }),
+      );
+  const openChooser = () => logic.next(<_choosePhotos logic={logic} onAdd={() => upload()} />);
+  // A photo from a camera or album that this screen's earlier run had opened (the face photos
+  // were agreed to then): go on with it once.
   const restored = useRef(args.restored);
   useEffect(() => {
     const pick = restored.current;
@@ -138,7 +143,7 @@ export const CreatePage = observer(function CreatePage() {
     } else if (logic.retriesMake) {
       void logic.userWorkMake();
     } else if (state.mouldList.length === 0) {
-      showUploadImageDialog(route, { okFunction: openChooser, photoList, keep: keep(true) });
+      upload(openChooser);
     } else {
       openChooser();
     }

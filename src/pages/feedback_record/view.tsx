@@ -46,7 +46,7 @@ const RecordCards = observer(function RecordCards({ logic }: { logic: FeedbackRe
 });
 
 /** The feedback the user has sent; an entry opens its conversation. */
-export const FeedbackRecordPage = observer(function FeedbackRecordPage() {
+const FeedbackRecordPage = observer(function FeedbackRecordPage() {
   const logic = useController(() => new FeedbackRecordLogic());
   useShownList(logic.state.feedback, () => void logic.onRefresh());
   return (

@@ -35,7 +35,7 @@ const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) 
 });
 
 /** The works history: the cloud-storage notice and the grid of the user's works. */
-export const RecordOfWorksPage = observer(function RecordOfWorksPage() {
+const RecordOfWorksPage = observer(function RecordOfWorksPage() {
   const logic = useController(() => new RecordOfWorksLogic());
   useShownList(logic.state.works, () => logic.onRefresh());
   const { display } = logic.state.works;

@@ -1,3 +1,4 @@
+import { ProgressBar } from '../../common/widget/progress_bar';
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
@@ -6,6 +7,9 @@ import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { temporaryDirectory } from '../../platform/temp_directory';
 import { useRoute } from '../../toolkit/navigator/route_context';
+import { Nav } from '../../toolkit/navigator/navigator';
+import { Get } from '../../toolkit/registry';
+import { Session } from '../../app_state/session';
 import { SettingLogic } from './logic';
 import './setting.css';
 
@@ -40,25 +44,22 @@ function Row({
 function ClearProgress({ share }: { share: number }) {
   const percent = Math.round(share * 100);
   return (
-    <div
+    <ProgressBar
+      label="清理进度"
+      percent={percent}
       className="setting-progress"
-      role="progressbar"
-      aria-label="清理进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
+      fillClassName="setting-progress-fill"
       style={{ height: h(3), borderRadius: r(2), margin: `${-h(12)}px 0 ${h(9)}px` }}
-    >
-      <div className="setting-progress-fill" style={{ width: `${percent}%` }} />
-    </div>
+    />
   );
 }
 
-/** Settings: account cancellation and clearing the cache. */
-export const SettingPage = observer(function SettingPage() {
+/** Settings: the privacy centre, account cancellation, clearing the cache and signing out. */
+const SettingPage = observer(function SettingPage() {
   const route = useRoute();
   const logic = useController(() => new SettingLogic(temporaryDirectory, route));
   const { cacheSize, clearProgress } = logic.state;
+  const { signedIn } = Get.find(Session);
   return (
     <div className="setting">
       <TitleBar title="设置" />
@@ -66,6 +67,7 @@ export const SettingPage = observer(function SettingPage() {
         className="setting-card"
         style={{ marginTop: h(12), width: w(358), borderRadius: r(8), padding: `0 ${w(15)}px` }}
       >
+        <Row icon="assets/images/setting_icon3.png" name="隐私设置" onTap={() => void Nav.push('/privacy')} />
         <Row icon="assets/images/setting_icon1.png" name="账号注销" onTap={() => logic.showAccountLogout()} />
         <Row
           icon="assets/images/setting_icon2.png"
@@ -74,6 +76,9 @@ export const SettingPage = observer(function SettingPage() {
           onTap={() => void logic.clearCache()}
         />
         {clearProgress !== undefined && <ClearProgress share={clearProgress} />}
+        {signedIn && (
+          <Row icon="assets/images/setting_icon4.png" name="退出登录" onTap={() => logic.showSignOut()} />
+        )}
       </div>
     </div>
   );

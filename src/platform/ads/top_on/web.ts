@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { apiBaseUrl } from '../../../constant/settings';
+import { apiBaseUrl } from '../../../config/settings';
 import type {
   DataConsent,
   SplashEvent,
@@ -25,6 +25,7 @@ export interface TopOnSetup {
   channel?: string;
   subChannel?: string;
   dataConsent?: DataConsent;
+  personalizedAds?: boolean;
   customData?: Record<string, string>;
   placementCustomData: Record<string, Record<string, string>>;
 }
@@ -40,9 +41,9 @@ export interface TopOnWebOptions {
 }
 
 /** How long a request waits for its advertisement when it does not say. */
-export const defaultTolerateMillis = 5000;
+const defaultTolerateMillis = 5000;
 
-export function tolerateMillis(extra: SplashExtra | undefined): number {
+function tolerateMillis(extra: SplashExtra | undefined): number {
   const value = Number(extra?.tolerateTimeout);
   return Number.isFinite(value) && value > 0 ? value : defaultTolerateMillis;
 }
@@ -136,6 +137,14 @@ export class TopOnSdkWeb extends WebPlugin implements TopOnSdkPlugin {
 
   async setDataConsent({ level }: { level: DataConsent }): Promise<void> {
     this.setup.dataConsent = level;
+  }
+
+  async setPersonalizedAds({ personalized }: { personalized: boolean }): Promise<void> {
+    this.setup.personalizedAds = personalized;
+  }
+
+  async getPersonalizedAds(): Promise<{ personalized: boolean | null }> {
+    return { personalized: this.setup.personalizedAds ?? null };
   }
 
   async setCustomData({ customData }: { customData: Record<string, string> }): Promise<void> {
