@@ -5,7 +5,7 @@ import { isNative } from './platform';
  * Where a browser keeps the text scale standing in for the system's font size (a number, 1 for
  * 100 %); tests and developers set it to try the app at a larger text size.
  */
-export const webTextScaleKey = 'xqhx.textScale';
+const webTextScaleKey = 'xqhx.textScale';
 
 /**
  * The user's preferred text scale (1 for the system's default font size). On Android the web

@@ -7,7 +7,7 @@ import { Nav, type RouteName } from '../toolkit/navigator/navigator';
  * pictures every screen has there. A screen drawn with a dark picture under the status bar takes
  * 'light'.
  */
-export const statusBarIconsOf: Record<RouteName, StatusBarIcons> = {
+const statusBarIconsOf: Record<RouteName, StatusBarIcons> = {
   '/': 'dark',
   '/home': 'dark',
   '/login': 'dark',

@@ -12,7 +12,7 @@ const minScaledHeight = 700;
  * upright) the table above holds unchanged; beyond it, the design would otherwise grow with the
  * window (3.4 × at 1,280 px wide) and outgrow the window's height.
  */
-export const columnMaxWidth = 480;
+const columnMaxWidth = 480;
 const maxFactor = columnMaxWidth / designWidth;
 
 /**
@@ -21,10 +21,10 @@ const maxFactor = columnMaxWidth / designWidth;
  * the two-column template cards of a 360-unit-wide phone no longer hold their titles on one line
  * beside the badges, and Android's own scaling (non-linear from 14 on) grows large text less.
  */
-export const minTextScale = 0.85;
-export const maxTextScale = 1.5;
+const minTextScale = 0.85;
+const maxTextScale = 1.5;
 
-export function clampTextScale(scale: number): number {
+function clampTextScale(scale: number): number {
   if (!Number.isFinite(scale) || scale <= 0) return 1;
   return Math.min(maxTextScale, Math.max(minTextScale, scale));
 }
@@ -33,7 +33,7 @@ export function clampTextScale(scale: number): number {
  * Scale factors from design units to logical pixels for a column of the given size (see
  * `columnWidth`) and the user's text scale.
  */
-export function scaleFactors(width: number, height: number, textScale = 1) {
+function scaleFactors(width: number, height: number, textScale = 1) {
   const widthFactor = Math.min(width / designWidth, maxFactor);
   const heightFactor = Math.min(Math.max(height, minScaledHeight) / designHeight, maxFactor);
   return {
@@ -45,7 +45,7 @@ export function scaleFactors(width: number, height: number, textScale = 1) {
 }
 
 /** The width of the app's column in a window `windowWidth` logical pixels wide. */
-export const columnWidth = (windowWidth: number): number => Math.min(windowWidth, columnMaxWidth);
+const columnWidth = (windowWidth: number): number => Math.min(windowWidth, columnMaxWidth);
 
 class ScreenMetrics {
   /** The app's column: the window's width up to `columnMaxWidth`. */
@@ -107,7 +107,7 @@ export const sh = (fraction: number): number => fraction * ScreenUtil.height;
  * --text-scale (the capped text scale alone, for a row's height that must grow with its text) and
  * --column-width.
  */
-export function publishCssUnits(): void {
+function publishCssUnits(): void {
   const { widthFactor, heightFactor, radiusFactor, fontFactor } = ScreenUtil.factors;
   const style = document.documentElement.style;
   style.setProperty('--text-scale', String(clampTextScale(ScreenUtil.textScale)));

@@ -6,7 +6,7 @@ import type { AlbumOptions, CameraOptions, MediaPickerPlugin, PickResult, Picked
 const cancelled: PickResult = { cancelled: true, files: [] };
 
 /** How long a start waits for a restored pick it expects. */
-export const restoredWaitMillis = 3_000;
+const restoredWaitMillis = 3_000;
 
 /** A restored camera plugin answer as a pick: one photo, or the album's results. */
 export function restoredResult(event: RestoredListenerEvent): PickResult {
