@@ -43,6 +43,11 @@ test('a photo taken while the system ended the app is uploaded on the template i
   await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
   const cameraOpened = page.waitForEvent('filechooser');
   await uploadDialog(page).getByRole('button', { name: '拍照' }).click();
+  // The browser would ask for the camera: the app first says what for.
+  await page
+    .getByRole('alertdialog', { name: '相机权限使用说明' })
+    .getByRole('button', { name: '继续' })
+    .click();
   await cameraOpened;
   const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPick'));
   // Preferences keep a text as JSON.

@@ -200,9 +200,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (shown.bottom <= 0 || shown.top >= innerHeight) continue;
       const control = parent.closest(controlSelector);
       const label = `"${text.slice(0, 16)}"`;
-      if (cut && !(clipped && scrolled && !control)) {
-        // A box that hides part of its own text: but not a carousel or pager slide that is only
-        // partly in view, whose text lies wholly inside the slide.
+      if (cut && !scrolled) {
+        // A box that hides part of its own text; text partly scrolled out of a list, a row of tabs
+        // or a pager is only partly in view.
         faults.push(`${label} cut by ${describe(cut)}`);
         continue;
       }
