@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { labelText } from '../../platform/content_label/aigc';
+import { labelText } from '../../../contract/content_label';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import './ai_label.css';
 

@@ -87,10 +87,13 @@ export class SplashLogic extends Controller {
     if (this.started) return;
     this.started = true;
     const { prefs, session, userService, advanceService, adService } = this.state;
+    // The device registration, which the start waits for, leaves before anything else is done
+    // (after "同意", before the consent is stored and the bar is drawn); nothing else goes out
+    // before it.
+    const registration = userService.getDeviceInfo();
     void PrefKeys.privacyType.set(prefs, true);
     runInAction(() => (this.state.agreed = true));
-    // Nothing else goes out before the device registration, which the start waits for.
-    await step(userService.getDeviceInfo(), 'device registration');
+    await step(registration, 'device registration');
     // The version detail, which the start waits for next, leaves before the rest is set going,
     // so that its round trip covers that work.
     const versionDetail = this.closed ? undefined : this.loadCatalogueAndVersion();
@@ -110,12 +113,17 @@ export class SplashLogic extends Controller {
     if (session.signedIn) Nav.prepare('/home');
   }
 
-  /** Starts loading both collections' first pages; the version detail is what it returns. */
+  /**
+   * Asks for the version detail, then starts loading both collections' first pages; the version
+   * detail is what it returns. The detail, which the start waits for, leaves before the two
+   * category lists, which nothing waits for (the server needs no order between them).
+   */
   private loadCatalogueAndVersion(): Promise<void> {
     const { advanceService, userService } = this.state;
+    const versionDetail = step(userService.versionDetail(), 'version detail');
     void advanceService.getCateList(photoCollection, { init: true });
     void advanceService.getCateList(videoCollection, { init: true });
-    return step(userService.versionDetail(), 'version detail');
+    return versionDetail;
   }
 
   async initWX(): Promise<void> {
