@@ -4,6 +4,7 @@ import { browserslistToTargets } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { buildSettings } from './build/build_settings.ts';
 import { chromiumFloor, floorBrowsers, floorQuery } from './build/browser_floor.ts';
+import { androidPolicyPlugin } from './build/android_policy.ts';
 import { axiosWithoutFetch } from './build/axios_without_fetch.ts';
 import { firstScreenChunks } from './build/first_screen_chunks.ts';
 import { startChunkGroup } from './build/start_chunk.ts';
@@ -41,6 +42,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       axiosWithoutFetch(),
       chromiumFloorPlugin(),
+      // The Android build (ANDROID_BUILD=1, set by `npm run android:sync`) carries the app's
+      // Content-Security-Policy in its pages; the demo server sends it as a header instead.
+      androidPolicyPlugin(settings, process.env.ANDROID_BUILD === '1'),
       // Preloaded with the entry: the start-up sequence and the plugins' browser code it waits for
       // (stored preferences and token, the connection, the device registration's identifiers).
       // Preloaded once start-up has run (the registration of a start with stored consent is on its

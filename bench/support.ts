@@ -19,6 +19,8 @@ export function buildClient(): void {
 export interface DemoServer {
   url: string;
   dataDir: string;
+  /** The server's process id (its memory can be read in /proc). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function startDemoServer(
       DATA_DIR: dataDir,
       FAULTS: '1',
       DEVICE_SAVES_PER_10_MIN: '100000',
+      STORED_ANSWERS_PER_10_MIN: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -61,6 +64,7 @@ export async function startDemoServer(
   return {
     url,
     dataDir,
+    pid: child.pid as number,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());

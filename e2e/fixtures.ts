@@ -65,6 +65,7 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
         LOG: '0',
         // Every test starts the app in a new browser profile (a new device) from 127.0.0.1.
         DEVICE_SAVES_PER_10_MIN: '100000',
+        STORED_ANSWERS_PER_10_MIN: '100000',
       });
       const server = await createServer(config);
       const url = await listenOn(server, basePort + workerInfo.parallelIndex);

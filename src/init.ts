@@ -5,6 +5,7 @@ import { AdService } from './services/ad_service';
 import { UserService } from './services/user_service';
 import { AdvanceService } from './services/advance_service';
 import { WorkNotices } from './services/work_notice';
+import type { WorksFollowService } from './services/works_follow';
 import { afterFirstScreenPainted } from './routers/first_screen';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
@@ -18,12 +19,20 @@ import { CatalogueCache } from './services/catalogue_cache';
 import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
+import { takeOverTextScale } from './platform/text_zoom';
+import { onForegroundChange } from './platform/local_notice';
+import { refreshListsOlderThan } from './toolkit/shown_lists';
+import { followForegroundReturn } from './services/foreground_return';
+import { followWorksLeftUnfinished } from './services/works_after_restart';
+import { applyTextScale } from './toolkit/screen_util';
 import { PrefKeys } from './app_state/preference_keys';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
   ChannelManager.appEnv = 'xqhx';
   initPlatform();
+  // The user's text size, before the first screen is drawn with it.
+  applyTextScale(await takeOverTextScale());
   const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
   // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
   const session = Get.put(new Session(prefs));
@@ -45,11 +54,38 @@ export async function init(): Promise<void> {
   // follower's code (with the system notices') is not on the start's way: it is loaded once the
   // first screen after the splash has been painted, ahead of the other screens' code.
   const notices = Get.put(new WorkNotices());
-  afterFirstScreenPainted(() =>
-    import('./services/works_follow_start')
-      .then(({ startWorksFollow }) => void Get.put(startWorksFollow(session, prefs, notices)))
-      .catch((error: unknown) => console.error('works follower unavailable', error)),
+  const follower = new Promise<WorksFollowService>((resolve, reject) =>
+    afterFirstScreenPainted(() =>
+      import('./services/works_follow_start')
+        .then(({ startWorksFollow }) => resolve(Get.put(startWorksFollow(session, prefs, notices))))
+        .catch(reject),
+    ),
   );
+  follower.catch((error: unknown) => console.error('works follower unavailable', error));
+  // The works the follower looks at now: those left unfinished by an earlier run of the app (asked
+  // for after the registration, handed to the follower once it is there), and (works_follow_start.ts)
+  // every followed one each time the app comes back to the front.
+  void Promise.resolve(registration)
+    .catch(() => undefined)
+    .then(() =>
+      followWorksLeftUnfinished({
+        signedIn: () => session.signedIn,
+        newestWorks: () => HttpRequest.appResponse.userWorkList(1),
+        follow: (works) =>
+          void follower.then(
+            (shared) => shared.noteWorks(works),
+            () => undefined,
+          ),
+      }),
+    );
+  followForegroundReturn({
+    onForegroundChange,
+    now: () => Date.now(),
+    checkSession: () => {
+      if (session.signedIn) void userService.refreshUserInfo();
+    },
+    refreshLists: (maxAge) => refreshListsOlderThan(maxAge),
+  });
   // The screens' code is evaluated once the registration is on its way (a moment at most: the
   // identifiers are read from the device).
   if (registration) await Promise.race([registration, new Promise((resolve) => setTimeout(resolve, 100))]);

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { PRIVATE_FOLDER, createPrivately } from '../private_files';
 import { dirname } from 'node:path';
 
 import { openSqlite, type Db } from './sqlite';
@@ -158,7 +159,8 @@ const migrations: string[] = [
 ];
 
 export function openDatabase(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER });
+  createPrivately(file);
   const db = openSqlite(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

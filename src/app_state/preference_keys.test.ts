@@ -14,6 +14,7 @@ describe('the preferences key table', () => {
       'token',
       'device_id',
       'notw_show_ad',
+      'pendingPick',
       'recordRefresh',
       'personalized_ads_off',
       'face_consent_12',

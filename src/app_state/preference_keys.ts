@@ -50,6 +50,12 @@ export const PrefKeys = {
   deviceId: new TextKey('device_id'),
   /** Skip the next splash advertisement once (set before the camera or album opens). */
   notwShowAd: new FlagKey('notw_show_ad'),
+  /**
+   * A camera or album opened from the face photo dialog, kept while it is in front so that a start
+   * after the system ended the app behind it can go on with the photo: JSON of `PendingPick`
+   * (dialog/upload_image_dialog/pending_pick.ts). Removed when the pick answers.
+   */
+  pendingPick: new TextKey('pendingPick'),
   /** The works history is out of date (set when a creation job ends). */
   recordRefresh: new FlagKey('recordRefresh'),
   /** The user switched personalised advertising off in the privacy centre (on until then). */

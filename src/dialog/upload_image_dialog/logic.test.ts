@@ -41,6 +41,7 @@ async function run(how: 'camera' | 'album' | UploadFailure, script: Script = {})
       if (script.pick instanceof Error) throw script.pick;
       return script.pick ?? picked;
     },
+    restoredPick: async () => undefined,
     pickImages: async () => {
       log.push('album');
       if (script.pick instanceof Error) throw script.pick;

@@ -10,6 +10,10 @@ import { watchAppLifecycle } from './lifecycle';
 import { photoCollection, videoCollection } from '../../model/collection_type';
 import { preloadHome } from './preload_home';
 import { PrefKeys } from '../../app_state/preference_keys';
+import type { SharedPreferences } from '../../toolkit/preferences';
+import { MediaPicker } from '../../platform/media_picker';
+import type { CreateArguments } from '../create/args';
+import { createArgumentsFor, takePendingPick } from '../create/pending_pick';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -18,6 +22,24 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
   } catch (error) {
     console.error(`start sequence: ${name} failed`, error);
   }
+}
+
+/**
+ * The creation screen's arguments when the system ended the app's earlier run behind a camera or
+ * album it had opened from the face photo dialog, and this start brings that pick's photo.
+ */
+async function restoredCreation(prefs: SharedPreferences): Promise<CreateArguments | undefined> {
+  const pending = await takePendingPick(prefs);
+  if (!pending) return undefined;
+  const picked = await MediaPicker.restoredPick().catch(() => undefined);
+  if (!picked || picked.cancelled) return undefined;
+  return createArgumentsFor(pending, picked);
+}
+
+/** Opens the creation screen over home for a restored photo; it goes on with the upload itself. */
+async function goOnWithRestoredPick(restoring: Promise<CreateArguments | undefined>): Promise<void> {
+  const args = await restoring;
+  if (args && Nav.current?.name === '/home') void Nav.push('/Create', args);
 }
 
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
@@ -35,6 +57,8 @@ export class SplashLogic extends Controller {
   private started = false;
   private leaving = false;
   private closed = false;
+  /** The creation screen to open over home for a photo restored from an earlier run, if any. */
+  private restoring: Promise<CreateArguments | undefined> | undefined;
   /** When the bar started, and the steps it has made since. */
   private loadingStartedAt = 0;
   private steps = 0;
@@ -155,9 +179,13 @@ export class SplashLogic extends Controller {
     const { session, userService } = this.state;
     runInAction(() => (this.state.failure = ''));
     if (session.signedIn) {
+      // Asked alongside the profile; taken once per start.
+      this.restoring ??= restoredCreation(this.state.prefs);
+      const restoring = this.restoring;
       const failure = await userService
         .refreshUserInfo({ isFrist: true })
         .catch((error: unknown) => ({ msg: String(error), code: -1 }));
+      if (!failure || failure.msg === offlineText) void goOnWithRestoredPick(restoring);
       // A login the server rejected ends the session, and the sign-out dialog leads to the login screen.
       if (failure && session.signedIn && !this.closed) {
         // Without network the session stays, and the home screen shows what was kept of the
