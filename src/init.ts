@@ -20,7 +20,7 @@ import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
 import { takeOverTextScale } from './platform/text_zoom';
-import { onForegroundChange } from './platform/local_notice';
+import { onForegroundChange } from './platform/foreground';
 import { refreshListsOlderThan } from './toolkit/shown_lists';
 import { followForegroundReturn } from './services/foreground_return';
 import { followWorksLeftUnfinished } from './services/works_after_restart';
@@ -63,10 +63,12 @@ export async function init(): Promise<void> {
   );
   follower.catch((error: unknown) => console.error('works follower unavailable', error));
   // The works the follower looks at now: those left unfinished by an earlier run of the app (asked
-  // for after the registration, handed to the follower once it is there), and (works_follow_start.ts)
+  // for after the registration, in a task after its answer, so that the version detail the start
+  // waits for leaves first; handed to the follower once it is there), and (works_follow_start.ts)
   // every followed one each time the app comes back to the front.
   void Promise.resolve(registration)
     .catch(() => undefined)
+    .then(() => new Promise((resolve) => setTimeout(resolve)))
     .then(() =>
       followWorksLeftUnfinished({
         signedIn: () => session.signedIn,
