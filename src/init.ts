@@ -63,12 +63,10 @@ export async function init(): Promise<void> {
   );
   follower.catch((error: unknown) => console.error('works follower unavailable', error));
   // The works the follower looks at now: those left unfinished by an earlier run of the app (asked
-  // for after the registration, in a task after its answer, so that the version detail the start
-  // waits for leaves first; handed to the follower once it is there), and (works_follow_start.ts)
+  // for after the registration, handed to the follower once it is there), and (works_follow_start.ts)
   // every followed one each time the app comes back to the front.
   void Promise.resolve(registration)
     .catch(() => undefined)
-    .then(() => new Promise((resolve) => setTimeout(resolve)))
     .then(() =>
       followWorksLeftUnfinished({
         signedIn: () => session.signedIn,
