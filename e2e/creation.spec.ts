@@ -36,6 +36,18 @@ async function makeAndWait(page: Page): Promise<void> {
   await chooser(page).getByRole('button', { name: '立即制作' }).click();
   await expect(chooser(page)).toBeHidden();
   await expect(statusLine(page)).toHaveText(/^制作中\.\.\.\d+%$/);
+  // The job's face photo sits inside its ring: the ring's line shows all round it.
+  const ring = currentScreen(page).locator('.create-loading-face');
+  const [inner, photo] = await Promise.all([
+    ring.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(element).borderTopWidth);
+      return { x: box.x + line, y: box.y + line, width: box.width - 2 * line, height: box.height - 2 * line };
+    }),
+    ring.locator('.load-image').first().boundingBox(),
+  ]);
+  expect(inner.width).toBeGreaterThan(0);
+  expect(photo).toEqual(inner);
   await expect(statusLine(page)).toHaveText('最终效果呈现...99%', { timeout: 15_000 });
 }
 
