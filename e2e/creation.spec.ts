@@ -252,6 +252,31 @@ test('a file that is not a picture leaves the upload dialog open, saying so, and
   expect(uploads).toHaveLength(1);
 });
 
+test('the back key closes the upload dialog, also after a failed upload, and leaves the screen next', async ({
+  page,
+  request,
+}) => {
+  await openFirstTemplate(page);
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(uploadDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(uploadDialog(page)).toBeHidden();
+  await expectRoute(page, '/Create');
+
+  await injectFault(request, 'system/setting/upload', [{ status: 503 }, { status: 503 }]);
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  const chooserOpened = page.waitForEvent('filechooser');
+  await uploadDialog(page).getByRole('button', { name: '从相册选择' }).click();
+  const photo = await facePhoto(page, 600, 800);
+  await (await chooserOpened).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toBeVisible();
+  await page.goBack();
+  await expect(uploadDialog(page)).toBeHidden();
+  await expectRoute(page, '/Create');
+  await page.goBack();
+  await expectRoute(page, '/home');
+});
+
 test('offline, "立即制作" sends nothing and gives the button back', async ({ page, context }) => {
   await openFirstTemplate(page);
   await uploadFirstPhoto(page, await facePhoto(page, 600, 800));

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -76,12 +76,18 @@ interface Walk {
   onlineAt?: number;
 }
 
+/**
+ * A demo server of the walk's own, on a fresh data folder, serving a copy of the built client (a
+ * build made meanwhile changes nothing under a running walk).
+ */
 async function startServer(
   dataDir: string,
 ): Promise<{ server: DemoServer; base: string; served500: string[] }> {
+  const webRoot = join(dataDir, 'web');
+  cpSync(resolve('dist'), webRoot, { recursive: true });
   const server = await createServer({
-    dataDir,
-    webRoot: resolve('dist'),
+    dataDir: join(dataDir, 'data'),
+    webRoot,
     faults: true,
     log: false,
     workDurationMs: 2500,

@@ -2,6 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { NetOptions } from '../toolkit/http/net_options';
 import { Get } from '../toolkit/registry';
 import { Session } from '../toolkit/session';
+import { NetworkStatus } from '../toolkit/http/network_status';
 import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
@@ -69,6 +70,10 @@ export class HttpRequest {
     options.create();
     options.compute = backgroundDecoder.compute;
     options.onServerError = serverErrorHandler(session);
+    // Whether the server answers is followed by the network status, once start-up has made it.
+    options.onReach = (answered) => {
+      if (Get.isRegistered(NetworkStatus)) Get.find(NetworkStatus).reached(answered);
+    };
     HttpRequest.appResponse.setNetOptions(options);
     return options;
   }
