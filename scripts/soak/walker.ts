@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -82,7 +82,7 @@ interface Walk {
  */
 async function startServer(
   dataDir: string,
-): Promise<{ server: DemoServer; base: string; served500: string[] }> {
+): Promise<{ server: DemoServer; base: string; served500: string[]; webRoot: string }> {
   const webRoot = join(dataDir, 'web');
   cpSync(resolve('dist'), webRoot, { recursive: true });
   const server = await createServer({
@@ -100,7 +100,7 @@ async function startServer(
     if (reply.statusCode === 500) served500.push(`${request.method} ${request.url.split('?')[0]}`);
   });
   const base = await server.listen(0);
-  return { server, base, served500 };
+  return { server, base, served500, webRoot };
 }
 
 function watchPage(walk: Pick<Walk, 'errors' | 'ledger'>, page: Page): void {
@@ -117,6 +117,24 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return mb(usedSize);
+}
+
+/**
+ * The app's own files come from the phone, not the network, as an installed app's do: every page,
+ * script, style and artwork of the build is answered from the walk's copy of it, online or not.
+ * Only the API, the pictures and the simulator pages go over the network.
+ */
+async function installApp(context: BrowserContext, base: string, webRoot: string): Promise<void> {
+  const origin = new URL(base).origin;
+  await context.route(
+    (url) => url.origin === origin && !/^\/(api|files|dev)\//.test(url.pathname),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = join(webRoot, decodeURIComponent(pathname));
+      const found = file.startsWith(webRoot) && existsSync(file) && statSync(file).isFile();
+      await route.fulfill({ path: found ? file : join(webRoot, 'index.html') });
+    },
+  );
 }
 
 /** Opens the app as a phone starts it: 390 × 844, touch, Chinese. */
@@ -243,7 +261,7 @@ async function check(walk: Walk): Promise<string[]> {
 export async function soak(options: SoakOptions): Promise<SoakFigures> {
   const log = options.log ?? (() => undefined);
   const dataDir = mkdtempSync(join(tmpdir(), 'xqhx-soak-'));
-  const { server, base, served500 } = await startServer(dataDir);
+  const { server, base, served500, webRoot } = await startServer(dataDir);
   const executablePath = options.engine === 'newest' ? chromiumPath() : oldChromiumPath(options.engine);
   const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, ...rootArgs] });
   const random = new Random(options.seed);
@@ -262,6 +280,7 @@ export async function soak(options: SoakOptions): Promise<SoakFigures> {
     });
     // The in-page checks are compiled by tsx, which names inner functions through a helper.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
+    await installApp(context, base, webRoot);
     const partial = {
       random,
       server,
