@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { chromiumFloor, huaweiWebViewFloor } from './browser_floor';
+import { chromiumFloor, huaweiWebViewFloor } from './build/browser_floor';
 
 /**
  * The page origin of the Android app's web view. The API client and the image cache send natively
@@ -21,7 +21,7 @@ const config: CapacitorConfig = {
   android: {
     // Release builds talk to the https API server only.
     allowMixedContent: false,
-    // The web view floor of package.json's browserslist (see browser_floor.ts).
+    // The web view floor of package.json's browserslist (see build/browser_floor.ts).
     minWebViewVersion: chromiumFloor,
     minHuaweiWebViewVersion: huaweiWebViewFloor,
   },

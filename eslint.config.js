@@ -29,6 +29,51 @@ export default tseslint.config(
     rules: { 'compat/compat': 'error' },
   },
   {
+    // The app is drawn by Preact's compatibility layer (build/react_on_preact.ts): React's types accept
+    // calls the layer does not have, which would fail only at run time.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: [
+                'Activity',
+                'Profiler',
+                'ViewTransition',
+                'addTransitionType',
+                'cache',
+                'cacheSignal',
+                'captureOwnerStack',
+                'unstable_useCacheRefresh',
+                'useActionState',
+                'useOptimistic',
+              ],
+              message: "Preact's compatibility layer, which draws the app, does not have it.",
+            },
+            {
+              name: 'react-dom',
+              importNames: [
+                'preconnect',
+                'prefetchDNS',
+                'preinit',
+                'preinitModule',
+                'preload',
+                'preloadModule',
+                'requestFormReset',
+                'useFormState',
+                'useFormStatus',
+              ],
+              message: "Preact's compatibility layer, which draws the app, does not have it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Layers: imports point down only (scripts/layers.js). Tests and their helpers may reach across.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],

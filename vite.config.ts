@@ -2,11 +2,11 @@ import { defineConfig, type Plugin } from 'vite';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { browserslistToTargets } from 'lightningcss';
 import { readFileSync } from 'node:fs';
-import { buildSettings } from './build_settings.ts';
-import { chromiumFloor, floorBrowsers, floorQuery } from './browser_floor.ts';
-import { axiosWithoutFetch } from './axios_without_fetch.ts';
-import { firstScreenChunks } from './first_screen_chunks.ts';
-import { jsxOnPreact, reactOnPreact } from './react_on_preact.ts';
+import { buildSettings } from './build/build_settings.ts';
+import { chromiumFloor, floorBrowsers, floorQuery } from './build/browser_floor.ts';
+import { axiosWithoutFetch } from './build/axios_without_fetch.ts';
+import { firstScreenChunks } from './build/first_screen_chunks.ts';
+import { jsxOnPreact, reactOnPreact } from './build/react_on_preact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,7 +33,7 @@ function chromiumFloorPlugin(): Plugin {
 }
 
 // Build settings are read from the environment at build (and dev-server start) time and baked into
-// the bundle as constants; see build_settings.ts and the README for the list.
+// the bundle as constants; see build/build_settings.ts and the README for the list.
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(process.env, mode === 'production');
   return {

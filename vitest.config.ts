@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { defaultBuildSettings } from './build_settings.ts';
-import { jsxOnPreact, reactOnPreact } from './react_on_preact.ts';
+import { defaultBuildSettings } from './build/build_settings.ts';
+import { jsxOnPreact, reactOnPreact } from './build/react_on_preact.ts';
 
 const define = {
   __APP_VERSION__: JSON.stringify('1.0.3'),
@@ -47,7 +47,7 @@ export default defineConfig({
           name: 'server',
           globals: true,
           testTimeout,
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts'],
           environment: 'node',
         },
       },
@@ -56,7 +56,7 @@ export default defineConfig({
           name: 'tooling',
           globals: true,
           testTimeout,
-          include: ['scripts/**/*.test.ts'],
+          include: ['scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },
       },

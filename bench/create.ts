@@ -6,7 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
-import { defaultBuildSettings } from '../build_settings';
+import { defaultBuildSettings } from '../build/build_settings';
 import { facePhoto } from '../e2e/support/creation';
 import { launchChromium, signIn, median, printRow, startDemoServer, serverSettings } from './support';
 

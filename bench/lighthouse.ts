@@ -4,15 +4,89 @@
  * stored token and consent, which runs the splash and ends on the home screen. Three runs each; the
  * figures are their medians. Chromium comes from PATH (or CHROMIUM_PATH); `LIGHTHOUSE_PORT` fixes
  * its debugging port and `BENCH_PORT` the server's.
+ *
+ * Lighthouse (about 130 MB with Puppeteer and its Chrome launcher) is not installed by `npm ci`:
+ * this benchmark asks for it when it is missing (`npm i --no-save lighthouse@12`; version 12 runs on
+ * Node 20). The few parts of its API used here are typed below.
  */
-import * as chromeLauncher from 'chrome-launcher';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import lighthouse, { navigation, type Flags, type RunnerResult } from 'lighthouse';
-import puppeteer, { type Browser } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { launchChromium, median, printRow, signedInToken, startDemoServer, serverSettings } from './support';
 
 const runs = 3;
+
+/** How to install the optional packages, as printed when they are missing. */
+const installHint = 'npm i --no-save lighthouse@12';
+
+/** The report fields read here. */
+interface RunnerResult {
+  lhr: {
+    runtimeError?: { message: string };
+    categories: Record<string, { score: number | null } | undefined>;
+    audits: Record<string, { numericValue?: number } | undefined>;
+  };
+}
+
+interface Flags {
+  port?: number;
+  output?: 'json';
+  logLevel?: 'error';
+  onlyCategories?: string[];
+  disableStorageReset?: boolean;
+}
+
+interface Page {
+  createCDPSession(): Promise<{ send(method: string): Promise<unknown>; detach(): Promise<void> }>;
+  goto(url: string): Promise<unknown>;
+  evaluate<A>(fn: (arg: A) => void, arg: A): Promise<void>;
+  waitForFunction(fn: () => boolean | undefined, options: { timeout: number }): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+interface Browser {
+  newPage(): Promise<Page>;
+  disconnect(): Promise<void>;
+}
+
+interface Lighthouse {
+  lighthouse(url: string, flags: Flags): Promise<RunnerResult | undefined>;
+  navigation(
+    page: Page,
+    requestor: () => Promise<void>,
+    options: { flags: Flags },
+  ): Promise<RunnerResult | undefined>;
+  launch(options: {
+    chromePath: string;
+    chromeFlags: string[];
+    port?: number;
+  }): Promise<{ port: number; kill(): void }>;
+  connect(options: { browserURL: string }): Promise<Browser>;
+}
+
+/**
+ * Lighthouse, its Chrome launcher and Puppeteer (both installed with it), or undefined when they are
+ * not installed. The names are held in variables so that neither the type check nor the bundler
+ * looks for them.
+ */
+async function loadLighthouse(): Promise<Lighthouse | undefined> {
+  const names = { lighthouse: 'lighthouse', launcher: 'chrome-launcher', puppeteer: 'puppeteer-core' };
+  try {
+    const [lighthouse, launcher, puppeteer] = await Promise.all([
+      import(names.lighthouse),
+      import(names.launcher),
+      import(names.puppeteer),
+    ]);
+    return {
+      lighthouse: lighthouse.default,
+      navigation: lighthouse.navigation,
+      launch: launcher.launch,
+      connect: (options) => puppeteer.default.connect(options),
+    };
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return undefined;
+    throw error;
+  }
+}
 
 interface Figures {
   performance: number;
@@ -44,6 +118,7 @@ function figures(result: RunnerResult | undefined, name: string): Figures {
  * network quiet, which would otherwise end the measurement on the splash screen).
  */
 async function signedInStart(
+  { navigation }: Lighthouse,
   browser: Browser,
   url: string,
   token: string,
@@ -92,8 +167,15 @@ function report(label: string, samples: Figures[], goal: string): void {
 }
 
 export async function run(): Promise<void> {
+  const tools = await loadLighthouse();
+  if (!tools) {
+    console.log(`Lighthouse is not installed (npm ci leaves it out). Install it for this benchmark:`);
+    console.log(`  ${installHint}`);
+    process.exitCode = 1;
+    return;
+  }
   const server = await startDemoServer();
-  const chrome = await chromeLauncher.launch({
+  const chrome = await tools.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-background-networking', '--no-first-run'],
     port: process.env.LIGHTHOUSE_PORT ? Number(process.env.LIGHTHOUSE_PORT) : undefined,
@@ -112,12 +194,12 @@ export async function run(): Promise<void> {
     };
     const firstLoad: Figures[] = [];
     for (let i = 0; i < runs; i++)
-      firstLoad.push(figures(await lighthouse(server.url, flags), `lighthouse-first-${i + 1}`));
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      firstLoad.push(figures(await tools.lighthouse(server.url, flags), `lighthouse-first-${i + 1}`));
+    const browser = await tools.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const signedIn: Figures[] = [];
     try {
       for (let i = 0; i < runs; i++) {
-        const result = await signedInStart(browser, server.url, token, flags);
+        const result = await signedInStart(tools, browser, server.url, token, flags);
         signedIn.push(figures(result, `lighthouse-home-${i + 1}`));
       }
     } finally {

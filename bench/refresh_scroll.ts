@@ -10,7 +10,7 @@ import { loadavg } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { jsxOnPreact, reactOnPreact } from '../react_on_preact.ts';
+import { jsxOnPreact, reactOnPreact } from '../build/react_on_preact.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, printRow } from './support';
 

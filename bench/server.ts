@@ -7,7 +7,7 @@
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { defaultBuildSettings } from '../build_settings';
+import { defaultBuildSettings } from '../build/build_settings';
 import { openSqlite } from '../server/db/sqlite';
 import { median, printRow, startDemoServer } from './support';
 

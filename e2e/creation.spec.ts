@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { videoLabel } from '../src/platform/content_label/mp4';
 import { expect, test, type Page } from './fixtures';
 import { currentScreen, expectRoute, injectFault, serverSettings, startSignedIn } from './support/journey';
 import {
@@ -99,7 +100,8 @@ test('a picture work from a template card to the saved composite and back from t
   await expectRoute(page, '/home');
   await openHistory(page);
   const card = currentScreen(page).getByTestId('works-card').first();
-  await expect(card).toHaveText('AI写真');
+  await expect(card.locator('.works-card-caption')).toHaveText('AI写真');
+  await expect(card.getByTestId('ai-label')).toHaveText('AI生成');
   // The caption's gradient ends with the picture: nothing of it shows under the picture's edge.
   const underPicture = await card.locator('.works-card-picture').evaluate((picture) => {
     const box = picture.getBoundingClientRect();
@@ -116,7 +118,7 @@ test('a picture work from a template card to the saved composite and back from t
   expect(template).toBeTruthy();
 });
 
-test('a video work plays its clip on the result screen and saves the clip', async ({ page }) => {
+test('a video work plays its labelled clip on the result screen and saves it', async ({ page }) => {
   await page.getByRole('button', { name: 'AI视频' }).click();
   await expect(shownCards(page).first()).toBeVisible();
   await openFirstTemplate(page);
@@ -127,12 +129,15 @@ test('a video work plays its clip on the result screen and saves the clip', asyn
   await expectRoute(page, '/createSuccess', 30_000);
   const video = currentScreen(page).locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused)).toBe(true);
-  const saved = await saveResult(page, '**/files/seed/**');
-  expect(saved.length).toBeGreaterThan(1000);
+  await expect(currentScreen(page).getByTestId('ai-label')).toHaveText('AI生成');
+  const saved = await saveResult(page, '**/files/works/**');
+  expect(videoLabel(saved)).toMatchObject({ Label: '1', ContentProducer: '星趣绘相' });
 
   await page.goBack();
   await openHistory(page);
-  await expect(currentScreen(page).getByTestId('works-card').first()).toHaveText('AI视频');
+  const card = currentScreen(page).getByTestId('works-card').first();
+  await expect(card.locator('.works-card-caption')).toHaveText('AI视频');
+  await expect(card.getByTestId('ai-label')).toHaveText('AI生成');
 });
 
 test("an unusable photo ends with the server's reason and the button back", async ({ page }) => {

@@ -17,7 +17,7 @@ import { configFromEnv } from '../server/config';
 import { initialRuntimeSettings } from '../server/runtime';
 
 export { expect } from '@playwright/test';
-export type { APIRequestContext, CDPSession, Locator, Page, Request, Route } from '@playwright/test';
+export type { CDPSession, Locator, Page, Request, Route } from '@playwright/test';
 
 /** Port of the first worker's server; the others follow it. */
 const basePort = Number(process.env.E2E_PORT || 8791);
@@ -83,4 +83,12 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
     },
     { auto: true },
   ],
+
+  // The app fills in its test hooks (src/routers/test_hooks.ts) when the page asks for them first.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      (window as { xqhxTestHooks?: object }).xqhxTestHooks = {};
+    });
+    await use(page);
+  },
 });

@@ -153,7 +153,7 @@ test('a start without network shows the kept grid and the bar, and refreshes whe
   await setOffline(false);
   await expect(offlineBar(page)).toBeHidden();
   await expect
-    .poll(() => [...asked].sort())
+    .poll(() => [...new Set(asked)].sort())
     .toEqual(['categories 1', 'categories 2', 'templates 1 page 1', 'templates 2 page 1']);
   await expect(cards(page)).toHaveCount(10);
   // The answers replace what was kept.

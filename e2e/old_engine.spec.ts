@@ -1,10 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
+import { pictureLabel } from '../src/platform/content_label/picture';
 import { chromiumArgs } from './chromium';
 import { oldChromiumMajor, oldChromiumPath, rootArgs } from './old_chromium';
 import { compressedPhotos } from './support/creation';
@@ -181,7 +183,8 @@ async function journey(
     await take('result');
     const download = page.waitForEvent('download');
     await tap(page, { name: '立即保存', within: topScreen });
-    await download;
+    // The server labelled the picture: it is saved as it came, its AIGC record with it.
+    expect(pictureLabel(await readFile(await (await download).path()))).toMatchObject({ Label: '1' });
     await waitForText(page, '保存成功', '.overlay-toasts');
     await take('saved', [], true);
 

@@ -58,12 +58,27 @@ test('a screen whose code cannot be fetched offers "重试" and opens once the c
   const failed = currentScreen(page).getByRole('alert');
   await expect(failed).toContainText('页面加载失败');
 
-  // The engine keeps the failed fetch for the page's life: once the files answer again, "重试"
-  // loads the app afresh, which starts signed in on the home screen.
+  // Once the files answer again, "重试" brings the screen. An engine that fetches a failed module
+  // again (Chromium 156) opens it in place; one that keeps the failed fetch for the page's life
+  // (Chromium 92) loads the app afresh, which starts signed in on the home screen.
   await page.unroute(`**/assets/${chunk}`);
   await failed.getByRole('button', { name: '重试' }).click();
-  await expectRoute(page, '/home');
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
+  await expect
+    .poll(
+      async () => {
+        const route = await currentScreen(page).getAttribute('data-route');
+        if (route === '/home') return 'home';
+        if (await currentScreen(page).getByText('清除缓存').isVisible()) return 'settings';
+        return 'waiting';
+      },
+      { timeout: 30_000 },
+    )
+    .not.toBe('waiting');
+  if ((await currentScreen(page).getAttribute('data-route')) === '/home') {
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+  }
+  await expectRoute(page, '/setting');
   await expect(currentScreen(page).getByText('清除缓存')).toBeVisible();
+  await expect(currentScreen(page).getByRole('alert')).toHaveCount(0);
 });

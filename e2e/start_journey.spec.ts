@@ -330,12 +330,4 @@ test.describe('start-up that meets a fault', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     expect(api.filter((path) => path === 'app/version/fresh')).toEqual([]);
   });
-
-  test('a decimal library that cannot be fetched does not hold the progress bar up', async ({ page }) => {
-    await page.route('**/assets/decimal-*.js', (route) => route.abort('connectionrefused'));
-    await page.goto('/');
-    await agreeConsent(page);
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await expectRoute(page, '/login');
-  });
 });

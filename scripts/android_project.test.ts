@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { storeChannels } from '../build/build_settings';
 import config, { androidWebOrigin } from '../capacitor.config';
 import { defaultConfig } from '../server/config';
 
@@ -25,6 +26,22 @@ function permissions(manifest: string): string[] {
   });
 }
 
+/** The permissions of the table under "## Permissions" in docs/android.md, by their short names. */
+function documentedPermissions(): string[] {
+  const section = /^## Permissions\n([\s\S]*?)(?=^## )/m.exec(read('docs/android.md'))?.[1] ?? '';
+  return [...section.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map(([, name]) => name).sort();
+}
+
+/** Every element of the provider paths files under android/ (the app's and any flavor's). */
+function providerPaths(): string[] {
+  const files = ['main', 'official', ...storeChannels]
+    .map((set) => `android/app/src/${set}/res/xml/file_paths.xml`)
+    .filter((path) => existsSync(join(root, path)));
+  return files.flatMap((path) =>
+    [...read(path).matchAll(/<([a-z-]+-path)\b([^>]*)\/>/g)].map((m) => `${m[1]}${m[2]}`),
+  );
+}
+
 /** Every dependency of the app that carries an Android plugin. */
 function androidPlugins(): string[] {
   const { dependencies } = json<{ dependencies: Record<string, string> }>('package.json');
@@ -36,6 +53,8 @@ function androidPlugins(): string[] {
     )
     .sort();
 }
+
+const kept = (text: string) => text.replace(/<uses-permission\b[^>]*tools:node="remove"[^>]*>/g, '');
 
 describe('the Android project', () => {
   const registered = json<{ pkg: string }[]>(`${appDir}/assets/capacitor.plugins.json`).map((p) => p.pkg);
@@ -59,34 +78,71 @@ describe('the Android project', () => {
     }
   });
 
-  it('asks for exactly the permissions the features need, with plugins adding only their own', () => {
+  it('asks for exactly the permissions docs/android.md lists, each for a path of the app', () => {
     const manifest = read(`${appDir}/AndroidManifest.xml`);
-    const kept = (text: string) => text.replace(/<uses-permission\b[^>]*tools:node="remove"[^>]*>/g, '');
     const removed = permissions(
       manifest.replace(/<uses-permission\b(?![^>]*tools:node="remove")[^>]*>/g, ''),
     );
-    expect(permissions(kept(manifest)).sort()).toEqual([
-      'android.permission.CAMERA',
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.READ_EXTERNAL_STORAGE (up to SDK 32)',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-    ]);
     const fromPlugins = registered.flatMap((pkg) =>
       permissions(read(`node_modules/${pkg}/android/src/main/AndroidManifest.xml`)),
     );
-    // The connectivity service and the pull-to-refresh tick; the notification plugin's timed and
-    // restored notices are taken out again by the app's manifest, all but the right to post.
-    expect(fromPlugins.filter((name) => !removed.includes(name)).sort()).toEqual([
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.VIBRATE',
-    ]);
+    const official = permissions(read('android/app/src/official/AndroidManifest.xml'));
+    // The merged manifest of any channel's build: the app's, the plugins' less what the app
+    // removes, and the official flavor's.
+    const merged = [
+      ...permissions(kept(manifest)),
+      ...fromPlugins.filter((name) => !removed.includes(name)),
+      ...official,
+    ];
+    const short = [...new Set(merged.map((name) => name.replace(/^android\.permission\./, '')))].sort();
+    expect(short).toEqual(documentedPermissions());
+    expect(documentedPermissions().length).toBeGreaterThan(0);
+    // What nothing of the app needs: the camera opens without it, the photo picker needs no storage.
+    for (const unused of ['CAMERA', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) {
+      expect(short).not.toContain(unused);
+    }
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
     expect(manifest).toMatch(/android:screenOrientation="portrait"/);
     expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"/);
-    // The share sheet hands files of the cache directory to other apps through that provider.
-    expect(read(`${appDir}/res/xml/file_paths.xml`)).toMatch(/<cache-path\b[^>]*path="\."/);
+  });
+
+  it('installs packages only in the official-site build, one flavor per distribution channel', () => {
+    expect(permissions(kept(read(`${appDir}/AndroidManifest.xml`)))).not.toContain(
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    );
+    expect(permissions(read('android/app/src/official/AndroidManifest.xml'))).toEqual([
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
+    const flavors = /productFlavors \{([\s\S]*?)\n {4}\}/.exec(read('android/app/build.gradle'))?.[1] ?? '';
+    expect([...flavors.matchAll(/^\s+(\w+) \{ dimension "channel" \}/gm)].map((m) => m[1])).toEqual([
+      'official',
+      ...storeChannels,
+    ]);
+    // The stores know the app by its package: the store pages name the same one.
+    expect(read('src/constant/distribution.ts')).toContain(`androidPackage = '${config.appId}'`);
+  });
+
+  it('keeps the session out of backups and shares no more than two folders of the cache', () => {
+    const manifest = read(`${appDir}/AndroidManifest.xml`);
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    expect(manifest).not.toMatch(/android:allowBackup="true"/);
+    expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = read(`${appDir}/res/xml/data_extraction_rules.xml`);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      expect(section).toContain(
+        '<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" />',
+      );
+      expect(section).toContain('<exclude domain="sharedpref" path="." />');
+      expect(section).not.toContain('<include');
+    }
+    const paths = providerPaths();
+    // Nothing of shared storage, nor the whole of any root; the share sheet's folder and the package's.
+    for (const path of paths) {
+      expect(path).not.toMatch(/^(external|root|external-media)-path\b/);
+      expect(path).not.toMatch(/path="(\.|\/|)"/);
+    }
+    expect(paths.map((p) => /path="([^"]*)"/.exec(p)?.[1]).sort()).toEqual(['share/', 'upgrade/']);
   });
 
   it('holds the settings of capacitor.config.ts', () => {

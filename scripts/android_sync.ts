@@ -1,9 +1,10 @@
 /**
  * `npm run android:sync`: builds the web bundle and lets the Capacitor CLI copy it, the config and
- * the plugin list into android/. The CLI needs Node 22 while the project runs on Node 20, so it runs
- * under the npm registry's `node` package, fetched by npx for this command only.
+ * the plugin list into android/. The CLI needs Node 22 or later: on an older Node it runs under the
+ * npm registry's `node` package of the version in .nvmrc, fetched by npx for this command only.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 function run(command: string, args: string[]): void {
   const { status, error } = spawnSync(command, args, { stdio: 'inherit' });
@@ -20,13 +21,6 @@ if (!process.env.API_BASE_URL) {
   );
 }
 run('npx', ['vite', 'build']);
-run('npx', [
-  '-y',
-  '-p',
-  'node@22',
-  '--',
-  'node',
-  'node_modules/@capacitor/cli/bin/capacitor',
-  'sync',
-  'android',
-]);
+const cli = ['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android'];
+if (Number(process.versions.node.split('.')[0]) >= 22) run('node', cli);
+else run('npx', ['-y', '-p', `node@${readFileSync('.nvmrc', 'utf8').trim()}`, '--', 'node', ...cli]);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { cycles, fileCycles, folderCycles, importGraph } from './import_graph';
+import {
+  allFolderCycles,
+  cycles,
+  fileCycles,
+  folderCycles,
+  importGraph,
+  type ImportEdge,
+} from './import_graph';
 import { temporaryExemptions } from './layers.js';
 
 const root = resolve(import.meta.dirname, '..');
@@ -27,6 +34,52 @@ describe('import graph of the client', () => {
 
   it('has no cycle between layer folders', () => {
     expect(folderCycles(kept)).toEqual([]);
+  });
+
+  it('has no cycle between folders, layers or rooms, whichever way the imports point', () => {
+    expect(allFolderCycles(kept)).toEqual([]);
+  });
+});
+
+describe('folder cycle check', () => {
+  const edge = (from: string, to: string): ImportEdge => ({ from, to, typeOnly: false });
+
+  it.each([
+    // Two rooms through their subfolders: the layer of each file allows it, the rooms do not.
+    [
+      [
+        edge('src/constant/app_theme.ts', 'src/toolkit/screen_util.ts'),
+        edge('src/toolkit/http/a.ts', 'src/constant/b.ts'),
+      ],
+      'room',
+      ['src/constant', 'src/toolkit'],
+    ],
+    // Two sibling folders of one room.
+    [
+      [
+        edge('src/pages/a/view.tsx', 'src/pages/b/logic.ts'),
+        edge('src/pages/b/view.tsx', 'src/pages/a/logic.ts'),
+      ],
+      'folder',
+      ['src/pages/a', 'src/pages/b'],
+    ],
+    // Two folders of one level (each may import the other, but not both).
+    [
+      [edge('src/dialog/x/a.ts', 'src/common/b.ts'), edge('src/common/c.ts', 'src/dialog/y/d.ts')],
+      'layer',
+      ['common', 'dialog'],
+    ],
+  ] as const)('finds %j as a %s cycle', (edges, view, cycle) => {
+    expect(allFolderCycles(edges)).toContainEqual({ view, cycle });
+  });
+
+  it('finds none in imports that point one way', () => {
+    expect(
+      allFolderCycles([
+        edge('src/pages/a/view.tsx', 'src/toolkit/x.ts'),
+        edge('src/toolkit/http/y.ts', 'src/toolkit/x.ts'),
+      ]),
+    ).toEqual([]);
   });
 });
 

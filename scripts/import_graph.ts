@@ -1,6 +1,7 @@
 /**
  * Import graph of the client's sources (tests and test helpers left out): which file imports which,
- * at run time or for types only, and the folder graph it induces. `npm run graph` prints the cycles.
+ * at run time or for types only, and the folder graphs it induces. `npm run graph` prints the
+ * cycles and fails when there is one.
  */
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -140,15 +141,43 @@ export function fileCycles(edges: readonly ImportEdge[]): string[][] {
 }
 
 /** The layer folder of a source file; a file outside the layers stands for its own folder. */
-const folderOf = (path: string): string => layerFolder(path) ?? dirname(path);
+const layerOf = (path: string): string => layerFolder(path) ?? dirname(path);
 
-/** Cycles between layer folders, type imports included. */
-export function folderCycles(edges: readonly ImportEdge[]): string[][] {
+/** The room of a source file: its first folder under `src/`, subfolders included ("src" for the top files). */
+const roomOf = (path: string): string => {
+  const parts = path.split('/');
+  return parts.length > 2 ? parts.slice(0, 2).join('/') : dirname(path);
+};
+
+/**
+ * The ways of grouping files into folders that the cycle check looks at: every folder on its own,
+ * every layer of scripts/layers.js, and every room under `src/` with all its subfolders. A cycle in
+ * any of them is a fault, whether or not its imports point down the layer table.
+ */
+export const folderViews = { folder: dirname, layer: layerOf, room: roomOf } as const;
+
+export type FolderView = keyof typeof folderViews;
+
+/** Cycles between folders of one view (layer folders unless told), type imports included. */
+export function folderCycles(edges: readonly ImportEdge[], view: FolderView = 'layer'): string[][] {
+  const folderOf = folderViews[view];
   return cycles(edges.map((e) => ({ from: folderOf(e.from), to: folderOf(e.to) })));
 }
 
-/** The folder edges that make up `cycle`, each with the file imports behind it. */
-export function explainFolderCycle(edges: readonly ImportEdge[], cycle: readonly string[]): string[] {
+/** Every folder cycle of every view, each named with its view. */
+export function allFolderCycles(edges: readonly ImportEdge[]): { view: FolderView; cycle: string[] }[] {
+  return (Object.keys(folderViews) as FolderView[]).flatMap((view) =>
+    folderCycles(edges, view).map((cycle) => ({ view, cycle })),
+  );
+}
+
+/** The folder edges that make up `cycle` (in `view`), each with the file imports behind it. */
+export function explainFolderCycle(
+  edges: readonly ImportEdge[],
+  cycle: readonly string[],
+  view: FolderView = 'layer',
+): string[] {
+  const folderOf = folderViews[view];
   const inCycle = new Set(cycle);
   return edges
     .filter((e) => {
@@ -165,11 +194,13 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname,
   const root = resolve(import.meta.dirname, '..');
   const edges = importGraph(root);
   const files = fileCycles(edges);
-  const folders = folderCycles(edges);
+  const folders = allFolderCycles(edges);
   console.log(`${edges.length} imports`);
   for (const c of files) console.log(`file cycle: ${c.join(' ')}`);
-  for (const c of folders) {
-    console.log(`folder cycle: ${c.join(' ')}`);
-    for (const line of explainFolderCycle(edges, c)) console.log(`  ${line}`);
+  for (const { view, cycle } of folders) {
+    console.log(`${view} cycle: ${cycle.join(' ')}`);
+    for (const line of explainFolderCycle(edges, cycle, view)) console.log(`  ${line}`);
   }
+  if (files.length + folders.length > 0) process.exitCode = 1;
+  else console.log('no file or folder cycle');
 }

@@ -9,19 +9,30 @@
 /**
  * Levels from the top; each lists its folders under `src/`. "src" is the app's top: the files
  * directly in `src/` (entry, start-up, root); `routers` holds the route table, the one place that
- * knows the screens, and the view that draws the stack.
+ * knows the screens, and the view that draws the stack. Below the app's own rooms lies `toolkit`,
+ * what any app could use, which imports nothing of the app.
  */
 export const levels = [
   ['src', 'routers'],
   ['pages'],
   ['dialog', 'common'],
   ['services'],
+  // The ad-mediation SDK's start-up and splash advertisement, as this app uses them.
+  ['ad_sdk'],
   ['net'],
+  // The app's own state: the session and the preference keys it stores.
+  ['app_state'],
   ['model'],
+  // The app's colours, text styles, theme and identity.
+  ['constant'],
+  ['platform'],
+  // The build settings baked into the bundle.
+  ['config'],
+  // What any app could use: the HTTP client, the navigator stack and the rest of the kit.
   ['toolkit/http'],
-  // The navigator stack, the back key and route names: they know no screen.
+  // The navigator stack and route names: they know no screen.
   ['toolkit/navigator'],
-  ['toolkit/ad', 'toolkit', 'platform', 'constant'],
+  ['toolkit'],
 ];
 
 /** Folders two deep that are layers of their own; any other folder's layer is its first segment. */

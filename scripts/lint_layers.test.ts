@@ -45,6 +45,37 @@ describe('layer rule of the lint config', () => {
       "import { HttpRequest } from '../net/http_request';",
       'constant/ may not import net/',
     ],
+    // The bottom levels are distinct: no two of them may import each other.
+    [
+      'src/toolkit/fixture.ts',
+      "import { AppColor } from '../constant/app_color';",
+      'toolkit/ may not import constant/',
+    ],
+    [
+      'src/platform/fixture.ts',
+      "import { AppConfig } from '../constant/app_config';",
+      'platform/ may not import constant/',
+    ],
+    [
+      'src/platform/fixture.ts',
+      "import { PrefKeys } from '../app_state/preference_keys';",
+      'platform/ may not import app_state/',
+    ],
+    [
+      'src/toolkit/fixture.ts',
+      "import { Session } from '../app_state/session';",
+      'toolkit/ may not import app_state/',
+    ],
+    [
+      'src/toolkit/http/fixture.ts',
+      "import { Session } from '../../app_state/session';",
+      'toolkit/http/ may not import app_state/',
+    ],
+    [
+      'src/toolkit/http/fixture.ts',
+      "import { isNative } from '../../platform/platform';",
+      'toolkit/http/ may not import platform/',
+    ],
   ])('%s: %s fails', async (path, code, message) => {
     const errors = await layerErrors(path, `${code}\nexport const used = 1;\n`);
     expect(errors).toHaveLength(1);
@@ -57,7 +88,9 @@ describe('layer rule of the lint config', () => {
     ['src/dialog/x/fixture.ts', "import { AgreementLink } from '../../common/agreement_link';"],
     ['src/net/fixture.ts', "import { Nav } from '../toolkit/navigator/navigator';"],
     ['src/routers/fixture.ts', "import { Nav } from '../toolkit/navigator/navigator';"],
-    ['src/toolkit/fixture.ts', "import { AppColor } from '../constant/app_color';"],
+    ['src/constant/fixture.ts', "import { sp } from '../toolkit/screen_util';"],
+    ['src/platform/fixture.ts', "import { settings } from '../config/settings';"],
+    ['src/services/fixture.ts', "import { SplashManager } from '../ad_sdk/splash_sdk';"],
     ['src/toolkit/fixture.ts', "import axios from 'axios';"],
     ['src/toolkit/fixture.test.ts', "import { SplashPage } from '../pages/splash/view';"],
   ])('%s: %s passes', async (path, code) => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultBuildSettings } from '../build_settings';
+import { defaultBuildSettings } from '../build/build_settings';
 import { androidWebOrigin } from '../capacitor.config';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';

@@ -4,7 +4,8 @@ import { NavigatorView } from './routers/navigator_view';
 import { Nav } from './toolkit/navigator/navigator';
 import { devRouteNamed } from './routers/app_router';
 import { preloadPagesAfterStart, readyFirstScreens } from './routers/preload_after_start';
-import { installBackButton } from './toolkit/navigator/back_button';
+import { installBackButton } from './routers/back_button';
+import { installTestHooks } from './routers/test_hooks';
 import { OverlayHost } from './toolkit/overlay/overlay_view';
 import { WorkNoticeView } from './common/widget/work_notice_view';
 import { trackScreenSize } from './toolkit/screen_util';
@@ -48,6 +49,7 @@ function startOnce(): void {
   document.title = '星趣绘相';
   void setSystemOverlayStyle({ statusBarDarkIcons: false });
   installBackButton();
+  installTestHooks();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);
   installPressFeedback();
   readyFirstScreens();

@@ -8,7 +8,7 @@ import { startWorksFollow } from './services/works_follow_start';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
-import { Session } from './toolkit/session';
+import { Session } from './app_state/session';
 import { followSessionEnd } from './net/session_end';
 import { showUpgradeDialog } from './dialog/upgrade_dialog/show';
 import { initPlatform } from './platform/platform';

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
  * Moves the page to the background or back to the foreground as the app's life cycle sees it:
  * Capacitor's App plugin turns `visibilitychange` into "appStateChange" (pause / resume).
  */
-export async function setAppHidden(page: Page, hidden: boolean): Promise<void> {
+async function setAppHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hidden) => {
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
@@ -25,10 +25,4 @@ export async function backgroundAndBack(page: Page, awayMillis = 300): Promise<v
 /** The full-screen splash advertisement. */
 export function splashAd(page: Page): Locator {
   return page.getByRole('dialog', { name: '开屏广告' });
-}
-
-/** Closes the splash advertisement with its skip control if one is on the screen. */
-export async function skipSplashAdIfShown(page: Page): Promise<void> {
-  const skip = page.getByRole('button', { name: '跳过广告' });
-  if (await skip.isVisible()) await skip.click();
 }

@@ -186,32 +186,56 @@ export async function waitForText(
 }
 
 /**
- * Waits until what the screen shows has arrived: no picture in the viewport still loading, every
- * drawn `<img>` there decoded, and two frames drawn since.
+ * Waits until the screen has settled, so that two engines are compared at the same state rather
+ * than at the same moment: no picture in the viewport still loading, every `<img>` there decoded
+ * (`decode()`, which resolves once the picture can be drawn), and the same drawn layout (every
+ * picture, card and row in view, its place, size and load state) in three looks in a row, each two
+ * frames after the one before. A screen that keeps changing fails with what was still changing.
  */
-export async function waitForPictures(page: Page, timeout = 15_000): Promise<void> {
-  await waitUntil(
-    page,
-    'the pictures on the screen',
-    () => {
-      const inView = (element: Element) => {
-        const box = element.getBoundingClientRect();
-        return (
-          box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+export async function waitForPictures(page: Page, timeout = 30_000): Promise<void> {
+  let last = '';
+  let same = 0;
+  let reason = 'the first look';
+  await poll(
+    'a settled screen',
+    async () => {
+      const look = await page.evaluate(async () => {
+        const inView = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+          );
+        };
+        const shown = (element: Element) => inView(element) && !element.closest('[aria-hidden="true"]');
+        const images = Array.from(document.querySelectorAll('img')).filter(shown);
+        await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
         );
-      };
-      const loading = Array.from(document.querySelectorAll('[data-load-state="loading"]')).some(inView);
-      const undecoded = Array.from(document.querySelectorAll('img')).some(
-        (image) => inView(image) && !image.closest('[aria-hidden="true"]') && !image.complete,
-      );
-      return !loading && !undecoded;
+        const parts = Array.from(
+          document.querySelectorAll('[data-load-state], img, [data-testid="works-card"], [data-index]'),
+        )
+          .filter(shown)
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            const state = element.getAttribute('data-load-state') ?? (element as HTMLImageElement).complete;
+            return `${element.tagName}:${state}@${Math.round(box.left)},${Math.round(box.top)},${Math.round(box.width)}x${Math.round(box.height)}`;
+          });
+        return {
+          layout: parts.join(' '),
+          loading: parts.filter((part) => part.includes(':loading@')).length,
+        };
+      });
+      if (look.loading > 0) reason = `${look.loading} pictures in view still loading`;
+      else if (look.layout !== last) reason = 'the layout in view still changing';
+      same = look.loading === 0 && look.layout === last ? same + 1 : 0;
+      last = look.layout;
+      return same >= 2;
     },
-    undefined,
     timeout,
-  );
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  ).catch((error: Error) => {
+    throw new Error(`${error.message} (${reason})`);
+  });
 }
 
 /** Drags one finger from (fromX, y) to (toX, y) in small steps, as a swipe across a pager. */

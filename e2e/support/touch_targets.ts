@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** The smallest hit area of a control, in CSS pixels each way. */
-export const touchTarget = 44;
+const touchTarget = 44;
 
 /**
  * The controls on the screen whose hit area is smaller than 44 × 44 px: for each control that is

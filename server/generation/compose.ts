@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { MAX_UPLOAD_PIXELS } from '../files';
+import { aigcXmp, pictureLabelLayer, type AigcLabel } from './content_label';
 
 /** Face photos are decoded with the upload's pixel limit, whatever a file on disk claims. */
 const FACE_INPUT = { limitInputPixels: MAX_UPLOAD_PIXELS } as const;
@@ -43,9 +44,14 @@ function ringSvg(size: number): Buffer {
 
 /**
  * The picture work: the face photo, cut into a circle, set into the template's picture with a
- * glowing frame. Returns JPEG bytes.
+ * glowing frame, labelled as generated ("AI生成" in the bottom-right corner, `label` in its XMP).
+ * Returns JPEG bytes.
  */
-export async function composePicture(faceFile: string, templateFile: string): Promise<Buffer> {
+export async function composePicture(
+  faceFile: string,
+  templateFile: string,
+  label: AigcLabel,
+): Promise<Buffer> {
   const mask = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${FACE}" height="${FACE}"><circle cx="${FACE / 2}" cy="${FACE / 2}" r="${FACE / 2}"/></svg>`,
   );
@@ -64,7 +70,9 @@ export async function composePicture(faceFile: string, templateFile: string): Pr
     .composite([
       { input: ringSvg(ring), left: left - 40, top: top - 40 },
       { input: face, left, top },
+      await pictureLabelLayer(OUT.width, OUT.height),
     ])
+    .withXmp(aigcXmp(label))
     .jpeg({ quality: 88, mozjpeg: true })
     .toBuffer();
 }

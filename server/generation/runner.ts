@@ -7,6 +7,7 @@ import type { RuntimeSettings } from '../runtime';
 import { templateMedia } from '../stores/catalogue';
 import { WorkStatus, type WorkStore } from '../stores/works';
 import { composePicture, inspectFace } from './compose';
+import { labelOfWork, labelVideo } from './content_label';
 
 const MAKING = '制作中';
 const FAILED = '生成失败，请稍后重试';
@@ -170,14 +171,16 @@ export class WorkRunner {
 
     const [templateFile] = templateMedia({ media: work.template_media });
     if (!templateFile) throw new Error(`template ${work.template_id} has no media`);
-    if (work.category_type === 2) {
-      this.works.finish(id, templateFile);
-      return;
-    }
-    const picture = await this.composing.run(() => composePicture(face, this.files.absolute(templateFile)));
+    // Every result is labelled as generated, each with a content number of its own.
+    const label = labelOfWork(id);
+    const template = this.files.absolute(templateFile);
+    const video = work.category_type === 2;
+    const bytes = await this.composing.run(() =>
+      video ? labelVideo(template, label) : composePicture(face, template, label),
+    );
     if (signal.aborted) return;
-    const result = this.files.newPath('works', 'jpg');
-    await this.files.write(result, picture);
+    const result = this.files.newPath('works', video ? 'mp4' : 'jpg');
+    await this.files.write(result, bytes);
     try {
       if (signal.aborted) throw signal.reason;
       this.works.finish(id, result);

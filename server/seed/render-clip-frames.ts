@@ -2,6 +2,7 @@
  * Writes the PNG frames of every video template's clip (one folder per template under the folder
  * given as argument); make-clips.sh encodes them. Frames run the scene's phase from 0 to 1 so the
  * clip loops, and frame 0 is the template's cover.
+ * Run by make-clips.sh only (the clips in media/ are committed): tsx render-clip-frames.ts <folder>.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defaultBuildSettings } from '../../build_settings';
+import { defaultBuildSettings } from '../../build/build_settings';
 import { Errno } from '../envelope';
 import {
   ApiClient,

@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { expect } from 'vitest';
-import { defaultBuildSettings } from '../../build_settings';
+import { defaultBuildSettings } from '../../build/build_settings';
 import { createServer, type DemoServer } from '../app';
 import type { ServerConfig } from '../config';
 

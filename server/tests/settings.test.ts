@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultBuildSettings } from '../../build_settings';
+import { defaultBuildSettings } from '../../build/build_settings';
 import { Errno } from '../envelope';
 import { ApiClient, failed, ok, startServer, type TestServer } from './helpers';
 import { expectShape, shapes } from './shapes';
@@ -75,6 +75,18 @@ describe('agreements', () => {
     expect(Object.keys(texts).sort()).toEqual(['privacy', 'user_protocol']);
     expect(texts.user_protocol).toMatch(/^<h2>星趣绘相用户服务协议<\/h2>/);
     expect(texts.privacy).toMatch(/^<h2>星趣绘相隐私政策<\/h2>/);
+    // The agreement tells how generated content is labelled: both labels, and that they must stay.
+    for (const part of [
+      'AI生成',
+      '最短边的5%',
+      '不少于2秒',
+      '“AIGC”字段',
+      '服务提供者名称',
+      '内容编号',
+      '不得恶意删除',
+    ]) {
+      expect(texts.user_protocol).toContain(part);
+    }
   });
 });
 

@@ -1,5 +1,13 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { videoLabel } from '../../src/platform/content_label/mp4';
+import { pictureLabel } from '../../src/platform/content_label/picture';
+import { ffmpegPath, labelPlacement } from '../generation/content_label';
 import { Errno } from '../envelope';
 import {
   ApiClient,
@@ -44,6 +52,15 @@ const firstTemplate = async (type: number): Promise<Template> =>
       category_type: type,
     }),
   ).list[0];
+
+const bytesAt = async (url: string): Promise<Buffer> => Buffer.from(await (await fetch(url)).arrayBuffer());
+
+/** The mean difference of two raw pictures of one size, per channel value. */
+function meanDifference(a: Buffer, b: Buffer): number {
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference += Math.abs(a[i] - b[i]);
+  return difference / a.length;
+}
 
 /** Polls the work like the app does and returns every record seen until it ends. */
 async function follow(client: ApiClient, id: number): Promise<Work[]> {
@@ -108,20 +125,92 @@ describe('a work’s life', () => {
       .extract({ left: 250, top: 260, width: 100, height: 100 })
       .raw()
       .toBuffer();
-    let difference = 0;
-    for (let i = 0; i < template.length; i++) difference += Math.abs(template[i] - composite[i]);
-    expect(difference / template.length).toBeGreaterThan(10);
+    expect(meanDifference(template, composite)).toBeGreaterThan(10);
+
+    // Labelled as generated: "AI生成" in the bottom-right corner, and the implicit label in the XMP.
+    const place = labelPlacement(600, 800);
+    const corner = { left: place.left, top: place.top, width: place.width, height: place.height };
+    const templateCorner = await sharp(await bytesAt(pictureTemplate.url[0]))
+      .resize(600, 800)
+      .extract(corner)
+      .raw()
+      .toBuffer();
+    const resultCorner = await sharp(result).extract(corner).raw().toBuffer();
+    expect(meanDifference(templateCorner, resultCorner)).toBeGreaterThan(10);
+    expect(place.fontSize).toBeGreaterThanOrEqual(600 * 0.05);
+    expect(pictureLabel(result)).toEqual({
+      Label: '1',
+      ContentProducer: '星趣绘相',
+      ProduceID: expect.stringMatching(new RegExp(`^XQHX-${created.id}-[0-9a-f]{12}$`)),
+      ReservedCode1: '',
+      ContentPropagator: '星趣绘相',
+      PropagateID: expect.stringMatching(new RegExp(`^XQHX-${created.id}-`)),
+      ReservedCode2: '',
+    });
   });
 
-  it('answers a video work with the template’s clip', async () => {
+  it('answers a video work with a labelled copy of the template’s clip, a content number each', async () => {
     const face = await addFacePhoto(api);
-    const created = ok(
-      await api.post<Work>('face/user_work/create', { temp_id: videoTemplate.id, user_upload_id: face.id }),
+    const works = await Promise.all(
+      [0, 1].map(async () =>
+        ok(
+          await api.post<Work>('face/user_work/create', {
+            temp_id: videoTemplate.id,
+            user_upload_id: face.id,
+          }),
+        ),
+      ),
     );
-    expect(created.temp_category_type).toBe(2);
-    const done = (await follow(api, created.id)).pop() as Work;
-    expect(done.status).toBe(3);
-    expect(done.result_url).toBe(videoTemplate.url[0]);
+    expect(works[0].temp_category_type).toBe(2);
+    const done = await Promise.all(works.map(async (work) => (await follow(api, work.id)).pop() as Work));
+    expect(done.map((w) => w.status)).toEqual([3, 3]);
+    expect(done[0].result_url).toMatch(/\/files\/works\/\d{6}\/[0-9a-f]{32}\.mp4$/);
+    const videos = await Promise.all(done.map((w) => bytesAt(w.result_url as string)));
+    const labels = videos.map((video) => videoLabel(video));
+    expect(labels[0]).toMatchObject({
+      Label: '1',
+      ContentProducer: '星趣绘相',
+      ContentPropagator: '星趣绘相',
+    });
+    expect(labels[0]?.ProduceID).toMatch(new RegExp(`^XQHX-${works[0].id}-`));
+    expect(labels[1]?.ProduceID).toMatch(new RegExp(`^XQHX-${works[1].id}-`));
+    expect(videoLabel(await bytesAt(videoTemplate.url[0]))).toBeUndefined();
+
+    // The visible label is on the frames of the first two seconds: its corner differs from the clip's.
+    const folder = mkdtempSync(join(tmpdir(), 'xqhx-video-'));
+    writeFileSync(join(folder, 'work.mp4'), videos[0]);
+    writeFileSync(join(folder, 'clip.mp4'), await bytesAt(videoTemplate.url[0]));
+    const frameAt = async (file: string, second: number) => {
+      const out = join(folder, `${file}-${second}.png`);
+      await promisify(execFile)(ffmpegPath, [
+        '-nostdin',
+        '-y',
+        '-loglevel',
+        'error',
+        '-ss',
+        String(second),
+        '-i',
+        join(folder, file),
+        '-frames:v',
+        '1',
+        out,
+      ]);
+      return out;
+    };
+    for (const second of [0, 1.9]) {
+      const { width, height } = await sharp(await frameAt('clip.mp4', second)).metadata();
+      const place = labelPlacement(width as number, height as number);
+      const corner = { left: place.left, top: place.top, width: place.width, height: place.height };
+      const clip = await sharp(await frameAt('clip.mp4', second))
+        .extract(corner)
+        .raw()
+        .toBuffer();
+      const work = await sharp(await frameAt('work.mp4', second))
+        .extract(corner)
+        .raw()
+        .toBuffer();
+      expect(meanDifference(clip, work)).toBeGreaterThan(10);
+    }
   });
 
   it('fails with a reason when the face photo is too small', async () => {

@@ -6,7 +6,7 @@ import './agreement_link.css';
 export type AgreementKey = 'user_protocol' | 'privacy';
 
 /** Opens one agreement in the agreement viewer. */
-export function openAgreement(key: AgreementKey): void {
+function openAgreement(key: AgreementKey): void {
   void Nav.push('/agreement', key);
 }
 

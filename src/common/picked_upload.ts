@@ -1,5 +1,5 @@
 import type { UploadModel } from '../model/UploadModel';
-import type { AppResponse } from '../net/repositrty/app_response';
+import type { AppResponse } from '../net/repository/app_response';
 import { MediaPicker, type MediaPickerPlugin, type PickedMedia } from '../platform/media_picker';
 import { withoutMetadata } from '../platform/metadata_free';
 import { Result } from '../toolkit/http/result';
@@ -44,7 +44,7 @@ export async function pickOneImage(picker: Picker = album): Promise<PickedMedia 
  * what the picker held for it. A picture that cannot be read answers a failure, as a failed upload
  * does, and nothing of it is sent.
  */
-export async function uploadPicked(
+async function uploadPicked(
   api: UploadApi,
   media: PickedMedia,
   picker: Picker = album,

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { apiBaseUrl } from '../constant/settings';
+import { apiBaseUrl } from '../config/settings';
 
 /** Where pictures in the text currently being sanitised may come from. */
 let pictureBase = '';

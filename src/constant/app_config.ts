@@ -1,6 +1,6 @@
 import { lazy } from '../toolkit/lazy';
 import { ChannelManager } from './channel_manager';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const channel = lazy(() => ChannelManager.appEnv);
 const splashLogoImage = lazy(() => `splash_logo_${channel()}.png`);
@@ -26,7 +26,7 @@ export class AppConfig {
     ['plat_id', settings.PLAT_ID],
     ['app_id', settings.APP_ID],
     ['app_type', 1],
-    ['market', 'baidu'],
+    ['market', settings.MARKET],
     ['version', ''],
   ]);
 

@@ -1,12 +1,14 @@
 import type { AxiosRequestConfig } from 'axios';
+import { apiBaseUrl } from '../config/settings';
+import { isNative } from '../platform/platform';
 import { NetOptions } from '../toolkit/http/net_options';
 import { Get } from '../toolkit/registry';
-import { Session } from '../toolkit/session';
+import { Session } from '../app_state/session';
 import { NetworkStatus } from '../toolkit/http/network_status';
 import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
-import { AppResponse } from './repositrty/app_response';
+import { AppResponse } from './repository/app_response';
 import { serverErrorHandler } from './session_end';
 
 /** Where the client talks to; the product uses the API base URL setting and 60 s limits. */
@@ -55,9 +57,9 @@ export class HttpRequest {
   }
 
   private _initHttp({ baseUrl, timeout = productTimeout, adapter }: HttpEnvironment): NetOptions {
-    const options = new NetOptions(adapter);
+    const options = new NetOptions(adapter, isNative());
     options
-      .setBaseUrl(baseUrl)
+      .setBaseUrl(baseUrl ?? apiBaseUrl())
       .setSendTimeout(timeout)
       .setConnectTimeout(timeout)
       .setReceiveTimeout(timeout)

@@ -1,9 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { NetException } from '../toolkit/http/net_exception';
 import { Nav } from '../toolkit/navigator/navigator';
-import type { Session } from '../toolkit/session';
+import type { Session } from '../app_state/session';
 import { sentUnder } from './Interceptors/token_interceptor';
-import { showLogeOut } from './show_loge_out';
+import { showLogeOut } from './show_log_out';
 
 /** The server's code for a login it no longer accepts. */
 const loginExpired = 501;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
+import { secretKeyNames } from '../app_state/preference_keys';
 import { secureKeyBackends, secureStorageBackend, type SecureStore } from './secure_storage';
 
 function keystore(broken = false): SecureStore & { data: Map<string, string> } {
@@ -20,9 +21,9 @@ describe('secure storage of the login token', () => {
 
   it('routes the token to the secure store on Android and nowhere in a browser', async () => {
     const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-    expect(await secureKeyBackends()).toEqual({});
+    expect(await secureKeyBackends(secretKeyNames)).toEqual({});
     native.mockReturnValue(true);
-    expect(Object.keys(await secureKeyBackends())).toEqual(['token']);
+    expect(Object.keys(await secureKeyBackends(secretKeyNames))).toEqual(['token']);
   });
 
   it('keeps the token out of the plain preferences and reads it back after a restart', async () => {

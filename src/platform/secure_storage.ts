@@ -1,6 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesBackend } from '../toolkit/preferences';
-import { secretKeyNames } from '../toolkit/preference_keys';
 import { isNative } from './platform';
 
 /** The part of the secure storage plugin the preferences store uses: raw texts under a key. */
@@ -34,12 +33,14 @@ export function secureStorageBackend(store: SecureStore = SecureStorage): Prefer
 }
 
 /**
- * Keys whose values are secrets and, on Android, live in the platform's secure storage instead of
- * the plain preferences file. In the browser build there is no secure storage: the preferences
- * store is the only storage, and this returns no overrides.
+ * Routes the keys whose values are secrets (`secretKeys`, named by the app) to the platform's secure
+ * storage on Android instead of the plain preferences file. In the browser build there is no secure
+ * storage: the preferences store is the only storage, and this returns no overrides.
  */
-export async function secureKeyBackends(): Promise<Record<string, PreferencesBackend>> {
+export async function secureKeyBackends(
+  secretKeys: readonly string[],
+): Promise<Record<string, PreferencesBackend>> {
   if (!isNative()) return {};
   const secure = secureStorageBackend();
-  return Object.fromEntries(secretKeyNames.map((key) => [key, secure]));
+  return Object.fromEntries(secretKeys.map((key) => [key, secure]));
 }

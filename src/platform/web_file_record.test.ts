@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { storeFile } from './web_file_record';
@@ -8,7 +9,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('a file written directly', () => {
   beforeEach(async () => {
     // jsdom's Blob does not survive IndexedDB's structured clone; the runtime's own does.
-    vi.stubGlobal('Blob', (await new Response('').blob()).constructor);
+    vi.stubGlobal('Blob', NodeBlob);
   });
   // The plugin makes its store with its first write.
   beforeAll(() => Filesystem.writeFile({ directory: Directory.Cache, path: 'first.txt', data: 'eA==' }));

@@ -35,7 +35,7 @@ export interface AppPage {
 }
 
 /** The named routes; the first one, "/", is where the app starts. */
-export const AppRouter = {
+const AppRouter = {
   pages: [
     { name: '/', page: SplashPage },
     { name: '/home', page: lazyPage(() => import('../pages/home/view')) },

@@ -1,9 +1,10 @@
 /**
  * What the screen-load boundary does when a screen's code still cannot be fetched on a second try.
- * The browser keeps a failed fetch of a module for the rest of the page's life (the module and
- * every module that imports it fail again at once, without a request), so code that failed to
- * arrive cannot be fetched again in place. Once the app's own files can be reached again, loading
- * the app afresh is the one way to get it.
+ * Newer engines (Chromium 156) fetch a failed module again when it is imported again, so the
+ * boundary's own second try opens the screen in place. Older ones (Chromium 92 and the web views of
+ * years after it) keep a failed fetch of a module for the rest of the page's life: the module and
+ * every module that imports it fail again at once, without a request. There, once the app's own
+ * files can be reached again, loading the app afresh is the one way to get the code.
  */
 export const codeRecovery = {
   /** Whether the app's own origin answers now. */

@@ -1,6 +1,6 @@
 import { Nav } from '../toolkit/navigator/navigator';
 import { Get } from '../toolkit/registry';
-import { Session } from '../toolkit/session';
+import { Session } from '../app_state/session';
 import { findPage, preloadPages } from './app_router';
 
 /** How long an idle moment is waited for before the screens load anyway. */

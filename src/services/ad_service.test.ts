@@ -77,7 +77,7 @@ async function start(
   vi.resetModules();
   const { Get } = await import('../toolkit/registry');
   const { SharedPreferences } = await import('../toolkit/preferences');
-  const { Session } = await import('../toolkit/session');
+  const { Session } = await import('../app_state/session');
   const { AdService } = await import('./ad_service');
   const { AppConfig } = await import('../constant/app_config');
   const backend = memoryBackend(stored);

@@ -3,12 +3,12 @@ import { AppConfig } from '../constant/app_config';
 import type { CommonBean } from '../model/CommonBean';
 import { HttpRequest } from '../net/http_request';
 import { CsjSdk } from '../platform/ads/csj';
-import { InitManger } from '../toolkit/ad/init_sdk';
-import { ListenerManager } from '../toolkit/ad/listenerManager';
-import { SplashManager } from '../toolkit/ad/splash_sdk';
+import { InitManger } from '../ad_sdk/init_sdk';
+import { ListenerManager } from '../ad_sdk/listenerManager';
+import { SplashManager } from '../ad_sdk/splash_sdk';
 import type { Result } from '../toolkit/http/result';
 import { SharedPreferences } from '../toolkit/preferences';
-import { PrefKeys } from '../toolkit/preference_keys';
+import { PrefKeys } from '../app_state/preference_keys';
 import { Get } from '../toolkit/registry';
 import { AdConfig } from './ad_config';
 
@@ -27,7 +27,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The settings the ad-mediation SDK needs, or undefined when one of them is missing. */
-export function readAdSettings(map: Record<string, unknown>): AdSettings | undefined {
+function readAdSettings(map: Record<string, unknown>): AdSettings | undefined {
   const appId = text(map.app_id);
   const appKey = text(map.app_key);
   const kpId = text(map.kp_id);

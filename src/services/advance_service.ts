@@ -8,7 +8,7 @@ import type { CatalogueCache } from './catalogue_cache';
 import { NetworkConnectivity } from '../toolkit/http/network_connectivity';
 import { unreachableNow } from '../toolkit/http/network_status';
 
-export { categoryIdOf, type TemplateApi } from './template_collection';
+export { type TemplateApi } from './template_collection';
 
 /**
  * The template catalogue as the client currently sees it: one `TemplateCollection` per collection
@@ -84,8 +84,9 @@ export class AdvanceService {
     return kept.some(Boolean);
   }
 
-  /** The network is back: both collections are fetched anew in place. */
-  async refreshAll(): Promise<void> {
-    await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
+  /** The network is back: both collections are fetched anew in place; answers whether both arrived. */
+  async refreshAll(): Promise<boolean> {
+    const arrived = await Promise.all([this.photos.refreshShown(), this.videos.refreshShown()]);
+    return arrived.every(Boolean);
   }
 }

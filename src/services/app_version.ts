@@ -4,7 +4,7 @@
  */
 
 /** The numeric parts of a version name, or undefined when it is not made of digits and dots. */
-export function versionParts(version: string): number[] | undefined {
+function versionParts(version: string): number[] | undefined {
   const text = version.trim();
   if (!/^\d+(\.\d+)*$/.test(text)) return undefined;
   return text.split('.').map(Number);

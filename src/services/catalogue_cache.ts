@@ -7,7 +7,7 @@ import { dataFileStore, type TextStore } from '../platform/data_file';
 export const catalogueMaxAgeMillis = 7 * 24 * 60 * 60 * 1000;
 
 /** The file the catalogue is kept in, under the app's data directory. */
-export const catalogueFile = 'offline/catalogue.json';
+const catalogueFile = 'offline/catalogue.json';
 
 /** Raised when what is kept changes shape; a file of another version is ignored. */
 const formatVersion = 1;
@@ -19,7 +19,7 @@ export interface KeptCollection {
   firstPages: Map<number, KeptPage>;
 }
 
-export interface KeptPage {
+interface KeptPage {
   templates: TempDetailModel[];
   pages?: number;
 }

@@ -5,12 +5,14 @@ import {
   type PreferencesBackend,
 } from '../toolkit/preferences';
 import { secureKeyBackends } from '../platform/secure_storage';
+import { secretKeyNames } from '../app_state/preference_keys';
 
 /** Storage service: opens the preferences store. */
 export class DBService {
   constructor(
     private readonly backend: PreferencesBackend = capacitorPreferencesBackend,
-    private readonly secureBackends: () => Promise<Record<string, PreferencesBackend>> = secureKeyBackends,
+    private readonly secureBackends: () => Promise<Record<string, PreferencesBackend>> = () =>
+      secureKeyBackends(secretKeyNames),
   ) {}
 
   /**

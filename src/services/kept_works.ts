@@ -4,7 +4,7 @@ import { dataFileStore, type TextStore } from '../platform/data_file';
 import { catalogueMaxAgeMillis } from './catalogue_cache';
 
 /** The file the first page of the works history is kept in, under the app's data directory. */
-export const keptWorksFile = 'offline/works.json';
+const keptWorksFile = 'offline/works.json';
 
 /** The kept first page of the works history. */
 export interface KeptWorksPage {

@@ -29,11 +29,6 @@ export function categoryIdOf(category: CategoryModel): number {
   return Math.trunc(category.id ?? 0);
 }
 
-/** What a template list shows, as the paging step compares it. */
-export function categoryScope(category: CategoryModel): string {
-  return scopeOfCategoryId(categoryIdOf(category));
-}
-
 /** The scope of a category id; the empty scope before any category was shown. */
 function scopeOfCategoryId(categoryId: number | undefined): string {
   return categoryId === undefined ? '' : `category ${categoryId}`;
@@ -163,14 +158,16 @@ export class TemplateCollection {
   /**
    * Everything shown anew once the network is back: the categories, then the first page of the
    * category on display (or of the first one when that is gone), the grid staying meanwhile.
+   * Answers whether the categories arrived.
    */
-  async refreshShown(): Promise<void> {
-    if (!(await this.loadCategories())) return;
+  async refreshShown(): Promise<boolean> {
+    if (!(await this.loadCategories())) return false;
     const shown =
       this.categories.find((item) => categoryIdOf(item) === this.list.query) ?? this.categories[0];
-    if (!shown) return;
+    if (!shown) return true;
     const id = categoryIdOf(shown);
     await this.list.refresh({ query: id, clear: id !== this.list.query, byPull: false });
+    return true;
   }
 
   private storeCategories(list: CategoryModel[]): void {

@@ -2,8 +2,8 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { md5Hex } from '../toolkit/md5';
 import { Get } from '../toolkit/registry';
 import { SharedPreferences } from '../toolkit/preferences';
-import { PrefKeys } from '../toolkit/preference_keys';
-import { Session } from '../toolkit/session';
+import { PrefKeys } from '../app_state/preference_keys';
+import { Session } from '../app_state/session';
 import { Overlay } from '../toolkit/overlay/overlay';
 import { Nav } from '../toolkit/navigator/navigator';
 import { HttpRequest } from '../net/http_request';
@@ -25,7 +25,7 @@ export const keptProfileFile = 'offline/profile.json';
 export const zeroOaid = '00000000-0000-0000-0000-000000000000';
 
 /** A second back press within this window leaves the app. */
-export const backPressWindowMillis = 5000;
+const backPressWindowMillis = 5000;
 
 /** Offers the newest version to the user (the upgrade dialog, installed at start-up). */
 export type UpdateOffer = (content: string, forced: boolean, packageUrl: string) => void;

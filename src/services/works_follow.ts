@@ -6,7 +6,7 @@ import type { Result } from '../toolkit/http/result';
 export const followFirstMillis = 10_000;
 export const followLongestMillis = 60_000;
 /** Each look that finds nothing ended makes the next pause this much longer. */
-export const followBackoff = 1.5;
+const followBackoff = 1.5;
 
 /** A followed work that reached its end: the record, and the name to tell the user. */
 export interface SettledWork {
@@ -188,6 +188,6 @@ export class WorksFollowService {
 }
 
 /** The title of a work whose template name is not known here: its collection, else "作品". */
-export function titleOf(work: ListData): string {
+function titleOf(work: ListData): string {
   return work.tempCategoryTypeAlias || '作品';
 }

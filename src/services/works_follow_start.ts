@@ -1,9 +1,9 @@
 import { HttpRequest } from '../net/http_request';
 import { isNative } from '../platform/platform';
 import { onForegroundChange, onNoticeTap, postNotice } from '../platform/local_notice';
-import { PrefKeys } from '../toolkit/preference_keys';
+import { PrefKeys } from '../app_state/preference_keys';
 import type { SharedPreferences } from '../toolkit/preferences';
-import type { Session } from '../toolkit/session';
+import type { Session } from '../app_state/session';
 import { noticeText, openWork, WorkNotices } from './work_notice';
 import { WorksFollowService, type SettledWork } from './works_follow';
 

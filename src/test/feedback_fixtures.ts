@@ -4,7 +4,7 @@ import { FeedbackListModel } from '../model/FeedbackListModel';
 import { FeedbackModel } from '../model/FeedbackModel';
 import { FeedbackMsgModel } from '../model/FeedbackMsgModel';
 import { UploadModel } from '../model/UploadModel';
-import type { AppResponse } from '../net/repositrty/app_response';
+import type { AppResponse } from '../net/repository/app_response';
 import type { Picker } from '../common/picked_upload';
 import type { PickedMedia } from '../platform/media_picker';
 import type { Json, JsonMap } from '../toolkit/http/base_network_model';
@@ -16,7 +16,7 @@ export const fail = <T>(msg = '网络异常', code = -1): Result<T> => Result.fa
 export const lost = <T>(msg = '服务器响应超时，请稍后重试'): Result<T> =>
   Result.failure<T>(msg, -1, 'unknown', { answerLost: true });
 
-export const feedbackRecord = (id: number, extra: JsonMap = {}): FeedbackDetailsModel =>
+const feedbackRecord = (id: number, extra: JsonMap = {}): FeedbackDetailsModel =>
   new FeedbackDetailsModel().fromJson({ id, type: id % 4, created_at: `2026-01-0${(id % 9) + 1}`, ...extra });
 
 /** A history page of the records numbered from `first`, reporting `page`. */

@@ -1,9 +1,9 @@
 import { HttpRequest } from '../net/http_request';
-import type { AppResponse } from '../net/repositrty/app_response';
+import type { AppResponse } from '../net/repository/app_response';
 import type { Result } from '../toolkit/http/result';
 import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferences';
 import { Get } from '../toolkit/registry';
-import { Session } from '../toolkit/session';
+import { Session } from '../app_state/session';
 import { ScriptedServer } from './scripted_server';
 
 export interface NetFixture {

@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 
-export const designWidth = 390;
-export const designHeight = 844;
+const designWidth = 390;
+const designHeight = 844;
 /** Heights never scale as if the screen were shorter than this (split-screen mode). */
 const minScaledHeight = 700;
 
 /** Scale factors from design units to logical pixels for a screen of the given size. */
-export function scaleFactors(width: number, height: number) {
+function scaleFactors(width: number, height: number) {
   const widthFactor = width / designWidth;
   const heightFactor = Math.max(height, minScaledHeight) / designHeight;
   return {

@@ -20,7 +20,7 @@ export const toolbarHeight = 56;
  * The bar's transparency for a scroll offset in pixels: 1 (transparent) at the top, falling linearly
  * to 0 (opaque white) once the page has scrolled 150 height units.
  */
-export function appBarTransparency(offset: number): number {
+function appBarTransparency(offset: number): number {
   return Math.min(1, Math.max(0, 1 - offset / h(150)));
 }
 

@@ -17,7 +17,7 @@ export function assetPath(name: string): string {
  * The file an asset path is shipped as: the app's own pictures under assets/images/ are WebP
  * (`npm run artwork`; every supported web view decodes it), whatever format their name gives.
  */
-export function shippedAs(path: string): string {
+function shippedAs(path: string): string {
   return path.startsWith('assets/images/') ? path.replace(/\.png$/, '.webp') : path;
 }
 

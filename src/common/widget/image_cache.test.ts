@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ImageCache, cacheFilePath } from './image_cache';
@@ -16,7 +17,7 @@ function picture(bytes: string, status = 200): Response {
 beforeEach(async () => {
   // jsdom's Blob does not survive IndexedDB's structured clone; the runtime's own Blob (the kind
   // its Response hands out) does, as a browser's does.
-  vi.stubGlobal('Blob', (await new Response('').blob()).constructor);
+  vi.stubGlobal('Blob', NodeBlob);
   vi.stubGlobal('fetch', fetchMock);
   let next = 0;
   URL.createObjectURL = vi.fn(() => `blob:${++next}`);

@@ -5,11 +5,11 @@ import { isNative } from '../../platform/platform';
 import { fitToDecodeSize, type DecodeSize } from './decode_size';
 
 /** Folder of the downloaded pictures, inside the app's temporary directory. */
-export const imageCacheFolder = 'cacheimage';
+const imageCacheFolder = 'cacheimage';
 
 /** A download that failed on the way (no connection, a server error) is tried again this many times, this far apart. */
 export const imageRetries = 3;
-export const imageRetryDelayMs = 100;
+const imageRetryDelayMs = 100;
 
 /** Pictures no view shows any more stay ready for this many reuses before their memory is freed. */
 const idleKept = 80;

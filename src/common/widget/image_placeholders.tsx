@@ -11,7 +11,7 @@ export const loadingFill = 'rgba(213, 213, 213, 0.2)';
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 /** Mask sizing that mirrors an object-fit. */
-export function maskSize(fit: BoxFit): string {
+function maskSize(fit: BoxFit): string {
   switch (fit) {
     case 'cover':
       return 'cover';

@@ -8,10 +8,9 @@ import { assetUrl } from './asset_path';
 import { useNearViewport } from './near_viewport';
 import './load_image.css';
 
-export type { BoxFit } from './image_placeholders';
-export { ImageLoadType, getImgPath, initCache, initImageType } from './load_image_rules';
+export { ImageLoadType, initCache, initImageType } from './load_image_rules';
 
-export type BoxShape = 'rectangle' | 'circle';
+type BoxShape = 'rectangle' | 'circle';
 
 export interface LoadImageProps {
   /** An asset name, an asset path or a network address. */

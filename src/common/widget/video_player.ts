@@ -1,6 +1,6 @@
 import { localFileSrc } from '../../platform/cache_files';
 
-export type PlayerState = 'idle' | 'prepared' | 'started' | 'paused' | 'completed' | 'stopped' | 'error';
+type PlayerState = 'idle' | 'prepared' | 'started' | 'paused' | 'completed' | 'stopped' | 'error';
 
 export interface PlayerValue {
   /** The first frame is available (or loading ended in an error). */

@@ -20,7 +20,7 @@ interface Flags {
 }
 
 /** The flags a player value leads to. */
-export function playerFlags(previous: Flags, value: PlayerValue): Flags {
+function playerFlags(previous: Flags, value: PlayerValue): Flags {
   const error = previous.error || value.state === 'error';
   return { prepared: value.prepared || error, error, playing: value.state === 'started' };
 }

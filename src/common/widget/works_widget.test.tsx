@@ -123,20 +123,24 @@ describe('grid', () => {
   });
 
   it.each([
-    [2, '制作中'],
-    [4, '制作失败'],
-    [3, null],
-  ])('marks a work of status %i with its state (%s)', (status, state) => {
-    render(
-      <WorksWidget
-        onOpen={toFeatures}
-        workList={[work({ temp_category_type_alias: '写真', status, temp_category_type: 1 })]}
-        isLoading
-        tempDetailModelList={[]}
-      />,
-    );
-    expect(screen.queryByTestId('work-state')?.textContent ?? null).toBe(state);
-  });
+    [2, '制作中', null],
+    [4, '制作失败', null],
+    [3, null, 'AI生成'],
+  ])(
+    'marks a work of status %i with its state (%s) or, once it is a result, as AI content (%s)',
+    (status, state, label) => {
+      render(
+        <WorksWidget
+          onOpen={toFeatures}
+          workList={[work({ temp_category_type_alias: '写真', status, temp_category_type: 1 })]}
+          isLoading
+          tempDetailModelList={[]}
+        />,
+      );
+      expect(screen.queryByTestId('work-state')?.textContent ?? null).toBe(state);
+      expect(screen.queryByTestId('ai-label')?.textContent ?? null).toBe(label);
+    },
+  );
 
   it('shows the loading placeholder while a video thumbnail is being made, then remembers it for the next card', async () => {
     let finish!: (value: { path: string }) => void;

@@ -4,6 +4,7 @@ import type { ListData } from '../../model/ListData';
 import type { TempDetailModel } from '../../model/TempDetailModel';
 import { videoThumbnailCache } from '../../platform/video_thumbnail/thumbnail_cache';
 import { h, r, sh, sp, w } from '../../toolkit/screen_util';
+import { AiLabel, labelledName } from './ai_label';
 import { FileImage } from './file_image';
 import { LoadImage } from './load_image';
 import { hasPlayMark, isVideo, name, url, videoThumbnail, workState } from './works_rules';
@@ -13,7 +14,7 @@ import { useRowsInSteps } from './rows_in_steps';
 import { useScrollParent } from '../../toolkit/scroll_parent';
 import './works_widget.css';
 
-export type OpenCard = (
+type OpenCard = (
   template: TempDetailModel | null,
   work: ListData | null,
   tempDetailModelList: readonly TempDetailModel[],
@@ -93,13 +94,15 @@ const WorkCard = observer(function WorkCard({
   const address = url(template, work);
   const thumbnail = useVideoThumbnail(address, video);
   const caption = name(template, work);
+  // A finished work shows a generated result, labelled as such.
+  const result = work !== null && workState(work) === 'none';
   const radius = r(8);
   return (
     <div
       className="works-card"
       role="button"
       tabIndex={0}
-      aria-label={caption || undefined}
+      aria-label={result ? labelledName(caption) : caption || undefined}
       data-testid="works-card"
       style={{ borderRadius: radius }}
       onClick={() => onOpen(template, work, list.current)}
@@ -119,6 +122,7 @@ const WorkCard = observer(function WorkCard({
           />
         )}
         <WorkStateBadge state={workState(work)} />
+        {result && <AiLabel hidden style={{ top: w(8), left: w(8) }} />}
         {hasPlayMark(template, work) && (
           // Tells a video from a picture at a glance.
           <span

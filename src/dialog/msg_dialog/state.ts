@@ -18,7 +18,7 @@ export interface MsgDialogState {
 }
 
 export const defaultCleanText = '取消';
-export const defaultDialogWidth = 270;
+const defaultDialogWidth = 270;
 
 /** The card width in design units for a requested width. */
 export function dialogWidth(width: number | undefined): number {

@@ -10,13 +10,13 @@ import { MsgDialogLogic } from './logic';
 import { defaultCleanText, dialogWidth, type MsgDialogState } from './state';
 import './msg_dialog.css';
 
-export interface MsgDialogProps extends MsgDialogState {
+interface MsgDialogProps extends MsgDialogState {
   /** Closes this dialog (given by the overlay). */
   close: () => void;
 }
 
 /** The confirmation card: title, the caller's content, and a cancel and a confirm button. */
-export const MsgDialog = observer(function MsgDialog(props: MsgDialogProps) {
+const MsgDialog = observer(function MsgDialog(props: MsgDialogProps) {
   const logic = useController(() => new MsgDialogLogic());
   const { title, content, confirmText, close, showColorBtn = false } = props;
   const cleanText = props.cleanText ?? defaultCleanText;

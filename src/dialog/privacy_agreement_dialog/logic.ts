@@ -1,6 +1,6 @@
 import { Controller, Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { exitApp } from '../../platform/exit_app';
 import { showConsentReminder } from './reminder';

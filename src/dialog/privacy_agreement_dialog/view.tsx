@@ -7,13 +7,13 @@ import { PrivacyAgreementDialogLogic } from './logic';
 import { consentText as t } from './text_ahead';
 import './privacy_agreement_dialog.css';
 
-export interface PrivacyAgreementDialogProps {
+interface PrivacyAgreementDialogProps {
   onAgree?: () => void;
   close: (result?: boolean) => void;
 }
 
 /** The first-start consent dialog. */
-export const PrivacyAgreementDialog = observer(function PrivacyAgreementDialog({
+const PrivacyAgreementDialog = observer(function PrivacyAgreementDialog({
   onAgree,
   close,
 }: PrivacyAgreementDialogProps) {

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Overlay } from '../../toolkit/overlay/overlay';
 
 // The dialog and its HTML sanitiser load on demand, so the first screen does not carry them.

@@ -1,12 +1,14 @@
+import { runInAction } from 'mobx';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Get } from '../../toolkit/registry';
 import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import type { PackageUpgradePlugin, UpgradeOptions, UpgradeProgressEvent } from '../../platform/upgrade';
 import { percentOf } from '../../platform/upgrade';
-import { formatPercent, UpgradeDialogLogic } from './logic';
+import { storePageOf } from '../../constant/distribution';
+import { formatPercent, noStoreText, UpgradeDialogLogic } from './logic';
 import { showUpgradeDialog } from './show';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 
 class FakeUpgrade implements PackageUpgradePlugin {
   requests: UpgradeOptions[] = [];
@@ -26,12 +28,13 @@ beforeEach(async () => {
   Get.reset();
   Get.put(await SharedPreferences.load(memoryPreferencesBackend()), SharedPreferences);
   await Overlay.dismissAll();
+  runInAction(() => (Overlay.toasts = []));
 });
 
 describe('upgrade dialog', () => {
   it('follows the download: percentage, completion, failure', async () => {
     const upgrade = new FakeUpgrade();
-    const logic = Get.put(new UpgradeDialogLogic(upgrade));
+    const logic = Get.put(new UpgradeDialogLogic({ upgrade, storePage: undefined }));
     await logic.downloadApk('https://example.com/app.apk');
     expect(upgrade.requests).toEqual([
       expect.objectContaining({
@@ -57,6 +60,47 @@ describe('upgrade dialog', () => {
     Get.delete(UpgradeDialogLogic);
     await Promise.resolve();
     expect(upgrade.removed).toBe(true);
+  });
+
+  it.each([
+    ['huawei', [true], ['appmarket://details?id=com.xqhx.app'], []],
+    ['xiaomi', [false, true], ['mimarket://details?id=com.xqhx.app', 'market://details?id=com.xqhx.app'], []],
+    ['baidu', [false], ['market://details?id=com.xqhx.app'], [noStoreText]],
+    [
+      'google',
+      [false, false],
+      ['https://play.google.com/store/apps/details?id=com.xqhx.app', 'market://details?id=com.xqhx.app'],
+      [noStoreText],
+    ],
+  ])(
+    'a %s build opens its store page (answers %j): %j, downloading nothing',
+    async (market, answers, opened, toasts) => {
+      const upgrade = new FakeUpgrade();
+      const asked: string[] = [];
+      const logic = Get.put(
+        new UpgradeDialogLogic({
+          upgrade,
+          storePage: storePageOf(market),
+          openStorePage: async (url) => (asked.push(url), answers.shift() ?? false),
+        }),
+      );
+      await logic.install('https://example.com/app.apk');
+      expect(asked).toEqual(opened);
+      expect(upgrade.requests).toEqual([]);
+      expect(upgrade.listener).toBeUndefined();
+      expect(logic.state.downloading).toBe(false);
+      expect(Overlay.toasts.map((t) => t.message)).toEqual(toasts);
+      Get.delete(UpgradeDialogLogic);
+    },
+  );
+
+  it('the official-site build downloads the package', async () => {
+    expect(storePageOf('official')).toBeUndefined();
+    const upgrade = new FakeUpgrade();
+    const logic = Get.put(new UpgradeDialogLogic({ upgrade, storePage: undefined }));
+    await logic.install('https://example.com/app.apk');
+    expect(upgrade.requests.map((r) => r.url)).toEqual(['https://example.com/app.apk']);
+    Get.delete(UpgradeDialogLogic);
   });
 
   it('reports download progress with one decimal, reaching 100 only at the last byte', () => {

@@ -1,3 +1,4 @@
+import { ProgressBar } from '../../common/widget/progress_bar';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
 import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
@@ -35,16 +36,12 @@ export const UpgradeDialog = observer(function UpgradeDialog({
       </div>
       {state.downloading ? (
         <div className="upgrade-dialog-progress-row">
-          <div
+          <ProgressBar
+            label="下载进度"
+            percent={state.progress}
             className="upgrade-dialog-progress"
-            role="progressbar"
-            aria-label="下载进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={state.progress}
-          >
-            <div className="upgrade-dialog-progress-fill" style={{ width: `${state.progress}%` }} />
-          </div>
+            fillClassName="upgrade-dialog-progress-fill"
+          />
           <span className="upgrade-dialog-percent">{formatPercent(state.progress)}</span>
         </div>
       ) : (
@@ -57,7 +54,7 @@ export const UpgradeDialog = observer(function UpgradeDialog({
           <button
             type="button"
             className="upgrade-dialog-btn upgrade-dialog-install"
-            onClick={() => void logic.downloadApk(packageUrl)}
+            onClick={() => void logic.install(packageUrl)}
           >
             立即安装
           </button>

@@ -8,7 +8,7 @@ import { fail, ok } from '../../test/deferred_api';
 import type { Result } from '../../toolkit/http/result';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences, memoryPreferencesBackend } from '../../toolkit/preferences';
-import { handleBackPress } from '../../toolkit/navigator/back_button';
+import { handleBackPress } from '../../routers/back_button';
 import {
   UploadImageDialogLogic,
   compressedPhotoPath,

@@ -1,13 +1,13 @@
 import type { UploadModel } from '../../model/UploadModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { temporaryDirectory } from '../../platform/cache_files';
 import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/image_compressor';
 import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
 import { UploadImageDialogState, type KeptPhoto, type UploadFailure } from './state';
 
@@ -53,7 +53,7 @@ export function compressedPhotoPath(folder: string, millis: number): string {
 }
 
 /** The compression every face photo gets: JPEG 95, upright, no metadata, down to 400 × 800 at most. */
-export const facePhotoCompression = {
+const facePhotoCompression = {
   minWidth: 400,
   minHeight: 800,
   quality: 95,

@@ -10,7 +10,7 @@ import { useController } from '../../toolkit/use_controller';
 import { UploadImageDialogLogic, type FacePhotoList, type UploadFailure } from './logic';
 import './upload_image_dialog.css';
 
-export interface UploadImageDialogProps {
+interface UploadImageDialogProps {
   /** Runs after a successful upload and registration. */
   okFunction: () => void;
   /** The calling screen, over which the album opens. */
@@ -56,7 +56,7 @@ function OutlinedButton({ text, onTap, close }: { text: string; onTap: () => voi
 }
 
 /** Asks for one face photo: examples of good and bad ones, then the album or the camera. */
-export const UploadImageDialog = observer(function UploadImageDialog({
+const UploadImageDialog = observer(function UploadImageDialog({
   okFunction,
   screen,
   photoList,

@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { NetInterceptor } from '../../toolkit/http/net_options';
-import type { Session } from '../../toolkit/session';
+import type { Session } from '../../app_state/session';
 
 /** Sign-in paths go out without a token: they are how a token is obtained. */
 const exemptPaths = new Set(['auth/mock-login', 'auth/app-login']);

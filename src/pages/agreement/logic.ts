@@ -5,7 +5,7 @@ import { AgreementState } from './state';
 
 const titles: Record<string, string> = { privacy: '隐私政策', user_protocol: '用户协议' };
 
-export function agreementTitle(key: unknown): string {
+function agreementTitle(key: unknown): string {
   return (typeof key === 'string' && titles[key]) || '协议';
 }
 

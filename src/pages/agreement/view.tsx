@@ -9,7 +9,7 @@ import { AgreementLogic } from './logic';
 import './agreement.css';
 
 /** One legal text, the user agreement or the privacy policy, under its title. */
-export const AgreementPage = observer(function AgreementPage() {
+const AgreementPage = observer(function AgreementPage() {
   const args = useRouteArguments('/agreement');
   const logic = useController(() => new AgreementLogic(args));
   const { state } = logic;

@@ -8,5 +8,3 @@ export const AiVideoPage = observer(function AiVideoPage() {
   const logic = useController(() => new AiVideoLogic());
   return <TemplateTabView logic={logic} />;
 });
-
-export default AiVideoPage;

@@ -16,7 +16,7 @@ function photoUrl(photo: UserUploadModel): string {
 }
 
 /** One face photo of the chooser; the selected one has the yellow ring, the delete layer and the badge. */
-export const _photoListCom = observer(function _photoListCom({
+const _photoListCom = observer(function _photoListCom({
   logic,
   index,
 }: {

@@ -1,3 +1,4 @@
+import { ProgressBar } from '../../common/widget/progress_bar';
 import { observer } from 'mobx-react-lite';
 import { LoadImage } from '../../common/widget/load_image';
 import { h, r, sp, sw, w } from '../../toolkit/screen_util';
@@ -31,17 +32,14 @@ export const _createLoading = observer(function _createLoading({ state }: { stat
           <div className="create-loading-status" style={{ fontSize: sp(12) }}>
             {statusLine(state.progress)}
           </div>
-          <div
+          <ProgressBar
+            label="制作进度"
+            percent={percent}
             className="create-loading-track"
-            role="progressbar"
-            aria-label="制作进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent}
+            fillClassName="create-loading-fill"
             style={{ marginTop: h(10), width: sw(1) - w(100), height: h(16), borderRadius: r(8) }}
-          >
-            <div className="create-loading-fill" style={{ width: `${percent}%`, borderRadius: r(8) }} />
-          </div>
+            fillStyle={{ borderRadius: r(8) }}
+          />
         </div>
       </div>
     </div>

@@ -4,7 +4,7 @@ import type { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import { workFailed, workFinished } from '../../model/work_status';
 import type { UserUploadModel } from '../../model/UserUploadModel';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { HttpRequest } from '../../net/http_request';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { UserService } from '../../services/user_service';
@@ -13,7 +13,7 @@ import { askNoticePermission } from '../../platform/local_notice';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
 import type { CreateArguments } from './args';
 import { confirmDeletePhoto } from './confirm_delete';
@@ -50,13 +50,13 @@ const defaults: CreateDependencies = {
 /** The overlay tag of the photo chooser sheet. */
 export const chooserTag = 'create_photo_chooser';
 /** Progress steps of a video job and of a picture job. */
-export const videoStepMillis = 100;
-export const pictureStepMillis = 30;
-export const pollMillis = 2000;
+const videoStepMillis = 100;
+const pictureStepMillis = 30;
+const pollMillis = 2000;
 /** How long 100 % stays on screen before the result screen takes over. */
 export const handOverMillis = 500;
 /** The server's code for a create refused because the user has the most works in progress. */
-export const tooManyWorks = 1605;
+const tooManyWorks = 1605;
 /** Told when the create's answer never came: the server may be making the work all the same. */
 export const createAnswerLost = '网络超时，作品可能仍在制作，请稍后在「作品记录」查看';
 /** Told when the screen is left while its work is still being made. */

@@ -1,18 +1,13 @@
-import Decimal from 'decimal.js';
-
-/** One simulation step of the waiting panel's figure. */
-const progressStep = new Decimal('0.01');
 /** Where the simulation stops to wait for the server. */
 export const progressHold = 0.99;
 
 /**
- * The next figure: the current value's shortest decimal text read as an exact decimal, plus exactly
- * 0.01, back to a number. The figure thus runs through exact hundredths.
+ * The next figure: one hundredth more, counted in whole hundredths and back to a number. The figure
+ * thus runs through exact hundredths (0.29, never 0.29000000000000004).
  */
 export function nextProgress(progress: number): number {
-  return new Decimal(String(progress)).plus(progressStep).toNumber();
+  return (Math.round(progress * 100) + 1) / 100;
 }
-
 /** The whole percent of `progress`, free of binary rounding (0.29 is 29, not 28). */
 export function percentOf(progress: number): number {
   return Math.floor(Math.round(progress * 1e6) / 1e4);

@@ -14,7 +14,7 @@ import { OverlayHost } from '../../toolkit/overlay/overlay_view';
 import { Get } from '../../toolkit/registry';
 import type { CreateArguments } from './args';
 import { CreateLogic } from './logic';
-import { CreatePage } from './view';
+import CreatePage from './view';
 
 let net: NetFixture;
 

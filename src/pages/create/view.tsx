@@ -86,7 +86,7 @@ function EmptyTemplates() {
 }
 
 /** The creation screen: the template (or work) previews and the job's button or waiting panel. */
-export const CreatePage = observer(function CreatePage() {
+const CreatePage = observer(function CreatePage() {
   const route = useRoute();
   const args = useRouteArguments('/Create');
   const logic = useController(() => new CreateLogic(args));

@@ -46,8 +46,8 @@ function open(data: ListData | undefined): Harness {
     },
   };
   const gallery: GallerySaverPlugin = {
-    saveImage: async ({ quality, name }) => {
-      log.push(`saveImage q${quality} ${name}`);
+    saveImage: async ({ data, name, asIs }) => {
+      log.push(`saveImage ${await data.text()}${asIs ? ' as is' : ''} ${name}`);
       return { isSuccess: galleryAnswer };
     },
     saveFile: async ({ path, name }) => {
@@ -64,6 +64,19 @@ function open(data: ListData | undefined): Harness {
     temporaryDirectory: async () => '/CACHE',
     deleteFile: async (path) => void log.push(`delete ${path}`),
     now: () => 1700000000123,
+    // A picture comes back labelled by the app; what the labeller does is tested with it.
+    labelPicture: async (data, number, quality) => {
+      log.push(`label ${number} q${quality}`);
+      return { data: new Blob([`${await data.text()}+labels`]), label: {} as never, added: true };
+    },
+    readFile: async (path) => {
+      log.push(`read ${path}`);
+      return new Blob(['video']);
+    },
+    checkVideo: async () => {
+      log.push('check video label');
+      return false;
+    },
     showSaving: (state: CreateSuccessState) => {
       shown.push(`保存中: ${state.saveProgress}`);
       const handle = Overlay.show<void>({ tag: 'saving', builder: () => null });
@@ -109,13 +122,24 @@ describe('saving a result', () => {
   });
 
   it.each([
-    [1, 'picture', ['new client', 'get https://cdn.example/r', 'saveImage q80 1700000000123']],
+    [
+      1,
+      'picture',
+      [
+        'new client',
+        'get https://cdn.example/r',
+        'label XQHX-1-app-1700000000123 q80',
+        'saveImage x+labels as is 1700000000123',
+      ],
+    ],
     [
       2,
       'video',
       [
         'new client',
         'download https://cdn.example/r → /CACHE/1700000000123.mp4',
+        'read /CACHE/1700000000123.mp4',
+        'check video label',
         'saveFile /CACHE/1700000000123.mp4 (no name)',
         'delete /CACHE/1700000000123.mp4',
       ],
@@ -126,6 +150,8 @@ describe('saving a result', () => {
       [
         'new client',
         'download https://cdn.example/r → /CACHE/1700000000123.mp4',
+        'read /CACHE/1700000000123.mp4',
+        'check video label',
         'saveFile /CACHE/1700000000123.mp4 (no name)',
         'delete /CACHE/1700000000123.mp4',
       ],
@@ -209,7 +235,7 @@ describe('sharing a result', () => {
     };
     const logic = new CreateSuccessLogic(
       { data: work({ temp_category_type: 1, temp_category_type_alias: '星光少女' }) },
-      { sharer },
+      { sharer, now: () => 1700000000123 },
     );
     logic.onInit();
     return { logic, asked, finish: (outcome: ShareOutcome) => finish(outcome), options: () => options };
@@ -227,7 +253,14 @@ describe('sharing a result', () => {
     const sharing = logic.share();
     finish(outcome);
     await sharing;
-    expect(asked).toEqual([{ url: 'https://cdn.example/r', isPicture: true, title: '星光少女' }]);
+    expect(asked).toEqual([
+      {
+        url: 'https://cdn.example/r',
+        isPicture: true,
+        title: '星光少女',
+        contentNumber: 'XQHX-1-app-1700000000123',
+      },
+    ]);
     expect(toasts()).toEqual(shown);
   });
 

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { photoCollection } from '../../model/collection_type';
-import { deleteLocalFile, temporaryDirectory } from '../../platform/cache_files';
+import { deleteLocalFile, readLocalFile, temporaryDirectory } from '../../platform/cache_files';
+import { checkVideoLabel, labelledPicture, type LabelledPicture } from '../../platform/content_label';
 import { createDownloadClient, type DownloadClient } from '../../platform/download_client';
 import { GallerySaver, type GallerySaverPlugin, type SaveAnswer } from '../../platform/gallery_saver';
 import { ResultSharer, type ShareOutcome } from '../../platform/result_share';
@@ -21,6 +22,11 @@ export interface SaveDependencies {
   showSaving: (state: CreateSuccessState) => DialogHandle<void>;
   /** Hands the work to other apps; one per screen. */
   sharer: Pick<ResultSharer, 'share'>;
+  /** The picture as it may be saved: as it is when labelled, else with the labels put in. */
+  labelPicture: (data: Blob, contentNumber: string, quality: number) => Promise<LabelledPicture>;
+  /** Checks a downloaded video for its label and logs one that has none. */
+  checkVideo: (data: Blob, source: string) => Promise<boolean>;
+  readFile: (path: string) => Promise<Blob>;
 }
 
 const defaults: Omit<SaveDependencies, 'sharer'> = {
@@ -28,6 +34,9 @@ const defaults: Omit<SaveDependencies, 'sharer'> = {
   gallery: GallerySaver,
   temporaryDirectory,
   deleteFile: deleteLocalFile,
+  labelPicture: labelledPicture,
+  checkVideo: checkVideoLabel,
+  readFile: readLocalFile,
   now: () => Date.now(),
   showSaving: showSavingDialog,
 };
@@ -48,6 +57,14 @@ const shareTexts: Record<ShareOutcome, string | undefined> = {
 /** "37%": the share of `received` in `total`, to the nearest whole percent. */
 export function savePercent(received: number, total: number): string {
   return `${Math.round((received / total) * 100)}%`;
+}
+
+/**
+ * The content number the app gives a picture it has to label itself: the work's, with the moment,
+ * so that two saves of one work are told apart.
+ */
+function appContentNumber(workId: number | undefined, millis: number): string {
+  return `XQHX-${workId ?? 0}-app-${Math.trunc(millis)}`;
 }
 
 /** Where a video saved at `millis` is downloaded to, inside the temporary folder. */
@@ -101,10 +118,17 @@ export class CreateSuccessLogic extends Controller {
     if (total > 0) runInAction(() => (this.state.saveProgress = savePercent(received, total)));
   };
 
+  /**
+   * Saves the picture labelled as generated: a file the server labelled goes to the gallery byte
+   * for byte; one without the implicit label gets both labels drawn and written in first (a JPEG
+   * at 80). A picture that cannot be labelled is not saved.
+   */
   async _saveImage(url: string): Promise<void> {
     await this.withDialog(async () => {
       const bytes = await this.deps.downloadClient().getBytes(url, this.onProgress);
-      return this.deps.gallery.saveImage({ data: bytes, quality: 80, name: String(this.deps.now()) });
+      const now = this.deps.now();
+      const { data } = await this.deps.labelPicture(bytes, appContentNumber(this.state.workData.id, now), 80);
+      return this.deps.gallery.saveImage({ data, quality: 80, name: String(now), asIs: true });
     });
   }
 
@@ -113,6 +137,12 @@ export class CreateSuccessLogic extends Controller {
       const path = videoDownloadPath(await this.deps.temporaryDirectory(), this.deps.now());
       try {
         const file = await this.deps.downloadClient().downloadFile(url, path, this.onProgress);
+        // The app cannot label a video itself: one without the label is saved all the same (it
+        // shows "AI生成" on screen) and the debug log names it.
+        await this.deps
+          .readFile(file)
+          .then((data) => this.deps.checkVideo(data, url))
+          .catch((error: unknown) => console.warn('video label not checked', error));
         return await this.deps.gallery.saveFile({ path: file });
       } finally {
         // The gallery keeps its own copy; the download would otherwise stay in the cache for good.
@@ -167,7 +197,12 @@ export class CreateSuccessLogic extends Controller {
     try {
       const outcome = await this.deps.sharer
         .share(
-          { url: work.resultUrl ?? '', isPicture: this.isPicture, title: work.tempCategoryTypeAlias ?? '' },
+          {
+            url: work.resultUrl ?? '',
+            isPicture: this.isPicture,
+            title: work.tempCategoryTypeAlias ?? '',
+            contentNumber: appContentNumber(work.id, this.deps.now()),
+          },
           { onPreparing, isCurrent: () => !this.closed && !droppedByBack },
         )
         .catch((error: unknown): ShareOutcome => {

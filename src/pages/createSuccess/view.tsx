@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AiLabel } from '../../common/widget/ai_label';
 import { AppBtn } from '../../common/widget/app_btn';
 import { LoadImage } from '../../common/widget/load_image';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
@@ -11,7 +12,7 @@ import { CreateSuccessLogic } from './logic';
 import './create_success.css';
 
 /** The result screen: the finished picture or video, "分享" and "立即保存". */
-export const CreateSuccessPage = observer(function CreateSuccessPage() {
+const CreateSuccessPage = observer(function CreateSuccessPage() {
   const args = useRouteArguments('/createSuccess');
   const logic = useController(() => new CreateSuccessLogic(args));
   const work = logic.state.workData;
@@ -27,6 +28,7 @@ export const CreateSuccessPage = observer(function CreateSuccessPage() {
           ) : (
             <VideoWidget url={url} width={width} height={width * 1.77} />
           )}
+          {logic.state.pageReady && <AiLabel style={{ top: w(12), left: w(12) }} />}
         </div>
       </main>
       <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px`, gap: w(12) }}>

@@ -1,7 +1,7 @@
 import { action, runInAction } from 'mobx';
 import { pickOneImage, uploadPickedAddress, type Picker } from '../../common/picked_upload';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
 import { Nav } from '../../toolkit/navigator/navigator';
 import type { FeedbackDetailsArgs } from '../feedback_details/args';

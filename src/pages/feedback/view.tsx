@@ -165,7 +165,7 @@ function Submitted() {
 }
 
 /** Feedback: the form, and once it is saved, its confirmation with the way to the conversation. */
-export const FeedbackPage = observer(function FeedbackPage() {
+const FeedbackPage = observer(function FeedbackPage() {
   const logic = useController(() => new FeedbackLogic());
   const { submitted } = logic.state;
   return (

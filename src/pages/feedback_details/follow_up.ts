@@ -1,7 +1,7 @@
 /** How often an open conversation is read again for new answers of customer service. */
 export const followMillis = 3000;
 /** After failed reads the pace slows, doubling up to this. */
-export const followMaxMillis = 30_000;
+const followMaxMillis = 30_000;
 
 /**
  * Reads an open conversation again at a steady pace, one read at a time, while the screen is shown

@@ -2,7 +2,7 @@ import { action, runInAction } from 'mobx';
 import { pickOneImage, uploadPickedAddress, type Picker } from '../../common/picked_upload';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import type { PickedMedia } from '../../platform/media_picker';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { PagedRequest } from '../../toolkit/paging/paged_list';
@@ -21,7 +21,7 @@ export type FeedbackDetailsApi = Pick<AppResponse, 'feedbackMessageList' | 'feed
 
 /** After a load the list scrolls to the newest message this much later, taking this long. */
 export const scrollDelayMs = 500;
-export const scrollMillis = 200;
+const scrollMillis = 200;
 /** The list counts as showing its newest message within this many pixels of its end. */
 const atEndSlack = 48;
 

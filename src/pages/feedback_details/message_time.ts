@@ -1,5 +1,5 @@
 /** Two messages further apart than this are parted by a line with the later one's time. */
-export const timeGapMs = 5 * 60 * 1000;
+const timeGapMs = 5 * 60 * 1000;
 
 const serverTime = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/;
 

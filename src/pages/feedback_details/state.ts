@@ -1,6 +1,6 @@
 import { computed, makeObservable, observable } from 'mobx';
 import type { FeedbackMsgModel } from '../../model/FeedbackMsgModel';
-import { pageSize } from '../../net/repositrty/app_response';
+import { pageSize } from '../../net/repository/app_response';
 import { UserService } from '../../services/user_service';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { PagedList, type PageFetcher } from '../../toolkit/paging/paged_list';

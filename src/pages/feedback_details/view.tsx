@@ -204,7 +204,7 @@ const AttachmentPanel = observer(function AttachmentPanel({ logic }: { logic: Fe
 });
 
 /** The conversation about one feedback: the messages, the input bar and the attachment panel. */
-export const FeedbackDetailsPage = observer(function FeedbackDetailsPage() {
+const FeedbackDetailsPage = observer(function FeedbackDetailsPage() {
   const args = useRouteArguments('/feedbackDetails');
   const logic = useController(() => new FeedbackDetailsLogic(args));
   const { state } = logic;

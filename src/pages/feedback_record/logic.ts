@@ -1,6 +1,6 @@
 import type { FeedbackDetailsModel } from '../../model/FeedbackDetailsModel';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import { Nav } from '../../toolkit/navigator/navigator';
 import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { Controller } from '../../toolkit/registry';

@@ -7,7 +7,7 @@ import { RefreshController } from '../../toolkit/refresh/refresh_controller';
  * The history asks for page 0 first and then follows the page number the server reports, so a
  * server counting from 1 is followed too; the end is a further page that brings nothing.
  */
-export const feedbackPaging: PagingPolicy<FeedbackDetailsModel> = {
+const feedbackPaging: PagingPolicy<FeedbackDetailsModel> = {
   firstPage: 0,
   end: 'emptyPage',
   followServerPage: true,

@@ -45,7 +45,7 @@ const RecordCards = observer(function RecordCards({ logic }: { logic: FeedbackRe
 });
 
 /** The feedback the user has sent; an entry opens its conversation. */
-export const FeedbackRecordPage = observer(function FeedbackRecordPage() {
+const FeedbackRecordPage = observer(function FeedbackRecordPage() {
   const logic = useController(() => new FeedbackRecordLogic());
   return (
     <div className="feedback-record">

@@ -15,7 +15,7 @@ import './home.css';
 const tabPages = [PortrayPersonPage, AiVideoPage, MyPage];
 
 /** The main screen: the portrait, video and profile tabs behind a bottom bar. */
-export const HomePage = observer(function HomePage() {
+const HomePage = observer(function HomePage() {
   const args = useRouteArguments('/home');
   const logic = useController(() => new HomeLogic(args));
   useBackGuard(() => logic.backApp());

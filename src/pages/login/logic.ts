@@ -6,13 +6,13 @@ import { HttpRequest } from '../../net/http_request';
 import { WeChatAuthResponse, type WeChatResponse } from '../../platform/wechat';
 import { showLoginAgreementDialog } from './agreement_dialog';
 import { LoginState } from './state';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 
 /** The loading indicator of the code exchange goes away after this long at the latest. */
 export const loginLoadingMillis = 15_000;
 
 /** A fresh, unguessable state for one authorization request. */
-export function newAuthState(): string {
+function newAuthState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -1,6 +1,6 @@
 import { Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { Session } from '../../toolkit/session';
+import { Session } from '../../app_state/session';
 import { UserService } from '../../services/user_service';
 
 export class LoginState {

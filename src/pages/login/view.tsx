@@ -10,7 +10,7 @@ import { LoginLogic } from './logic';
 import './login.css';
 
 /** Sign-in with WeChat, after accepting the agreements. */
-export const LoginPage = observer(function LoginPage() {
+const LoginPage = observer(function LoginPage() {
   const logic = useController(() => new LoginLogic());
   useBackGuard(() => logic.backApp());
   const agreed = logic.isAgree;

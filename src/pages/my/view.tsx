@@ -61,5 +61,3 @@ export const MyPage = observer(function MyPage() {
     </div>
   );
 });
-
-export default MyPage;

@@ -8,5 +8,3 @@ export const PortrayPersonPage = observer(function PortrayPersonPage() {
   const logic = useController(() => new PortrayPersonLogic());
   return <TemplateTabView logic={logic} />;
 });
-
-export default PortrayPersonPage;

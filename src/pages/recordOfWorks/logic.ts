@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import type { ListData } from '../../model/ListData';
 import { HttpRequest } from '../../net/http_request';
-import type { AppResponse } from '../../net/repositrty/app_response';
+import type { AppResponse } from '../../net/repository/app_response';
 import type { PageOutcome } from '../../toolkit/paging/paging_step';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 import { Controller, Get } from '../../toolkit/registry';
 import { RecordOfWorksState } from './state';

@@ -5,7 +5,7 @@ import type { PagingPolicy } from '../../toolkit/paging/paging_step';
 import { RefreshController } from '../../toolkit/refresh/refresh_controller';
 
 /** The works pages: from 1, to the page count the server reports, each work once. */
-export const worksPaging: PagingPolicy<ListData> = {
+const worksPaging: PagingPolicy<ListData> = {
   firstPage: 1,
   end: 'pageCount',
   keyOf: (work) => work.id,

@@ -34,7 +34,7 @@ const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) 
 });
 
 /** The works history: the cloud-storage notice and the grid of the user's works. */
-export const RecordOfWorksPage = observer(function RecordOfWorksPage() {
+const RecordOfWorksPage = observer(function RecordOfWorksPage() {
   const logic = useController(() => new RecordOfWorksLogic());
   const { display } = logic.state.works;
   useRouteVisible(() => logic.widgetShow());

@@ -11,7 +11,7 @@ import { Controller } from '../../toolkit/registry';
 import { SearchState, type SearchQuery } from './state';
 
 /** The collection a route argument names (a number or its text); photos when there is none. */
-export function collectionOf(argument: unknown): number {
+function collectionOf(argument: unknown): number {
   const type = typeof argument === 'number' ? argument : Number.parseInt(String(argument ?? ''), 10);
   return Number.isFinite(type) ? Math.trunc(type) : photoCollection;
 }

@@ -14,7 +14,7 @@ import { TextEditingController } from '../../toolkit/text_editing_controller';
  * Results page like a template list, except that the end is never known: each pull-up asks for
  * the next page, and past the last one the server answers with nothing.
  */
-export const searchPaging: PagingPolicy<TempDetailModel> = { ...templatePaging, end: 'never' };
+const searchPaging: PagingPolicy<TempDetailModel> = { ...templatePaging, end: 'never' };
 
 /** What a result list was asked for: a keyword, and for a chip's first page its category. */
 export interface SearchQuery {

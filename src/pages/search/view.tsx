@@ -88,7 +88,7 @@ const Results = observer(function Results({ logic }: { logic: SearchLogic }) {
 });
 
 /** Template search: the search box, the hot keywords and the results grid. */
-export const SearchPage = observer(function SearchPage() {
+const SearchPage = observer(function SearchPage() {
   const args = useRouteArguments('/search');
   const logic = useController(() => new SearchLogic(args));
   const { state } = logic;

@@ -3,7 +3,7 @@ import { imageCache } from '../../common/widget/image_cache';
 import { showMsgDialog } from '../../dialog/msg_dialog/view';
 import { temporaryDirectory, type LocalDirectory } from '../../platform/temp_directory';
 import { Overlay } from '../../toolkit/overlay/overlay';
-import { Session } from '../../toolkit/session';
+import { Session } from '../../app_state/session';
 import { Controller, Get } from '../../toolkit/registry';
 import { logoutConfirmText, showCacheCleared } from './setting_dialogs';
 import { SettingState } from './state';

@@ -1,3 +1,4 @@
+import { ProgressBar } from '../../common/widget/progress_bar';
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
@@ -40,22 +41,18 @@ function Row({
 function ClearProgress({ share }: { share: number }) {
   const percent = Math.round(share * 100);
   return (
-    <div
+    <ProgressBar
+      label="清理进度"
+      percent={percent}
       className="setting-progress"
-      role="progressbar"
-      aria-label="清理进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
+      fillClassName="setting-progress-fill"
       style={{ height: h(3), borderRadius: r(2), margin: `${-h(12)}px 0 ${h(9)}px` }}
-    >
-      <div className="setting-progress-fill" style={{ width: `${percent}%` }} />
-    </div>
+    />
   );
 }
 
 /** Settings: account cancellation and clearing the cache. */
-export const SettingPage = observer(function SettingPage() {
+const SettingPage = observer(function SettingPage() {
   const route = useRoute();
   const logic = useController(() => new SettingLogic(temporaryDirectory, route));
   const { cacheSize, clearProgress } = logic.state;

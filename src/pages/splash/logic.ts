@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../toolkit/registry';
 import { Nav } from '../../toolkit/navigator/navigator';
-import { settings } from '../../constant/settings';
+import { settings } from '../../config/settings';
 import { showPrivacyAgreementDialog } from '../../dialog/privacy_agreement_dialog/view';
 import { layOutConsentTextAhead } from '../../dialog/privacy_agreement_dialog/text_ahead';
 import { SplashState } from './state';
@@ -9,7 +9,7 @@ import { nextProgress } from './progress';
 import { watchAppLifecycle } from './lifecycle';
 import { photoCollection, videoCollection } from '../../model/collection_type';
 import { preloadHome } from './preload_home';
-import { PrefKeys } from '../../toolkit/preference_keys';
+import { PrefKeys } from '../../app_state/preference_keys';
 import { unreachableNow } from '../../toolkit/http/network_status';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
@@ -22,7 +22,7 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
 }
 
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
-export const progressTickMillis = 100;
+const progressTickMillis = 100;
 
 /** The failure text of a request the HTTP client did not send for want of a network. */
 const offlineText = '网络未连接';

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { Get } from '../../toolkit/registry';
 import { SharedPreferences } from '../../toolkit/preferences';
-import { Session } from '../../toolkit/session';
+import { Session } from '../../app_state/session';
 import { UserService } from '../../services/user_service';
 import { AdvanceService } from '../../services/advance_service';
 import { AdService } from '../../services/ad_service';

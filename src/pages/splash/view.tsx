@@ -1,3 +1,4 @@
+import { ProgressBar } from '../../common/widget/progress_bar';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
 import { AppConfig } from '../../constant/app_config';
@@ -30,20 +31,14 @@ export const SplashPage = observer(function SplashPage() {
       ) : (
         state.agreed &&
         state.progress > 0 && (
-          <div
+          <ProgressBar
+            label="启动进度"
+            percent={Math.round(state.progress * 100)}
             className="splash-progress"
-            role="progressbar"
-            aria-label="启动进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(state.progress * 100)}
-          >
-            <div className="splash-progress-fill" style={{ width: `${state.progress * 100}%` }} />
-          </div>
+            fillClassName="splash-progress-fill"
+          />
         )
       )}
     </div>
   );
 });
-
-export default SplashPage;

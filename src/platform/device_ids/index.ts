@@ -9,7 +9,7 @@ const noIdentifiers = () => import('./web').then((m) => new m.DeviceIdsWeb());
  * newer give apps no IMEI at all, so on Android both are the empty text too, as in a browser. A
  * native plugin named "DeviceIds", once added to the Android project, answers in place of this one.
  */
-export const DeviceIds = registerPlugin<DeviceIdsPlugin>('DeviceIds', {
+const DeviceIds = registerPlugin<DeviceIdsPlugin>('DeviceIds', {
   web: noIdentifiers,
   android: noIdentifiers,
 });

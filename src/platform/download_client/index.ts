@@ -19,7 +19,7 @@ export interface DownloadClient {
 }
 
 /** A download that receives nothing for this long is given up (it would hold its caller for ever). */
-export const stallMillis = 30_000;
+const stallMillis = 30_000;
 
 function checked(url: string): string {
   if (!url.trim()) throw new Error('no address to download');

@@ -1,4 +1,6 @@
 import { Media } from '@capacitor-community/media';
+import { Filesystem } from '@capacitor/filesystem';
+import { toJpeg } from './jpeg';
 import { GallerySaverAndroid } from './android';
 
 const cache = 'file:///data/user/0/com.xqhx.app/cache';
@@ -57,6 +59,29 @@ describe('GallerySaverAndroid', () => {
       fileName: '1766200000000',
     });
     expect(files.size).toBe(0);
+  });
+
+  it('stores a labelled picture byte for byte, under the extension its bytes tell', async () => {
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])]);
+    const written: unknown[] = [];
+    vi.mocked(Filesystem.writeFile).mockImplementationOnce(async ({ path, data }) => {
+      written.push(data);
+      return { uri: path };
+    });
+    const saver = new GallerySaverAndroid();
+    const answer = await saver.saveImage({ data: png, quality: 80, name: '1766200000001', asIs: true });
+    expect(answer).toMatchObject({ isSuccess: true });
+    expect(toJpeg).not.toHaveBeenCalled();
+    expect(Media.savePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ path: `${cache}/gallery/1766200000001.png`, fileName: '1766200000001' }),
+    );
+    // Written as it came.
+    expect(written).toEqual([png]);
+    expect(
+      await saver.saveImage({ data: new Blob(['text']), quality: 80, name: 'x', asIs: true }),
+    ).toMatchObject({
+      isSuccess: false,
+    });
   });
 
   it('stores videos as videos under a name of their own, making the album once', async () => {

@@ -1,11 +1,17 @@
 import { Media } from '@capacitor-community/media';
 import { WebPlugin } from '@capacitor/core';
 import { deleteLocalFile, temporaryDirectory, writeLocalFile } from '../cache_files';
-import type { GallerySaverPlugin, SaveAnswer, SaveFileOptions, SaveImageOptions } from './definitions';
+import {
+  pictureExtension,
+  type GallerySaverPlugin,
+  type SaveAnswer,
+  type SaveFileOptions,
+  type SaveImageOptions,
+} from './definitions';
 import { toJpeg } from './jpeg';
 
 /** The album the app's pictures and videos go into: named after the app. */
-export const albumName = '星趣绘相';
+const albumName = '星趣绘相';
 
 const videoExtensions = /\.(mp4|m4v|mov|webm|3gp|mkv)$/i;
 
@@ -22,12 +28,14 @@ const failed = (error: unknown): SaveAnswer => ({
 export class GallerySaverAndroid extends WebPlugin implements GallerySaverPlugin {
   private album: Promise<string> | undefined;
 
-  async saveImage({ data, quality, name }: SaveImageOptions): Promise<SaveAnswer> {
+  async saveImage({ data, quality, name, asIs }: SaveImageOptions): Promise<SaveAnswer> {
     let scratch: string | undefined;
     try {
-      const jpeg = await toJpeg(data, quality);
-      if (!jpeg) return { isSuccess: false, errorMessage: 'the picture could not be encoded' };
-      scratch = await writeLocalFile(`${await temporaryDirectory()}/gallery/${name}.jpg`, jpeg);
+      const extension = asIs ? await pictureExtension(data) : 'jpg';
+      if (!extension) return { isSuccess: false, errorMessage: 'not a JPEG, PNG or WebP picture' };
+      const picture = asIs ? data : await toJpeg(data, quality);
+      if (!picture) return { isSuccess: false, errorMessage: 'the picture could not be encoded' };
+      scratch = await writeLocalFile(`${await temporaryDirectory()}/gallery/${name}.${extension}`, picture);
       return await this.save(scratch, name);
     } catch (error) {
       return failed(error);

@@ -5,6 +5,11 @@ export interface SaveImageOptions {
   quality: number;
   /** File name of the gallery entry, without extension. */
   name: string;
+  /**
+   * Store the bytes as they are, not re-encoded: a labelled picture keeps its metadata and is
+   * saved byte for byte (`quality` is not used then). The bytes must be a JPEG, PNG or WebP.
+   */
+  asIs?: boolean;
 }
 
 export interface SaveFileOptions {
@@ -29,7 +34,7 @@ export interface SaveAnswer {
  * Puts pictures and videos into the phone's gallery.
  *
  * - `saveImage(options)`: decodes the picture bytes and stores them as a JPEG of `quality` named
- *   `name`.
+ *   `name`; with `asIs`, stores the bytes themselves.
  * - `saveFile(options)`: stores a local file (a video, or a picture as it is).
  *
  * Both answer `{ isSuccess: false }` for a picture that does not decode, a file that is not there,
@@ -39,4 +44,14 @@ export interface SaveAnswer {
 export interface GallerySaverPlugin {
   saveImage(options: SaveImageOptions): Promise<SaveAnswer>;
   saveFile(options: SaveFileOptions): Promise<SaveAnswer>;
+}
+
+/** The file extension of a picture's bytes, told by their leading bytes; undefined for others. */
+export async function pictureExtension(data: Blob): Promise<'jpg' | 'png' | 'webp' | undefined> {
+  const b = new Uint8Array(await data.slice(0, 12).arrayBuffer());
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
+  const text = String.fromCharCode(...b);
+  if (text.startsWith('RIFF') && text.endsWith('WEBP')) return 'webp';
+  return undefined;
 }

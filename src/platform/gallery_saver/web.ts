@@ -1,6 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import { readLocalFile } from '../cache_files';
-import type { GallerySaverPlugin, SaveAnswer, SaveFileOptions, SaveImageOptions } from './definitions';
+import {
+  pictureExtension,
+  type GallerySaverPlugin,
+  type SaveAnswer,
+  type SaveFileOptions,
+  type SaveImageOptions,
+} from './definitions';
 import { toJpeg } from './jpeg';
 
 /** A browser has no gallery: the file is handed to the browser as a download of `name`. */
@@ -21,8 +27,14 @@ const failed = (error: unknown): SaveAnswer => ({ isSuccess: false, errorMessage
 
 /** The browser's gallery saver: re-encodes pictures like a gallery would, then downloads. */
 export class GallerySaverWeb extends WebPlugin implements GallerySaverPlugin {
-  async saveImage({ data, quality, name }: SaveImageOptions): Promise<SaveAnswer> {
+  async saveImage({ data, quality, name, asIs }: SaveImageOptions): Promise<SaveAnswer> {
     try {
+      if (asIs) {
+        const extension = await pictureExtension(data);
+        if (!extension) return { isSuccess: false, errorMessage: 'not a JPEG, PNG or WebP picture' };
+        download(data, `${name}.${extension}`);
+        return { isSuccess: true, filePath: `${name}.${extension}` };
+      }
       const jpeg = await toJpeg(data, quality);
       if (!jpeg) return { isSuccess: false, errorMessage: 'the picture could not be encoded' };
       const fileName = `${name}.jpg`;

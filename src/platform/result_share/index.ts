@@ -1,5 +1,6 @@
 import { Share, type ShareOptions } from '@capacitor/share';
-import { temporaryDirectory } from '../cache_files';
+import { readLocalFile, temporaryDirectory, writeLocalFile } from '../cache_files';
+import { checkVideoLabel, labelledPicture } from '../content_label';
 import { createDownloadClient, type DownloadClient } from '../download_client';
 import { isNative } from '../platform';
 import { LocalDirectory } from '../temp_directory';
@@ -11,6 +12,8 @@ export interface ShareItem {
   isPicture: boolean;
   /** The work's title, offered to the receiving app as the subject. */
   title: string;
+  /** The content number a picture gets when the app has to label it itself. */
+  contentNumber: string;
 }
 
 /**
@@ -41,6 +44,20 @@ export interface ShareDependencies {
   copyText: (text: string) => Promise<void>;
   /** The link as another device can open it. */
   absoluteUrl: (url: string) => string;
+  /**
+   * The file as it may leave the phone: a picture labelled as generated (as it is when it carries
+   * the label, else with both labels put in; rejects when it cannot be labelled), a video as it is
+   * (one without the label is logged).
+   */
+  labelled: (data: Blob, item: ShareItem) => Promise<Blob>;
+  readFile: (path: string) => Promise<Blob>;
+  writeFile: (path: string, data: Blob) => Promise<string>;
+}
+
+async function labelledFile(data: Blob, item: ShareItem): Promise<Blob> {
+  if (item.isPicture) return (await labelledPicture(data, item.contentNumber, 90)).data;
+  await checkVideoLabel(data, item.url);
+  return data;
 }
 
 export interface ShareOptionsOfCall {
@@ -51,7 +68,7 @@ export interface ShareOptionsOfCall {
 }
 
 /** The folder of the cache directory that files handed to other apps are downloaded into. */
-export const sharedFolder = 'share';
+const sharedFolder = 'share';
 
 const defaults: ShareDependencies = {
   isNative,
@@ -64,6 +81,9 @@ const defaults: ShareDependencies = {
     typeof navigator.share === 'function' && typeof navigator.canShare === 'function' ? navigator : undefined,
   copyText,
   absoluteUrl: (url) => new URL(url, location.href).href,
+  labelled: labelledFile,
+  readFile: readLocalFile,
+  writeFile: writeLocalFile,
 };
 
 const mimeTypes: Record<string, string> = {
@@ -121,15 +141,24 @@ export class ResultSharer {
 
   private async shareNative(item: ShareItem, options: ShareOptionsOfCall): Promise<ShareOutcome> {
     let file: string;
+    // A file that downloaded but cannot be labelled is not a network failure.
+    let step: 'download' | 'label' = 'download';
     options.onPreparing?.(true);
     try {
       // The last shared file may still be read by the app it went to until the next share.
       await this.deps.clearSharedFiles().catch(() => undefined);
-      const path = `${await this.deps.temporaryDirectory()}/${sharedFolder}/${sharedFileName(item, this.deps.now())}`;
-      file = await this.deps.downloadClient().downloadFile(item.url, path, () => {});
+      const name = sharedFileName(item, this.deps.now());
+      const folder = `${await this.deps.temporaryDirectory()}/${sharedFolder}`;
+      file = await this.deps.downloadClient().downloadFile(item.url, `${folder}/${name}`, () => {});
+      step = 'label';
+      const downloaded = await this.deps.readFile(file);
+      const labelled = await this.deps.labelled(downloaded, item);
+      // A picture the app labelled is a JPEG now, whatever the address said.
+      if (labelled !== downloaded)
+        file = await this.deps.writeFile(`${folder}/${name.replace(/\.\w+$/, '.jpg')}`, labelled);
     } catch (error) {
-      console.warn('share download failed', error);
-      return 'downloadFailed';
+      console.warn(`share ${step} failed`, error);
+      return step === 'download' ? 'downloadFailed' : 'failed';
     } finally {
       options.onPreparing?.(false);
     }
@@ -148,14 +177,18 @@ export class ResultSharer {
     const ready = this.prepared?.url === item.url ? this.prepared.file : undefined;
     let file = ready;
     if (!file) {
+      let step: 'download' | 'label' = 'download';
       options.onPreparing?.(true);
       try {
-        const bytes = await this.deps.downloadClient().getBytes(item.url, () => {});
-        const name = sharedFileName(item, this.deps.now());
+        const downloaded = await this.deps.downloadClient().getBytes(item.url, () => {});
+        step = 'label';
+        const bytes = await this.deps.labelled(downloaded, item);
+        let name = sharedFileName(item, this.deps.now());
+        if (bytes.type === 'image/jpeg') name = name.replace(/\.\w+$/, '.jpg');
         file = new File([bytes], name, { type: typeOf(name) });
       } catch (error) {
-        console.warn('share download failed', error);
-        return 'downloadFailed';
+        console.warn(`share ${step} failed`, error);
+        return step === 'download' ? 'downloadFailed' : 'failed';
       } finally {
         options.onPreparing?.(false);
       }

@@ -3,8 +3,20 @@ import type { DownloadClient } from '../download_client';
 import { copyText } from './copy_text';
 import { ResultSharer, sharedFileName, type ShareDependencies, type WebShare } from './index';
 
-const picture = { url: 'https://cdn.example/works/7.jpg', isPicture: true, title: '星光少女' };
-const video = { url: 'https://cdn.example/seed/a.mp4?v=2', isPicture: false, title: 'AI视频' };
+const picture = {
+  url: 'https://cdn.example/works/7.jpg',
+  isPicture: true,
+  title: '星光少女',
+  contentNumber: 'N7',
+};
+const video = {
+  url: 'https://cdn.example/seed/a.mp4?v=2',
+  isPicture: false,
+  title: 'AI视频',
+  contentNumber: 'N8',
+};
+/** What the fake labeller answers for a picture that came without its label. */
+const unlabelled = 'bare';
 
 interface Fakes {
   log: string[];
@@ -53,6 +65,20 @@ function fakes(
     webShare: () => (platform === 'no web share' ? undefined : web),
     copyText: async (text) => void log.push(`copy ${text}`),
     absoluteUrl: (url) => new URL(url, 'https://app.example/').href,
+    readFile: async (path) => {
+      log.push(`read ${path}`);
+      return new Blob([path.includes(unlabelled) ? unlabelled : 'bytes']);
+    },
+    writeFile: async (path, data) => {
+      log.push(`write ${path} ${await data.text()}`);
+      return path;
+    },
+    // Labelled files stay as they are; a picture without its label comes back as a labelled JPEG.
+    labelled: async (data, item) => {
+      const text = await data.text();
+      log.push(`label ${item.contentNumber}`);
+      return item.isPicture && text === unlabelled ? new Blob(['labelled'], { type: 'image/jpeg' }) : data;
+    },
     ...overrides,
   });
   return { log, sharer, sheet, shared };
@@ -72,6 +98,8 @@ describe('sharing a result', () => {
     expect(log).toEqual([
       'clear',
       'download https://cdn.example/seed/a.mp4?v=2 → file:///cache/share/xqhx_1700000000123.mp4',
+      'read file:///cache/share/xqhx_1700000000123.mp4',
+      'label N8',
       'sheet',
     ]);
     expect(shared).toEqual([
@@ -83,11 +111,48 @@ describe('sharing a result', () => {
   it('in a browser that shares files, hands over the downloaded file with its type', async () => {
     const { sharer, log, shared } = fakes('web share');
     expect(await sharer.share(picture)).toBe('shared');
-    expect(log).toEqual(['get https://cdn.example/works/7.jpg', 'sheet']);
+    expect(log).toEqual(['get https://cdn.example/works/7.jpg', 'label N7', 'sheet']);
     const [{ files, title }] = shared as { files: File[]; title: string }[];
     expect(title).toBe('星光少女');
     expect(files.map((f) => [f.name, f.type, f.size])).toEqual([['xqhx_1700000000123.jpg', 'image/jpeg', 5]]);
   });
+
+  it('sends a picture that came without its label as the labelled JPEG the app made of it', async () => {
+    const bare = { ...picture, url: `https://cdn.example/works/${unlabelled}.png` };
+    const native = fakes('native', {
+      downloadClient: () => ({
+        getBytes: () => Promise.reject(new Error('not used')),
+        downloadFile: async (_url, path) => path.replace('xqhx_', `${unlabelled}_`),
+      }),
+    });
+    expect(await native.sharer.share(bare)).toBe('shared');
+    expect(native.log).toContain('write file:///cache/share/xqhx_1700000000123.jpg labelled');
+    expect(native.shared).toEqual([
+      expect.objectContaining({ files: ['file:///cache/share/xqhx_1700000000123.jpg'] }),
+    ]);
+
+    const web = fakes('web share', {
+      downloadClient: () => ({
+        getBytes: async () => new Blob([unlabelled]),
+        downloadFile: () => Promise.reject(new Error('not used')),
+      }),
+    });
+    expect(await web.sharer.share(bare)).toBe('shared');
+    const [{ files }] = web.shared as { files: File[] }[];
+    expect(files.map((f) => [f.name, f.type])).toEqual([['xqhx_1700000000123.jpg', 'image/jpeg']]);
+    expect(await files[0].text()).toBe('labelled');
+  });
+
+  it.each(['native', 'web share'] as const)(
+    '%s: a picture that cannot be labelled is not shared, and no network is blamed',
+    async (platform) => {
+      const { sharer, log } = fakes(platform, {
+        labelled: () => Promise.reject(new Error('does not decode')),
+      });
+      expect(await sharer.share(picture)).toBe('failed');
+      expect(log).not.toContain('sheet');
+    },
+  );
 
   it.each([
     ['no Web Share API', 'no web share'],

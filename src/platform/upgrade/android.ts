@@ -11,7 +11,7 @@ import {
 import { percentOf } from './progress';
 
 /** Folder of the downloaded package, inside the app's temporary directory. */
-export const packageFolder = 'upgrade';
+const packageFolder = 'upgrade';
 
 /** A download that receives nothing for this long counts as failed. */
 const stallMillis = 30_000;

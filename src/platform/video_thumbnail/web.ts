@@ -4,7 +4,7 @@ import { cacheFileUri, localFileSrc, writeCacheFile } from '../cache_files';
 import type { ThumbnailFileOptions, ThumbnailFormat, VideoThumbnailPlugin } from './definitions';
 
 /** Folder of the generated pictures, inside the temporary directory. */
-export const thumbnailFolder = 'video_thumbnail';
+const thumbnailFolder = 'video_thumbnail';
 
 const mimeTypes: Record<ThumbnailFormat, string> = {
   PNG: 'image/png',
@@ -19,7 +19,7 @@ const frameTimeoutMs = 15_000;
 const maxConcurrent = 2;
 
 /** Size of the picture for a video of `width` × `height` under the given bounds, aspect kept. */
-export function thumbnailSize(
+function thumbnailSize(
   width: number,
   height: number,
   maxWidth: number,

@@ -6,7 +6,7 @@ import type {
   WechatResponseEvent,
 } from './definitions';
 
-export type { WechatAuthOptions, WechatRegisterOptions, WechatResponseEvent } from './definitions';
+export type { WechatAuthOptions, WechatRegisterOptions } from './definitions';
 
 const simulator = () => import('./web').then((m) => new m.WechatWeb());
 
@@ -16,7 +16,7 @@ const simulator = () => import('./web').then((m) => new m.WechatWeb());
  * the build names one (WECHAT_SIMULATOR_URL, e.g. a device build against the demo server) and
  * otherwise reports WeChat as not installed. Once the native plugin exists it answers instead.
  */
-export const Wechat = registerPlugin<WechatPlugin>('Wechat', {
+const Wechat = registerPlugin<WechatPlugin>('Wechat', {
   web: simulator,
   android: simulator,
 });
@@ -31,7 +31,7 @@ export class WeChatAuthResponse {
 }
 
 /** Any other kind of response; the app ignores these. */
-export class WeChatOtherResponse {
+class WeChatOtherResponse {
   constructor(
     readonly type: string,
     readonly errCode: number,

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { settings } from '../../constant/settings';
+import { settings } from '../../config/settings';
 import { pushBackLayer } from '../back_layers';
 import type {
   WechatAuthOptions,

@@ -11,7 +11,7 @@ export type NativeFormEntry =
  * character, and does not escape quotes or line breaks. As browsers do for quotes and line breaks,
  * those and every non-ASCII character are percent-encoded, so no name can break the header.
  */
-export function headerSafeName(name: string): string {
+function headerSafeName(name: string): string {
   return name.replace(/[^\x20\x21\x23-\x7e]/gu, (c) => encodeURIComponent(c));
 }
 

@@ -9,8 +9,6 @@ import { textOf } from './record_codec';
 import { Result } from './result';
 import { answerLost, transportMessage } from './transport_message';
 
-export { _mapCompute, type _MapBean } from './net_decoder';
-
 /** An endpoint that answers with a list of records like `item`. */
 export interface ListOf<T> {
   readonly item: BaseNetworkModel<T>;
@@ -30,7 +28,7 @@ const genericKind = 'CommonBean';
 /** Query parameters in the order they go on the wire. */
 export type QueryParameters = ReadonlyMap<string, unknown>;
 /** A JSON object body, or a multipart form. */
-export type Body = Record<string, unknown> | FormData;
+type Body = Record<string, unknown> | FormData;
 
 export function get<M extends Expected>(
   options: NetOptions,
@@ -73,7 +71,7 @@ function searchParams(parameters: QueryParameters): URLSearchParams {
   return params;
 }
 
-export async function _execute<M extends Expected>(
+async function _execute<M extends Expected>(
   options: NetOptions,
   path: string,
   method: 'GET' | 'POST',
@@ -120,7 +118,7 @@ export async function _execute<M extends Expected>(
 }
 
 /** What a reply of the wrong shape tells the user; what exactly was wrong goes to the debug log. */
-export const replyNotUnderstood = '服务器返回的数据有误，请稍后重试';
+const replyNotUnderstood = '服务器返回的数据有误，请稍后重试';
 
 /**
  * The failure a request error becomes: HTTP client errors carry the HTTP status (or -1), server

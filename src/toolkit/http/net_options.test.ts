@@ -1,9 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { AxiosAdapter } from 'axios';
-import { isNative } from '../../platform/platform';
 import { NetOptions, type NetInterceptor } from './net_options';
 
-vi.mock('../../platform/platform', () => ({ isNative: vi.fn(() => false) }));
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
   CapacitorHttp: { request: vi.fn() },
@@ -67,11 +65,10 @@ describe('NetOptions', () => {
     ['in a browser through its own XHR', false, undefined, 0],
     ['through a transport the caller names, on Android too', true, echo().adapter, 0],
   ])('sends %s', async (_, native, adapter, nativeCalls) => {
-    vi.mocked(isNative).mockReturnValue(native);
     vi.mocked(CapacitorHttp.request)
       .mockReset()
       .mockResolvedValue({ status: 200, headers: {}, data: '', url: '' });
-    const options = new NetOptions(adapter).setBaseUrl('http://127.0.0.1:1/api/').enableLogger(false);
+    const options = new NetOptions(adapter, native).setBaseUrl('http://127.0.0.1:1/api/').enableLogger(false);
     options.create();
     await options.client.get('auth/info').catch(() => undefined);
     expect(CapacitorHttp.request).toHaveBeenCalledTimes(nativeCalls);

@@ -4,9 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { checkApiBaseUrl } from '../../../build_settings';
-import { apiBaseUrl } from '../../constant/settings';
-import { isNative } from '../../platform/platform';
+import { checkApiBaseUrl } from '../../../build/build_settings';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { HttpConfigBuilder } from './net_config';
 import { inlineCompute, type NetCompute } from './net_decoder';
@@ -64,12 +62,12 @@ export class NetOptions {
 
   /**
    * `adapter` picks the transport; tests running under Node pass 'http'. Without one, the Android
-   * app sends through the native HTTP, so the API server needs no CORS for the web view's origin,
-   * and a browser through its own XHR with the phase limits on top.
+   * app (`native`) sends through the native HTTP, so the API server needs no CORS for the web view's
+   * origin, and a browser through its own XHR with the phase limits on top.
    */
-  constructor(adapter?: AxiosRequestConfig['adapter']) {
+  constructor(adapter?: AxiosRequestConfig['adapter'], native = false) {
     this.client = axios.create({
-      adapter: adapter === undefined && isNative() ? capacitorHttpAdapter : phaseTimeoutAdapter(adapter),
+      adapter: adapter === undefined && native ? capacitorHttpAdapter : phaseTimeoutAdapter(adapter),
       // The raw bytes go to the decoder off the UI thread: axios must neither decode nor parse them here.
       responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
@@ -81,7 +79,7 @@ export class NetOptions {
   }
 
   /** The API base URL; a production build accepts only https (or a loopback host for development). */
-  setBaseUrl(url: string = apiBaseUrl()): this {
+  setBaseUrl(url: string): this {
     checkApiBaseUrl(url, import.meta.env.PROD);
     this.builder.baseUrl = url;
     return this;

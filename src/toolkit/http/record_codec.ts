@@ -9,7 +9,7 @@ import {
 import type { TapeReader, TapeWriter } from './tape';
 
 /** What a field's `write` answers for a key that `toJson` leaves out. */
-export const omitKey: unique symbol = Symbol('omitKey');
+const omitKey: unique symbol = Symbol('omitKey');
 
 /** How one field of a record is read from and written to its JSON key. */
 export interface FieldCodec<V> {

@@ -1,5 +1,5 @@
 /** The handlers of `Result.when`: exactly one of them runs. */
-export interface ResultHandlers<K, R> {
+interface ResultHandlers<K, R> {
   success: (data: K) => R;
   failure: (msg: string, code: number) => R;
 }
@@ -95,7 +95,7 @@ abstract class ResultBase<K> {
   protected abstract fields(): unknown[];
 }
 
-export class Success<K> extends ResultBase<K> {
+class Success<K> extends ResultBase<K> {
   readonly isSuccess = true;
 
   constructor(
@@ -118,7 +118,7 @@ export class Success<K> extends ResultBase<K> {
   }
 }
 
-export class Failure<K> extends ResultBase<K> {
+class Failure<K> extends ResultBase<K> {
   readonly isSuccess = false;
 
   constructor(

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorStore, Nav } from './navigator';
 import { RouteContext, useBackGuard, useRouteArguments, useRouteVisible } from './route_context';
-import { handleBackPress } from './back_button';
+import { handleBackPress } from '../../routers/back_button';
 import { Overlay } from '../overlay/overlay';
 
 const names = (nav: NavigatorStore) => nav.stack.map((e) => e.name);

@@ -1,5 +1,5 @@
 import { Nav } from '../navigator/navigator';
-import { handleBackPress } from '../navigator/back_button';
+import { handleBackPress } from '../../routers/back_button';
 import { Overlay } from './overlay';
 
 describe('dialog overlay', () => {

@@ -72,7 +72,7 @@ const DialogLayer = observer(function DialogLayer({
 });
 
 /** Whether the engine has `popover` (Chromium 114 on). */
-export const hasPopover = () => typeof HTMLElement.prototype.showPopover === 'function';
+const hasPopover = () => typeof HTMLElement.prototype.showPopover === 'function';
 
 /**
  * Keeps a layer in the top layer above the open dialogs (a modal dialog covers everything shown

@@ -1,5 +1,5 @@
 /** What a toast reads when its text, or the reason after its colon, came out empty. */
-export const noReasonGiven = '操作失败，请稍后重试';
+const noReasonGiven = '操作失败，请稍后重试';
 
 /**
  * The text a toast shows, never ending in an empty reason. Screens tell a failure as their own

@@ -157,7 +157,7 @@ export function pagingStep<T>(
 }
 
 /** Whether an answer to `request` would still count. */
-export function isCurrent<T>(state: PagingState<T>, request: PageRequest): boolean {
+function isCurrent<T>(state: PagingState<T>, request: PageRequest): boolean {
   const pending = state.pending;
   return (
     pending !== null &&

@@ -8,7 +8,7 @@ const pressable =
   'button:not(:disabled), [role="button"], [role="link"], [role="tab"], a[href], input[type="checkbox"], input[type="radio"]';
 
 /** The attribute the style sheet draws as pressed. */
-export const pressedAttribute = 'data-pressed';
+const pressedAttribute = 'data-pressed';
 
 /**
  * Inside scrolling content a touch waits this long before it shows as a press, so that a finger

@@ -7,7 +7,7 @@ import type { RefreshController, RefreshStatus } from './refresh_controller';
 import { bandGrey as grey, bandIconSize, StatusBand } from './status_band';
 
 /** The pull-down header's text per state. */
-export const headerTexts: Record<RefreshStatus, string> = {
+const headerTexts: Record<RefreshStatus, string> = {
   idle: '下拉刷新',
   canRefresh: '释放立即刷新',
   refreshing: '正在刷新...',

@@ -23,7 +23,7 @@ const wheelMomentumMillis = 150;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-export function distanceToBottom(el: HTMLElement): number {
+function distanceToBottom(el: HTMLElement): number {
   return el.scrollHeight - el.clientHeight - el.scrollTop;
 }
 

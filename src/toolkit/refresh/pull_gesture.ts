@@ -41,7 +41,7 @@ export const idleGesture: PullGesture = {
 };
 
 /** Sizes in pixels. */
-export interface PullMetrics {
+interface PullMetrics {
   /** Header offset from which a release refreshes. */
   readonly refreshTrigger: number;
   /** Upward drag at the end of the list from which a release loads. */
@@ -99,9 +99,9 @@ export interface PullStep {
 }
 
 /** How far the header can be pulled at most, relative to how far it must be pulled. */
-export const pullResistance = 0.7;
+const pullResistance = 0.7;
 /** Travel before a drag is told apart as vertical or horizontal. */
-export const dragSlop = 5;
+const dragSlop = 5;
 
 /** Finger travel to header offset: follows the finger at first, then stiffens towards `max`. */
 export function damp(distance: number, max: number): number {

@@ -9,7 +9,7 @@ export interface SplashCreative {
   countdown: number;
 }
 
-export const defaultCountdown = 5;
+const defaultCountdown = 5;
 const maxCountdown = 30;
 
 type Json = Record<string, unknown>;
@@ -19,7 +19,7 @@ function isObject(value: unknown): value is Json {
 }
 
 /** An http(s) address resolved against `base`, or undefined for anything else (javascript:, data:…). */
-export function webAddress(value: unknown, base: string): string | undefined {
+function webAddress(value: unknown, base: string): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   try {
     const url = new URL(value, base);

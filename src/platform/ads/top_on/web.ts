@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { apiBaseUrl } from '../../../constant/settings';
+import { apiBaseUrl } from '../../../config/settings';
 import type {
   DataConsent,
   SplashEvent,
@@ -40,9 +40,9 @@ export interface TopOnWebOptions {
 }
 
 /** How long a request waits for its advertisement when it does not say. */
-export const defaultTolerateMillis = 5000;
+const defaultTolerateMillis = 5000;
 
-export function tolerateMillis(extra: SplashExtra | undefined): number {
+function tolerateMillis(extra: SplashExtra | undefined): number {
   const value = Number(extra?.tolerateTimeout);
   return Number.isFinite(value) && value > 0 ? value : defaultTolerateMillis;
 }

@@ -1,0 +1,26 @@
+import type { CSSProperties } from 'react';
+import { labelText } from '../../platform/content_label/aigc';
+import { h, r, sp, w } from '../../toolkit/screen_util';
+import './ai_label.css';
+
+/**
+ * The visible label of generated content, "AI生成", laid over a picture or video wherever a result
+ * is shown. `style` places it (its offsets within the positioned box it is drawn in). Inside a
+ * control that names itself (a card), `hidden` keeps it out of the accessibility tree: the control's
+ * name says it instead.
+ */
+/** A control's accessible name for a result it shows: its caption, then the label. */
+export const labelledName = (caption: string) => `${caption}（${labelText}）`;
+
+export function AiLabel({ style, hidden = false }: { style: CSSProperties; hidden?: boolean }) {
+  return (
+    <span
+      className="ai-label"
+      data-testid="ai-label"
+      aria-hidden={hidden || undefined}
+      style={{ fontSize: sp(12), padding: `${h(2)}px ${w(6)}px`, borderRadius: r(6), ...style }}
+    >
+      {labelText}
+    </span>
+  );
+}
