@@ -42,9 +42,10 @@ export const heapGrowthPer10MinMb = 24;
 export const backPressLimit = 12;
 /**
  * Latin words that belong in the product's Chinese texts: its name for AI, units of size, and the
- * proper names of device identifiers the privacy policy must name as they are (Android ID, OAID, IMEI).
+ * proper names the legal texts must give as they are: of device identifiers (Android ID, OAID,
+ * IMEI) and of the metadata field of the content label ("AIGC").
  */
-const allowedWords = ['AI', 'KB', 'MB', 'GB', 'Android', 'ID', 'OAID', 'IMEI', ...typedWords];
+const allowedWords = ['AI', 'KB', 'MB', 'GB', 'Android', 'ID', 'OAID', 'IMEI', 'AIGC', ...typedWords];
 /** Steps between two checks that back leads home. */
 const homingEvery = 30;
 /** Steps kept to tell how a violation was reached. */
