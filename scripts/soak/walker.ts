@@ -162,10 +162,23 @@ async function where(walk: Walk) {
   return walk.page.evaluate(whereAmI).catch(() => ({ route: '', dialog: '', ended: false }));
 }
 
-/** Presses back until home or login is on top; answers a violation, or nothing. */
+/** Whether the app's loading overlay is up: while it runs (an upload), it holds the back key. */
+function busy(walk: Walk): Promise<boolean> {
+  return walk.page
+    .evaluate(() => document.querySelector('.overlay-loading[aria-busy="true"]') !== null)
+    .catch(() => false);
+}
+
+/**
+ * Presses back until home or login is on top; answers a violation, or nothing. A press waits for
+ * the loading overlay to go first (it holds the back key while its work runs, and may show for
+ * 30 s at most, which the spinner rule checks).
+ */
 async function backHome(walk: Walk): Promise<string | undefined> {
   const passed: string[] = [];
   for (let press = 0; press <= backPressLimit; press++) {
+    const waitUntil = Date.now() + spinnerLimitMs;
+    while ((await busy(walk)) && Date.now() < waitUntil) await new Promise((done) => setTimeout(done, 200));
     // A screen drawing its first frame takes no back press yet: give it a moment.
     const at = await where(walk);
     if (at.route === '/home' || at.route === '/login' || at.route === '/') return undefined;
