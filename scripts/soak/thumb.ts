@@ -73,7 +73,7 @@ function textFields(): (Spot & { maxLength: number })[] {
 }
 
 /** What the walker types: nothing, one over the limit, emoji, markup, scripts, spaces, long text. */
-export function textsToType(maxLength: number): string[] {
+function textsToType(maxLength: number): string[] {
   const limit = maxLength > 0 ? maxLength : 2000;
   return [
     '',

@@ -37,9 +37,9 @@ export interface SoakFigures {
 }
 
 /** How much the heap, after a collection, may grow in 10 minutes of walking. */
-export const heapGrowthPer10MinMb = 24;
+const heapGrowthPer10MinMb = 24;
 /** How many back presses reach home (or login) from anywhere. */
-export const backPressLimit = 12;
+const backPressLimit = 12;
 /**
  * Latin words that belong in the product's Chinese texts: its name for AI, units of size, and the
  * proper names the legal texts must give as they are: of device identifiers (Android ID, OAID,

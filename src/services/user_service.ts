@@ -19,7 +19,7 @@ import { isNewerVersion } from './app_version';
 import { dataFileStore, type TextStore } from '../platform/data_file';
 
 /** The file the signed-in user's last profile is kept in, under the app's data directory. */
-export const keptProfileFile = 'offline/profile.json';
+const keptProfileFile = 'offline/profile.json';
 
 /** The all-zero advertising identifier some phones report when the user has opted out. */
 export const zeroOaid = '00000000-0000-0000-0000-000000000000';
