@@ -51,6 +51,7 @@ test('each book title of the wrapped sign-in prompt opens its own agreement, at 
   await page.getByRole('button', { name: '微信登录' }).click();
   const prompt = page.getByRole('alertdialog', { name: '用户协议及隐私政策' });
   await expect(prompt).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('agreement-prompt.png') });
   for (const [title, opens] of [
     ['《服务协议》', '用户协议'],
     ['《隐私协议》', '隐私政策'],

@@ -10,7 +10,7 @@ function openAgreement(key: AgreementKey): void {
   void Nav.push('/agreement', key);
 }
 
-/** An inline link that opens one agreement in the agreement viewer; its hit area keeps to its line. */
+/** An inline link that opens one agreement in the agreement viewer. */
 export function AgreementLink({
   agreement,
   className = 'agreement-link',
@@ -24,7 +24,7 @@ export function AgreementLink({
     <span
       role="link"
       tabIndex={0}
-      className={`${className} touch-target touch-target-inline`}
+      className={`${className} touch-target`}
       onClick={() => openAgreement(agreement)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') openAgreement(agreement);
