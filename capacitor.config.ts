@@ -26,7 +26,10 @@ const config: CapacitorConfig = {
     minHuaweiWebViewVersion: huaweiWebViewFloor,
   },
   plugins: {
-    StatusBar: { overlaysWebView: true },
+    // The page is drawn under the system bars and pads itself with their insets (app.css); web
+    // views older than 140 are padded by the shell instead. Dark icons until the first screen
+    // chooses (routers/status_bar_icons.ts).
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
     // The web view's own fetch and XMLHttpRequest stay as they are: the global native patch loses
     // abort, timeouts and binary replies. The API client calls the native HTTP through its own transport.
     CapacitorHttp: { enabled: false },

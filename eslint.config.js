@@ -22,7 +22,7 @@ export default tseslint.config(
     // Every web and ECMAScript API the client calls must exist on the floor of package.json's
     // browserslist (the plugin reads that list), be polyfilled, or be guarded by a feature check.
     // A polyfilled API is named in `polyfills` once its core-js module is imported in src/main.tsx.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'contract/**/*.ts'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { compat },
     settings: { lintAllEsApis: true, polyfills: [] },

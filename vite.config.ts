@@ -4,6 +4,7 @@ import { browserslistToTargets } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { buildSettings } from './build/build_settings.ts';
 import { chromiumFloor, floorBrowsers, floorQuery } from './build/browser_floor.ts';
+import { androidPolicyPlugin } from './build/android_policy.ts';
 import { axiosWithoutFetch } from './build/axios_without_fetch.ts';
 import { firstScreenChunks } from './build/first_screen_chunks.ts';
 import { jsxOnPreact, reactOnPreact } from './build/react_on_preact.ts';
@@ -40,6 +41,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       axiosWithoutFetch(),
       chromiumFloorPlugin(),
+      // The Android build (ANDROID_BUILD=1, set by `npm run android:sync`) carries the app's
+      // Content-Security-Policy in its pages; the demo server sends it as a header instead.
+      androidPolicyPlugin(settings, process.env.ANDROID_BUILD === '1'),
       // The entry's own parts (main.tsx evaluates them one task each), the screen a signed-in start
       // ends on (login's code is fetched during the splash when a start ends there), and the
       // plugins' browser code the start waits for on the way

@@ -4,6 +4,7 @@
  * video job (99 steps of 100 ms, 9.9 s), with the long tasks and dropped frames while the panel
  * counts; then the UI-thread time to show the first page of ten works in the history.
  */
+import { faceConsentDialog } from '../e2e/support/face_consent';
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
 import { defaultBuildSettings } from '../build/build_settings';
@@ -25,6 +26,12 @@ async function openChooser(page: Page): Promise<void> {
   const upload = page.getByRole('dialog', { name: '请添加一张人脸' });
   await top(page).getByRole('button', { name: '立即制作' }).click();
   await page.waitForTimeout(300);
+  // A new account agrees to the use of its face photos before its first upload.
+  const consent = faceConsentDialog(page);
+  if (await consent.isVisible()) {
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForTimeout(300);
+  }
   if (await upload.isVisible()) {
     const chooser = page.waitForEvent('filechooser');
     await upload.getByRole('button', { name: '从相册选择' }).click();

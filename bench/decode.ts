@@ -1,6 +1,9 @@
 /**
- * Reply decoding: UI-thread time per page of 10, 100 and 1,000 templates, decoded on the
- * background worker and inline, in Chromium (without and with 4× CPU throttling).
+ * Reply decoding: UI-thread time per page of 0 to 1,000 templates (about 90 B to 300 KB), decoded
+ * on the background worker and inline, in Chromium (without and with 4× CPU throttling; `--engine
+ * 92` on the oldest engine). Prints the size below which decoding inline costs the UI thread less
+ * than handing the reply to the worker and taking its records back: the client's
+ * `inlineDecodeBelowBytes` is set from it, measured on Chromium 92 at 4× CPU.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -9,7 +12,9 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { DecodeFigures } from './decode_page/main';
-import { launchChromium, printRow } from './support';
+import { benchEngine, launchChromium, printRow } from './support';
+import { keepFigures, machineLoad } from './figures';
+import { inlineDecodeBelowBytes } from '../src/net/http_decoder/worker_compute';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, 'out', 'decode');
@@ -47,11 +52,17 @@ async function serve(): Promise<Server> {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+function point(figures: DecodeFigures[], size: number, way: 'worker' | 'inline') {
+  const f = figures.find((figure) => figure.size === size)!;
+  return { median: f[way].median, min: f[way].median, max: f[way].p95, runs: 1 };
+}
+
 export async function run(): Promise<void> {
   await buildPage();
   const server = await serve();
   const browser = await launchChromium();
   try {
+    console.log(`load: ${machineLoad().uptime}`);
     for (const throttle of [1, 4]) {
       const page = await browser.newPage();
       if (throttle > 1) {
@@ -79,6 +90,19 @@ export async function run(): Promise<void> {
         printRow(`${label}: inline ÷ worker`, `${(f.inline.median / f.worker.median).toFixed(1)}×`);
         printRow(`${label}: worker round trip (wall)`, ms(f.workerLatency));
       }
+      // Inline up to the largest reply it is cheaper for, and from there on the worker.
+      const cheaper = figures.filter((f) => f.inline.median < f.worker.median);
+      const crossing = figures.find((f) => f.inline.median >= f.worker.median);
+      printRow(
+        'inline cheaper than the worker up to',
+        cheaper.length ? `${cheaper[cheaper.length - 1].bytes} B` : 'never',
+        `next size ${crossing ? `${crossing.bytes} B` : 'none'}; the client's threshold ${inlineDecodeBelowBytes} B`,
+      );
+      if (throttle === 4)
+        keepFigures(`decode (${benchEngine()})`, machineLoad().load, {
+          'UI time, 10 templates on the worker': { ...point(figures, 10, 'worker'), unit: 'ms' },
+          'UI time, 10 templates inline': { ...point(figures, 10, 'inline'), unit: 'ms' },
+        });
       await page.close();
     }
   } finally {

@@ -9,9 +9,19 @@
  * Goals: no appended page with a long task up to 500 cards, the element count bounded by a few
  * screens of cards (the same at card 500 as at card 60), no dropped frame while flinging.
  */
-import { execSync } from 'node:child_process';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromium, median, printRow, signIn, startDemoServer } from './support';
+import {
+  cpuCounters,
+  cpuSince,
+  keepFigures,
+  machineLoad,
+  showSpread,
+  spread,
+  startCpuCounters,
+  type CpuTime,
+  type KeptFigure,
+} from './figures';
 import { longCatalogueDataDir } from './long_catalogue';
 
 const targetCards = 500;
@@ -23,6 +33,9 @@ interface PageFigures {
   longTaskMs: number;
   droppedFrames: number;
   domNodes: number;
+  /** The main thread's CPU time for the page, from the pull-up to the settled page. */
+  cpu: CpuTime;
+  longestTask: number;
 }
 
 interface RunFigures {
@@ -87,6 +100,7 @@ async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFi
     const page = await context.newPage();
     await page.addInitScript({ content: probes });
     const cdp: CDPSession = await context.newCDPSession(page);
+    await startCpuCounters(cdp);
     await page.goto(url);
     await signIn(page);
     if (tab !== 'AI写真') await page.locator('nav').getByRole('button', { name: tab }).click();
@@ -103,6 +117,7 @@ async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFi
     const pages: PageFigures[] = [];
     let cards = await loadedCards(page);
     while (cards < targetCards) {
+      const cpuBefore = await cpuCounters(cdp);
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const before = cards;
       await page.waitForFunction(
@@ -126,6 +141,8 @@ async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFi
         longTaskMs: probes.longTasks.reduce((a, b) => a + b, 0),
         droppedFrames: probes.dropped,
         domNodes: probes.domNodes,
+        cpu: cpuSince(cpuBefore, await cpuCounters(cdp)),
+        longestTask: Math.max(0, ...probes.longTasks),
       });
     }
 
@@ -161,32 +178,44 @@ function takeProbesKeep(page: Page): Promise<{ domNodes: number }> {
   return page.evaluate(() => ({ domNodes: document.getElementsByTagName('*').length }));
 }
 
-function tabFigures(tab: string, results: RunFigures[]): void {
+function tabFigures(tab: string, results: RunFigures[], kept: Record<string, KeptFigure>): void {
+  const per = (pick: (r: RunFigures) => number) => spread(results.map(pick));
   const m = (pick: (r: RunFigures) => number) => median(results.map(pick));
-  const sum = (pages: PageFigures[], key: keyof PageFigures) => pages.reduce((a, p) => a + p[key], 0);
-  const pagesWithLongTask = m((r) => r.pages.filter((p) => p.longTasks > 0).length);
+  const sum = (pages: PageFigures[], key: 'longTasks' | 'longTaskMs' | 'droppedFrames') =>
+    pages.reduce((a, p) => a + p[key], 0);
+  const pagesWithLongTask = per((r) => r.pages.filter((p) => p.longTasks > 0).length);
   const appended = m((r) => r.pages.length);
-  const firstTen = m((r) => sum(r.pages.slice(0, 10), 'longTaskMs'));
-  const lastTen = m((r) => sum(r.pages.slice(-10), 'longTaskMs'));
+  const dropped = per((r) => sum(r.pages, 'droppedFrames'));
+  const droppedPerPage = per((r) => sum(r.pages, 'droppedFrames') / r.pages.length);
+  const worstDropped = per((r) => Math.max(...r.pages.map((p) => p.droppedFrames)));
+  const longest = per((r) => Math.max(0, ...r.pages.map((p) => p.longestTask)));
+  const pageCpu = (pick: (c: CpuTime) => number) => per((r) => median(r.pages.map((p) => pick(p.cpu))));
+  const worstCpu = per((r) => Math.max(...r.pages.map((p) => p.cpu.taskMs)));
   const domAt = (cards: number) => m((r) => r.pages.find((p) => p.cards >= cards)?.domNodes ?? NaN);
   const domMax = m((r) => Math.max(...r.pages.map((p) => p.domNodes)));
-  console.log(`${tab}, 4× CPU, ${results.length} runs (medians)`);
+  const fling = per((r) => r.flingDropped);
+  console.log(`${tab}, 4× CPU, ${results.length} runs (median, range of the runs)`);
   printRow(
     `appended pages with a long task, up to ${targetCards} cards`,
-    `${pagesWithLongTask} of ${appended}`,
+    `${showSpread(pagesWithLongTask, '')} of ${appended}`,
     'goal 0',
   );
+  printRow('longest task while appending', showSpread(longest), 'goal < 50 ms');
+  printRow('frames dropped while appending, all pages', showSpread(dropped, ''));
   printRow(
-    'long tasks while appending (count / total)',
-    `${m((r) => sum(r.pages, 'longTasks'))} / ${m((r) => sum(r.pages, 'longTaskMs')).toFixed(0)} ms`,
-    'goal 0',
+    '  per appended page (mean / worst page)',
+    `${showSpread(droppedPerPage, '', 2)} / ${showSpread(worstDropped, '')}`,
+    'goal ≤ 1',
   );
   printRow(
-    'long-task time, first 10 pages → last 10',
-    `${firstTen.toFixed(0)} → ${lastTen.toFixed(0)} ms`,
-    'goal the same (0 → 0)',
+    "an appended page's main-thread CPU time (median page)",
+    showSpread(pageCpu((c) => c.taskMs)),
+    `worst page ${showSpread(worstCpu)}`,
   );
-  printRow('frames dropped while appending', `${m((r) => sum(r.pages, 'droppedFrames'))}`, '');
+  printRow(
+    '  of which script / style and layout',
+    `${showSpread(pageCpu((c) => c.scriptMs))} / ${showSpread(pageCpu((c) => c.styleLayoutMs))}`,
+  );
   printRow(
     'DOM elements at card 60 / 250 / 500 (max)',
     `${domAt(60)} / ${domAt(250)} / ${domAt(targetCards)} (${domMax})`,
@@ -194,28 +223,37 @@ function tabFigures(tab: string, results: RunFigures[]): void {
   );
   printRow(
     'frames dropped flinging 6 × 600 px (long tasks)',
-    `${m((r) => r.flingDropped)} (${m((r) => r.flingLongTasks)})`,
+    `${showSpread(fling, '')} (${m((r) => r.flingLongTasks)})`,
     'goal 0',
   );
   printRow('DOM elements while flinging (max)', `${m((r) => r.flingDomNodes)}`, '');
+  kept[`${tab}: appended pages with a long task`] = { ...pagesWithLongTask, unit: 'pages', goal: 0 };
+  kept[`${tab}: dropped frames per appended page`] = { ...droppedPerPage, unit: 'frames', goal: 1 };
+  kept[`${tab}: dropped frames flinging`] = { ...fling, unit: 'frames', goal: 0 };
+  kept[`${tab}: appended page CPU time`] = { ...pageCpu((c) => c.taskMs), unit: 'ms' };
 }
 
 export async function run(): Promise<void> {
-  console.log(`load average before: ${execSync('uptime').toString().trim()}`);
+  const loadBefore = machineLoad();
+  console.log(`load before: ${loadBefore.uptime}`);
+  const kept: Record<string, KeptFigure> = {};
+  const tabs = (process.env.BENCH_TABS ?? 'AI写真,AI视频').split(',');
   const server = await startDemoServer({
     DATA_DIR: longCatalogueDataDir('paging', targetCards, [1, 2]),
     LOG: '0',
   });
   const browser = await launchChromium();
   try {
-    for (const tab of ['AI写真', 'AI视频']) {
+    for (const tab of tabs) {
       const results: RunFigures[] = [];
       for (let i = 0; i < runs; i++) results.push(await oneRun(browser, server.url, tab));
-      tabFigures(tab, results);
+      tabFigures(tab, results, kept);
     }
   } finally {
     await browser.close();
     await server.stop();
   }
-  console.log(`load average after: ${execSync('uptime').toString().trim()}`);
+  const loadAfter = machineLoad();
+  console.log(`load after: ${loadAfter.uptime}`);
+  keepFigures('grid_paging', Math.max(loadBefore.load, loadAfter.load), kept);
 }

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const skip = new Set(['run.ts', 'support.ts']);
-const wanted = new Set(process.argv.slice(2));
+/** Bench names; `--name value` pairs are options the benches read themselves (`benchOption`). */
+const args = process.argv.slice(2);
+const wanted = new Set(args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--')));
 
 const names = readdirSync(here)
   .filter((file) => file.endsWith('.ts') && !skip.has(file))

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { floorMajor, oldChromiumPath, rootArgs } from '../e2e/old_chromium';
 
 let built = false;
 
@@ -18,6 +19,8 @@ export function buildClient(): void {
 export interface DemoServer {
   url: string;
   dataDir: string;
+  /** The server's process id (its memory can be read in /proc). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -42,6 +45,7 @@ export async function startDemoServer(
       DATA_DIR: dataDir,
       FAULTS: '1',
       DEVICE_SAVES_PER_10_MIN: '100000',
+      STORED_ANSWERS_PER_10_MIN: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -60,6 +64,7 @@ export async function startDemoServer(
   return {
     url,
     dataDir,
+    pid: child.pid as number,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -68,8 +73,27 @@ export async function startDemoServer(
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+/** A bench's option from the command line: `npm run bench -- start_to_home --engine 92`. */
+export function benchOption(name: string): string | undefined {
+  const args = process.argv;
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+/** The engine a bench runs on: "newest" (the machine's Chromium) or an older major, e.g. 92. */
+export function benchEngine(): string {
+  const engine = benchOption('engine') ?? 'newest';
+  if (engine !== 'newest' && Number(engine) !== floorMajor)
+    throw new Error(`--engine is "newest" or ${floorMajor}, not ${engine}`);
+  return engine;
+}
+
+export function launchChromium(engine = benchEngine()): Promise<Browser> {
+  if (engine === 'newest') return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return chromium.launch({
+    executablePath: oldChromiumPath(Number(engine)),
+    args: [...chromiumArgs, ...rootArgs],
+  });
 }
 
 /** Changes the demo server's run-time settings (advertisements, update offers, work duration …). */
@@ -81,11 +105,7 @@ export async function serverSettings(serverUrl: string, settings: Record<string,
   });
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+export { median } from './figures';
 
 export function printRow(label: string, value: string, goal = ''): void {
   console.log(`  ${label.padEnd(52)} ${value.padStart(12)}  ${goal}`);

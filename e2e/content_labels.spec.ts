@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { labelBox } from '../src/platform/content_label/draw';
+import { labelBox } from '../contract/content_label';
 import { pictureLabel } from '../src/platform/content_label/picture';
 import { labelOfWork, labelPicture } from '../server/generation/content_label';
 import type { APIRequestContext } from '@playwright/test';

@@ -149,7 +149,9 @@ test("an unusable photo ends with the server's reason and the button back", asyn
   await expect(statusLine(page)).toBeHidden();
 });
 
-test('leaving the creation screen while waiting sends no further detail request', async ({ page }) => {
+test('leaving the creation screen while waiting ends its 2 s polling: the follower asks at least 3 s apart', async ({
+  page,
+}) => {
   const details = recordRequests(page, isWorkDetail);
   await openFirstTemplate(page);
   await uploadFirstPhoto(page, await facePhoto(page, 600, 800));
@@ -157,9 +159,13 @@ test('leaving the creation screen while waiting sends no further detail request'
   await expect.poll(() => details.length, { timeout: 10_000 }).toBe(1);
   await page.goBack();
   await expectRoute(page, '/home');
-  // Two poll periods: a running poll timer would have asked twice more.
-  await page.waitForTimeout(4500);
-  expect(details).toHaveLength(1);
+  // The work ends on the server 5 s after it was created; the follower tells it.
+  await expect(page.getByTestId('work-notice')).toBeVisible({ timeout: 20_000 });
+  await Promise.all(details.map((request) => request.response()));
+  // The browser's own clock of each request: the pace the screen's 2 s timer would have kept is gone.
+  const sentAt = details.map((request) => request.timing().startTime);
+  expect(sentAt.length).toBeGreaterThanOrEqual(2);
+  expect(Math.min(...sentAt.slice(1).map((t, i) => t - sentAt[i]))).toBeGreaterThanOrEqual(3000);
 });
 
 test('an unfinished work opened from the history is resumed with make; a 1604 answer brings one detail request', async ({

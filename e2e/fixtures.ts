@@ -6,7 +6,8 @@
  * free port when something else holds that one; `baseURL` points there. Before every test the
  * server forgets its scripted replies and goes back to its start settings, so a test finds the same
  * server whichever tests ran before it in that worker. Users are not shared: every sign-in through
- * the WeChat simulator makes a new one.
+ * the WeChat simulator makes a new one, so the face consent of each new account is answered with
+ * "同意" on every page unless a test takes it over (`answerFaceConsentMyself`).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +16,10 @@ import { test as base } from '@playwright/test';
 import { createServer, type DemoServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { initialRuntimeSettings } from '../server/runtime';
+import { agreeToFaceConsent } from './support/face_consent';
 
 export { expect } from '@playwright/test';
-export type { CDPSession, Locator, Page, Request, Route } from '@playwright/test';
+export type { APIRequestContext, CDPSession, Locator, Page, Request, Route } from '@playwright/test';
 
 /** Port of the first worker's server; the others follow it. */
 const basePort = Number(process.env.E2E_PORT || 8791);
@@ -63,6 +65,7 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
         LOG: '0',
         // Every test starts the app in a new browser profile (a new device) from 127.0.0.1.
         DEVICE_SAVES_PER_10_MIN: '100000',
+        STORED_ANSWERS_PER_10_MIN: '100000',
       });
       const server = await createServer(config);
       const url = await listenOn(server, basePort + workerInfo.parallelIndex);
@@ -89,6 +92,7 @@ export const test = base.extend<{ freshServerState: void }, { demoServer: Worker
     await page.addInitScript(() => {
       (window as { xqhxTestHooks?: object }).xqhxTestHooks = {};
     });
+    await agreeToFaceConsent(page);
     await use(page);
   },
 });

@@ -145,6 +145,10 @@ async function journey(
     await poll('the next template', async () => (await titleOf()) !== firstTitle, 5_000);
     await take('create_swiped');
     await tap(page, { name: '立即制作', within: topScreen });
+    // A new account is asked for its consent to the use of face photos first.
+    await waitForText(page, '人脸信息使用说明', openDialog);
+    await take('face_consent');
+    await tap(page, { name: '同意', within: openDialog });
     await waitForText(page, '请添加一张人脸', openDialog);
     await take('upload_dialog');
     // A file that is no picture: the dialog comes back and says so, on every engine.
@@ -219,6 +223,17 @@ async function journey(
     await waitForRoute(page, '/setting');
     await waitForText(page, '清除缓存', topScreen);
     await take('settings', ['.setting-row-value']);
+    await tap(page, { name: /隐私设置/, within: topScreen });
+    await waitForRoute(page, '/privacy');
+    await waitUntil(
+      page,
+      'the face photos',
+      () => document.querySelector('section[data-route="/privacy"] .privacy-photo img') !== null,
+      undefined,
+    );
+    await take('privacy', ['.privacy-photo-date']);
+    await page.goBack();
+    await waitForRoute(page, '/setting');
     await page.goBack();
     await waitForRoute(page, '/home');
     await tap(page, { name: /意见反馈/, within: topScreen });

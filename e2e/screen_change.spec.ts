@@ -35,11 +35,14 @@ test('moving between screens never shows a frame without a screen', async ({ pag
   expect(await page.evaluate(blankFrames)).toBe(0);
 });
 
-/** The built chunk that holds the settings screen, the one screen no start preloads before home. */
+/**
+ * The built chunk that holds the settings screen, the one screen no start preloads before home: the
+ * one that draws the "清除缓存" row's icon (other screens' texts name the row too).
+ */
 function settingsChunk(): string {
   const folder = join(import.meta.dirname, '..', 'dist', 'assets');
   const chunk = readdirSync(folder).find(
-    (name) => name.endsWith('.js') && readFileSync(join(folder, name), 'utf8').includes('清除缓存'),
+    (name) => name.endsWith('.js') && readFileSync(join(folder, name), 'utf8').includes('setting_icon2.png'),
   );
   if (!chunk) throw new Error('no built chunk holds the settings screen');
   return chunk;

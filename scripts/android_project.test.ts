@@ -191,4 +191,22 @@ describe('the Android project', () => {
       '@mipmap/ic_launcher_foreground',
     );
   });
+
+  it('draws edge to edge in a light theme that is never darkened, with the predictive back', () => {
+    const manifest = read(`${appDir}/AndroidManifest.xml`);
+    // The back gesture's preview (Android 13+, on by default from 16): the back key reaches the
+    // app through AndroidX's dispatcher, which the App plugin listens on.
+    expect(manifest).toMatch(/<application\b[^>]*android:enableOnBackInvokedCallback="true"/);
+    const styles = read(`${appDir}/res/values/styles.xml`);
+    const appTheme = /<style name="AppTheme.NoActionBar" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+    // A light theme whatever the system's mode: the web view darkens pages only for a dark one.
+    expect(appTheme?.[1]).toBe('Theme.AppCompat.Light.NoActionBar');
+    expect(appTheme?.[2]).toContain('<item name="android:forceDarkAllowed">false</item>');
+    expect(appTheme?.[2]).toContain('<item name="android:windowBackground">@color/window_background</item>');
+    expect(read(`${appDir}/res/values/colors.xml`)).toContain(
+      '<color name="window_background">#FFFFFF</color>',
+    );
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'LIGHT' });
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36/);
+  });
 });

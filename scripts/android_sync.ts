@@ -20,6 +20,8 @@ if (!process.env.API_BASE_URL) {
       'Set it (https://…/api/) before building an APK.',
   );
 }
+// The Android build writes the app's Content-Security-Policy into its pages.
+process.env.ANDROID_BUILD = '1';
 run('npx', ['vite', 'build']);
 const cli = ['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android'];
 if (Number(process.versions.node.split('.')[0]) >= 22) run('node', cli);

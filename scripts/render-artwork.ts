@@ -52,6 +52,8 @@ const pictures: Record<string, Output[]> = {
   service_avatar: [images('service_avatar', 120)],
   setting_icon1: [images('setting_icon1', 72)],
   setting_icon2: [images('setting_icon2', 72)],
+  setting_icon3: [images('setting_icon3', 72)],
+  setting_icon4: [images('setting_icon4', 72)],
   splash_bg: [images('splash_bg', 780, 1688)],
   splash_logo_xqhx: [images('splash_logo_xqhx', 309, 348)],
   submit_icon: [images('submit_icon', 360)],

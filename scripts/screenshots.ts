@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { request as apiRequest } from '@playwright/test';
 import { launchChromium, startDemoServer } from '../bench/support';
+import { agreeToFaceConsent } from '../e2e/support/face_consent';
 import { resetServer, screens } from '../e2e/support/screens';
 
 const [folder = 'screenshots', ...wanted] = process.argv.slice(2);
@@ -29,6 +30,7 @@ try {
       locale: 'zh-CN',
     });
     const page = await context.newPage();
+    await agreeToFaceConsent(page);
     try {
       await resetServer(request);
       await screen.open(page, request);

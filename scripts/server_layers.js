@@ -14,7 +14,7 @@
 export const levels = [
   ['main', 'app'],
   ['routes/'],
-  ['generation/', 'auth', 'records', 'upload_quota', 'upload_sweeper', 'idempotency'],
+  ['generation/', 'auth', 'records', 'upload_quota', 'upload_sweeper', 'idempotency', 'account_deletion'],
   ['stores/'],
   ['db/'],
   [

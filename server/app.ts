@@ -10,17 +10,22 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { AccountEraser } from './account_deletion';
 import { defaultConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { seedCatalogue } from './db/seed';
+import { DecodeSlots } from './decode_slots';
 import { FaultQueue } from './dev/faults';
 import { ApiError, Errno, errorEnvelope } from './envelope';
 import { FileStore, isNoSpace } from './files';
+import { lingerAfterAnswer } from './gentle_close';
 import { WorkRunner } from './generation/runner';
 import { IdempotencyGuard } from './idempotency';
-import { serverLog } from './log';
+import { makePrivate, privateDataFolder } from './private_files';
 import { RateLimiter } from './rate_limit';
+import { COMMON_HEADERS, NON_PAGE_POLICY, securityHeaders } from './security_headers';
 import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
+import { accountRoutes } from './routes/account';
 import { apiRouter, type Services } from './routes/api';
 import { authRoutes } from './routes/auth';
 import { cutAnswerHook, devRoutes, faultHook } from './routes/dev';
@@ -32,6 +37,7 @@ import { templateRoutes } from './routes/templates';
 import { webRoutes } from './routes/web';
 import { workRoutes } from './routes/works';
 import { ensureSeedMedia } from './seed/render';
+import { AccountStore } from './stores/accounts';
 import { CatalogueStore } from './stores/catalogue';
 import { DeviceStore } from './stores/devices';
 import { FeedbackStore } from './stores/feedback';
@@ -98,6 +104,17 @@ function handleError(
     this.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed');
     [errno, message, status] = [Errno.internal, '服务器开小差了，请稍后再试', 500];
   }
+  if (errno === Errno.badRequest) {
+    // A malformed request is the client's: one line, no stack.
+    const reason = error.cause instanceof Error ? error.cause.message : error.message;
+    this.log.warn({ method: request.method, path: request.url.split('?')[0], errno, reason }, 'bad request');
+  }
+  // A body the server did not read to its end (too large, malformed, refused before it was read)
+  // is not read any further: the connection closes once the answer is out, without a reset.
+  if (!request.raw.complete) {
+    reply.removeHeader('connection');
+    lingerAfterAnswer(request.raw);
+  }
   // The app reads an envelope only from a 2xx reply; elsewhere (/dev/) a failed request says so.
   if (!api && status === 200) status = 400;
   return reply.code(status).send(errorEnvelope(errno, message));
@@ -128,6 +145,9 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries({ ...COMMON_HEADERS, 'content-security-policy': NON_PAGE_POLICY })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -139,21 +159,37 @@ function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
 export async function createServer(overrides: Partial<ServerConfig> = {}): Promise<DemoServer> {
   const config = defaultConfig(overrides);
   const settings = initialRuntimeSettings(config);
+  // Device identifiers, phone numbers and face photos: nobody but this server's user reads them.
+  privateDataFolder(config.dataDir);
   const files = new FileStore(config.dataDir);
   const db = openDatabase(join(config.dataDir, 'xqhx.db'));
   seedCatalogue(db);
   await ensureSeedMedia(files, config.latestVersion);
+  makePrivate(config.dataDir);
 
   const app = Fastify({
-    // Errors are always written (to stderr); LOG=0 silences only the request lines and warnings.
-    loggerInstance: serverLog(config.log),
+    // Fastify's pino: one JSON line per entry on stderr. Errors are always written; LOG=0
+    // silences only the request lines and warnings.
+    logger: {
+      level: config.log ? 'warn' : 'error',
+      stream: process.stderr,
+      base: undefined,
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      formatters: { level: (label) => ({ level: label }) },
+    },
     bodyLimit: JSON_BODY_LIMIT,
+    // Texts are measured in UTF-16 units, as the app counts them (Ajv calls that option deprecated
+    // and says so at every start: its notices are off, the schemas are the server's own and tested);
+    // a list is never taken for one value.
+    ajv: { customOptions: { unicode: false, coerceTypes: true, logger: false } },
     forceCloseConnections: true,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
   const works = new WorkStore(db);
   const uploads = new UploadStore(db);
+  const runner = new WorkRunner(works, files, settings, app.log, config);
+  const accountStore = new AccountStore(db);
   // Until the server listens (tests that only inject requests), addresses use the default port.
   let origin = config.publicUrl ?? 'http://127.0.0.1:8787';
   const services: Services = {
@@ -166,16 +202,24 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     uploads,
     works,
     feedback: new FeedbackStore(db),
-    runner: new WorkRunner(works, files, settings, app.log, config),
+    runner,
     faults: new FaultQueue(),
     posts: new RateLimiter(config.postsPerMinute),
     deviceSaves: new RateLimiter<string>(config.deviceSavesPer10Min, 10 * 60_000),
     uploadQuota: new UploadQuota(uploads, config.uploadQuotaBytes),
-    idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs),
+    decodes: new DecodeSlots(),
+    idempotency: new IdempotencyGuard(new IdempotencyStore(db), config.idempotencyTtlMs, {
+      perWindow: config.storedAnswersPer10Min,
+      windowMs: 10 * 60_000,
+      total: config.storedAnswersMax,
+    }),
+    accountStore,
+    accounts: new AccountEraser(accountStore, files, runner, app.log),
     origin: () => origin,
   };
 
   app.setErrorHandler(handleError);
+  securityHeaders(app, config.webRoot, () => origin);
   if (config.faults) {
     app.addHook('onRequest', faultHook(services));
     app.addHook('onSend', cutAnswerHook());
@@ -220,6 +264,7 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
 
   const api = apiRouter(app, services);
   authRoutes(api);
+  accountRoutes(api);
   deviceRoutes(api);
   templateRoutes(api);
   faceRoutes(api);
@@ -231,9 +276,11 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
 
   const sweeper = new UploadSweeper(services.uploads, files, config.unusedUploadAgeMs, app.log);
   app.addHook('onClose', async () => {
+    services.accounts.close();
     await Promise.all([services.runner.close(), sweeper.stop()]);
     db.close();
   });
+  await services.accounts.finishEarlier();
   services.runner.resumeUnfinished();
   sweeper.start();
   services.idempotency.sweep();

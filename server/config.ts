@@ -59,6 +59,10 @@ export interface ServerConfig {
   deviceSavesPer10Min: number;
   /** How long the first answer of a creating request is kept under its "Idempotency-Key". */
   idempotencyTtlMs: number;
+  /** Answers kept under an "Idempotency-Key" for one user, and for one network address, in 10 minutes. */
+  storedAnswersPer10Min: number;
+  /** Answers kept under an "Idempotency-Key" in all. */
+  storedAnswersMax: number;
 }
 
 export const MB = 1024 * 1024;
@@ -106,6 +110,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     uploadQuotaBytes: 200 * MB,
     deviceSavesPer10Min: 30,
     idempotencyTtlMs: 24 * 60 * 60 * 1000,
+    storedAnswersPer10Min: 300,
+    storedAnswersMax: 100_000,
     ...overrides,
   };
 }
@@ -206,6 +212,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv): { server: ServerConfig; l
       env.DEVICE_SAVES_PER_10_MIN,
       base.deviceSavesPer10Min,
     ),
+    storedAnswersPer10Min: positiveInt(
+      'STORED_ANSWERS_PER_10_MIN',
+      env.STORED_ANSWERS_PER_10_MIN,
+      base.storedAnswersPer10Min,
+    ),
+    storedAnswersMax: positiveInt('STORED_ANSWERS_MAX', env.STORED_ANSWERS_MAX, base.storedAnswersMax),
   };
   const port = nonNegativeInt('PORT', env.PORT, 8787);
   return { server, listen: { port, host: env.HOST || '127.0.0.1' } };

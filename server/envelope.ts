@@ -1,8 +1,13 @@
-/** Error numbers of the reply envelope. 501 and 1604 carry a meaning the client acts on. */
+import { replyErrno } from '../contract/errno';
+
+/**
+ * Error numbers of the reply envelope. Those the client acts on come from the shared contract
+ * (contract/errno.ts); the others it only shows with their "errmsg".
+ */
 export const Errno = {
-  ok: 0,
+  ok: replyErrno.ok,
   /** The login token is missing, unknown or expired: the client signs out. */
-  signedOut: 501,
+  signedOut: replyErrno.loginExpired,
   notFound: 404,
   badParameter: 1001,
   wrongApp: 1002,
@@ -14,9 +19,9 @@ export const Errno = {
   /** The user's stored uploads would pass their quota. */
   uploadQuota: 1302,
   /** "face/user_work/make" on a work that is being made right now. */
-  workInProgress: 1604,
+  workInProgress: replyErrno.workInProgress,
   /** "face/user_work/create" while the user already has the most works in progress. */
-  tooManyWorks: 1605,
+  tooManyWorks: replyErrno.tooManyWorks,
   /** The user posted more feedback or messages in the last minute than allowed. */
   tooFrequent: 1004,
   /** One network address asked "device/save" more often in the last 10 minutes than allowed. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from './private_files';
 
 export interface ImageKind {
   mime: 'image/jpeg' | 'image/png' | 'image/webp';
@@ -57,12 +58,13 @@ export function isNoSpace(error: unknown): boolean {
 export class FileStore {
   readonly root: string;
 
-  /** Writes a file's bytes; tests replace it to fail the way a full disk does. */
-  writeBytes: (path: string, bytes: Buffer) => Promise<void> = writeFile;
+  /** Writes a file's bytes, readable by this server only; tests replace it to fail the way a full disk does. */
+  writeBytes: (path: string, bytes: Buffer) => Promise<void> = (path, bytes) =>
+    writeFile(path, bytes, { mode: PRIVATE_FILE });
 
   constructor(dataDir: string) {
     this.root = resolve(dataDir, 'files');
-    mkdirSync(this.root, { recursive: true });
+    mkdirSync(this.root, { recursive: true, mode: PRIVATE_FOLDER });
     this.sweepTemporaries();
   }
 
@@ -97,7 +99,7 @@ export class FileStore {
    */
   async write(relative: string, bytes: Buffer): Promise<void> {
     const full = this.absolute(relative);
-    mkdirSync(dirname(full), { recursive: true });
+    mkdirSync(dirname(full), { recursive: true, mode: PRIVATE_FOLDER });
     const temporary = join(dirname(full), `.${randomBytes(6).toString('hex')}.part`);
     try {
       await this.writeBytes(temporary, bytes);

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, Errno, badParameter, errorEnvelope, type Envelope } from './envelope';
+import { ApiError, Errno, badParameter, type Envelope } from './envelope';
 import { readForm } from './forms';
+import { RateLimiter } from './rate_limit';
 import type { IdempotencyStore } from './stores/idempotency';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -21,19 +22,6 @@ const CALLER_PARAMETERS = new Set([
   'version',
   'device_id',
   'device_code',
-]);
-
-/**
- * Refusals of the request itself, kept like a success so that a repeat gets the same answer. Other
- * failures (a full disk, the posting rate, the works limit, a fault in the server) are not kept:
- * nothing was created, and a retry with the same key tries again.
- */
-const KEPT_FAILURES = new Set<number>([
-  Errno.badParameter,
-  Errno.badRequest,
-  Errno.noSuchRecord,
-  Errno.badUpload,
-  Errno.uploadTooLarge,
 ]);
 
 /** The key of a request, undefined without the header; a malformed key is refused. */
@@ -68,18 +56,19 @@ function withoutCallerParameters(bag: unknown, counted: readonly string[]): Reco
 }
 
 /**
- * The digest of what a request asks: its query parameters and multipart fields (without the
- * caller's public parameters, unless the route names them in `counted`), its JSON body, and the
- * bytes of its file.
+ * The digest of what a request asks, as it was sent: its query parameters and multipart fields
+ * (without the caller's public parameters, unless the route names them in `counted`), its JSON
+ * body, and the bytes of its file.
  */
 export async function requestDigest(
   request: FastifyRequest,
+  sent: { query: unknown; body: unknown },
   counted: readonly string[] = [],
 ): Promise<string> {
   const form = request.isMultipart() ? await readForm(request) : undefined;
   const asked = {
-    query: withoutCallerParameters(request.query, counted),
-    body: form ? null : (request.body ?? null),
+    query: withoutCallerParameters(sent.query, counted),
+    body: form ? null : (sent.body ?? null),
     fields: form ? withoutCallerParameters(form.fields, counted) : null,
     file: form?.file ? createHash('sha256').update(form.file).digest('hex') : null,
   };
@@ -89,9 +78,30 @@ export async function requestDigest(
 export interface IdempotentRequest {
   /** Whose keys these are: "user:<id>", or "device" for the registration before sign-in. */
   owner: string;
+  /** The caller's network address (`addressKey`). */
+  address: string;
   route: string;
   key: string;
   digest: string;
+  /** The refusal of a request beyond the limits of what is stored (the route's rate errno). */
+  tooMany: () => ApiError;
+}
+
+/**
+ * What the handler of a first request hands back: its answer, and whether it is worth keeping.
+ * Only an answer that created or changed something is kept; one that changed nothing (a known
+ * device that registers itself again) is answered anew each time, the same.
+ */
+export interface ActedAnswer {
+  envelope: Envelope;
+  keep: boolean;
+}
+
+/** How many answers are kept: per user and per address in a window, and in all. */
+export interface StoredAnswerLimits {
+  perWindow: number;
+  windowMs: number;
+  total: number;
 }
 
 export interface IdempotentAnswer {
@@ -108,18 +118,53 @@ const reused = (): ApiError =>
  * Answers a creating request once per owner, route and key: the first is handled and its answer
  * stored for `ttlMs`; a repeat gets that answer without acting again, or, when it asks something
  * else, errno 1006. A repeat that arrives while the first is being handled waits for it.
+ *
+ * Only answers that created or changed something are stored. Refusals are not: handled again they
+ * give the same refusal, and a flood of them (each with a new key) would fill the disk. What is
+ * stored is capped per user and per network address in a window, and in all; a first request
+ * beyond a cap is refused with the route's rate errno before it acts, so it stores nothing.
  */
 export class IdempotencyGuard {
   private readonly running = new Map<string, { digest: string; settled: Promise<void> }>();
+  private readonly perOwner: RateLimiter<string>;
+  private readonly perAddress: RateLimiter<string>;
+  private stored: number;
   private nextSweep = 0;
 
   constructor(
     private readonly store: IdempotencyStore,
     private readonly ttlMs: number,
+    private readonly limits: StoredAnswerLimits = { perWindow: 300, windowMs: 10 * 60_000, total: 100_000 },
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.perOwner = new RateLimiter<string>(limits.perWindow, limits.windowMs);
+    this.perAddress = new RateLimiter<string>(limits.perWindow, limits.windowMs);
+    this.stored = store.count();
+  }
 
-  async answer(asked: IdempotentRequest, act: () => Promise<Envelope>): Promise<IdempotentAnswer> {
+  /** Takes room for one more stored answer of this caller, or refuses the request. */
+  private admit(asked: IdempotentRequest): () => void {
+    // The anonymous space is shared by every installation: only its addresses are told apart.
+    const owner = asked.owner === 'device' ? undefined : asked.owner;
+    const now = this.now();
+    if (this.stored >= this.limits.total) throw asked.tooMany();
+    if (owner !== undefined && !this.perOwner.take(owner, now)) throw asked.tooMany();
+    if (!this.perAddress.take(asked.address, now)) {
+      if (owner !== undefined) this.perOwner.giveBack(owner);
+      throw asked.tooMany();
+    }
+    return () => {
+      if (owner !== undefined) this.perOwner.giveBack(owner);
+      this.perAddress.giveBack(asked.address);
+    };
+  }
+
+  /** Answers stored now (for the limits and their tests). */
+  storedCount(): number {
+    return this.stored;
+  }
+
+  async answer(asked: IdempotentRequest, act: () => Promise<ActedAnswer>): Promise<IdempotentAnswer> {
     const keyHash = createHash('sha256').update(asked.key).digest('hex');
     const id = `${asked.owner}\n${asked.route}\n${keyHash}`;
     for (;;) {
@@ -134,8 +179,10 @@ export class IdempotencyGuard {
       // The first's answer is stored, or it failed without one and this repeat tries in its place.
       await first.settled;
     }
+    const giveBack = this.admit(asked);
     const keep = (answer: string): void => {
       this.sweep();
+      this.stored += 1;
       this.store.save({
         owner: asked.owner,
         route: asked.route,
@@ -146,15 +193,14 @@ export class IdempotencyGuard {
       });
     };
     const handled = act().then(
-      (envelope) => {
+      ({ envelope, keep: worthKeeping }) => {
         const body = JSON.stringify(envelope);
-        keep(body);
+        if (worthKeeping) keep(body);
+        else giveBack();
         return body;
       },
       (error: unknown) => {
-        if (error instanceof ApiError && error.status === 200 && KEPT_FAILURES.has(error.errno)) {
-          keep(JSON.stringify(errorEnvelope(error.errno, error.message)));
-        }
+        giveBack();
         throw error;
       },
     );
@@ -174,5 +220,6 @@ export class IdempotencyGuard {
     if (now < this.nextSweep) return;
     this.nextSweep = now + Math.max(1, Math.floor(this.ttlMs / 10));
     this.store.sweep(now - this.ttlMs);
+    this.stored = this.store.count();
   }
 }

@@ -27,6 +27,12 @@ export class RateLimiter<K = number> {
     return true;
   }
 
+  /** Takes back the last event recorded for `key` (one that did not happen after all). */
+  giveBack(key: K): void {
+    const times = this.recent.get(key);
+    if (times && times.length > 0) times.pop();
+  }
+
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
     this.nextSweep = now + this.windowMs;
@@ -42,7 +48,9 @@ export class RateLimiter<K = number> {
  * as IPv6), and for IPv6 its /64 network, which one home or phone holds whole and can take any
  * address of.
  */
-export function addressKey(ip: string): string {
+export function addressKey(ip: string | undefined): string {
+  // A client that has already hung up has no address any more; its request is still handled.
+  if (!ip) return 'gone';
   const address = ip.replace(/%.*$/, '').toLowerCase();
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
   if (mapped) return mapped[1];

@@ -11,8 +11,9 @@ import { WorkNoticeView } from './common/widget/work_notice_view';
 import { trackScreenSize } from './toolkit/screen_util';
 import { installPressFeedback } from './toolkit/press/press_feedback';
 import { appEnded } from './platform/exit_app';
-import { setSystemOverlayStyle } from './platform/system_chrome';
+import { followStatusBarIcons } from './routers/status_bar_icons';
 import { AppTheme } from './constant/app_theme';
+import { AppColor } from './constant/app_color';
 import './app.css';
 
 function isTextField(element: Element | null): boolean {
@@ -47,7 +48,9 @@ function startOnce(): void {
   if (started) return;
   started = true;
   document.title = '星趣绘相';
-  void setSystemOverlayStyle({ statusBarDarkIcons: false });
+  // Beside the app's column on a wide window: the screens' grey, no longer the launch screen's dark.
+  document.body.style.background = AppColor.cF2F2F2;
+  followStatusBarIcons();
   installBackButton();
   installTestHooks();
   document.addEventListener('pointerdown', releaseFocusOnOutsideTap, true);

@@ -17,11 +17,20 @@ import { CatalogueCache } from './services/catalogue_cache';
 import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
+import { takeOverTextScale } from './platform/text_zoom';
+import { onForegroundChange } from './platform/local_notice';
+import { refreshListsOlderThan } from './toolkit/shown_lists';
+import { followForegroundReturn } from './services/foreground_return';
+import { followWorksLeftUnfinished } from './services/works_after_restart';
+import { applyTextScale } from './toolkit/screen_util';
+import { PrefKeys } from './app_state/preference_keys';
 
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
   ChannelManager.appEnv = 'xqhx';
   initPlatform();
+  // The user's text size, before the first screen is drawn with it.
+  applyTextScale(await takeOverTextScale());
   const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
   // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
   const session = Get.put(new Session(prefs));
@@ -31,13 +40,39 @@ export async function init(): Promise<void> {
   session.onEnd(() => void keptWorks.clear());
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
-  Get.put(new AdService());
   const userService = Get.put(new UserService());
+  // Consent given on an earlier start: the registration the start waits for first leaves now,
+  // ahead of every other request and of the screens' code.
+  const registration = PrefKeys.privacyType.get(prefs) ? userService.registerAhead() : undefined;
   userService.offerUpdate = showUpgradeDialog;
+  Get.put(new AdService());
   const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));
   refreshOnNetworkReturn(Get.put(new NetworkStatus()), advanceService, userService);
   // Unfinished works are followed after their creation screen is gone, until the session ends.
   const { follower, notices } = startWorksFollow(session, prefs);
   Get.put(follower);
   Get.put(notices);
+  // The works the follower looks at now: those left unfinished by an earlier run of the app (asked
+  // for after the registration), and (works_follow_start.ts) every followed one each time the app
+  // comes back to the front.
+  void Promise.resolve(registration)
+    .catch(() => undefined)
+    .then(() =>
+      followWorksLeftUnfinished({
+        signedIn: () => session.signedIn,
+        newestWorks: () => HttpRequest.appResponse.userWorkList(1),
+        follow: (works) => follower.noteWorks(works),
+      }),
+    );
+  followForegroundReturn({
+    onForegroundChange,
+    now: () => Date.now(),
+    checkSession: () => {
+      if (session.signedIn) void userService.refreshUserInfo();
+    },
+    refreshLists: (maxAge) => refreshListsOlderThan(maxAge),
+  });
+  // The screens' code is evaluated once the registration is on its way (a moment at most: the
+  // identifiers are read from the device).
+  if (registration) await Promise.race([registration, new Promise((resolve) => setTimeout(resolve, 100))]);
 }

@@ -29,30 +29,32 @@ function StartFailed() {
 }
 
 /**
- * Entry: awaits the start-up sequence, then starts the app root. React DOM, the start-up sequence
- * and the app root are evaluated one task each (index.html has fetched their code already), and the
- * root is first drawn in a task of its own: as one task they would hold the page for a few hundred
- * milliseconds on a slow phone.
+ * Entry: runs the start-up sequence, then starts the app root. The start-up sequence comes first,
+ * before React DOM and the screens are evaluated: on a start whose consent is stored it sends the
+ * device registration, which the start waits for first, and that code (a few hundred
+ * milliseconds on a slow phone) runs meanwhile. React DOM and the app root are evaluated one task
+ * each (index.html has fetched their code already), and the root is first drawn in a task of its
+ * own: as one task they would hold the page for a few hundred milliseconds on a slow phone.
  */
 export async function main(): Promise<void> {
   timeRenders();
-  await loadInertPolyfill();
-  const { createRoot } = await import('react-dom/client');
-  await nextTask();
   const { init } = await import('./init');
-  await nextTask();
-  const { App } = await import('./app');
   performance.mark('xqhx:init-start');
+  let failure: unknown;
+  await init().catch((error: unknown) => (failure = error ?? new Error('start-up failed')));
+  if (!failure) performance.mark('xqhx:init-done');
+  await loadInertPolyfill();
+  await nextTask();
+  const { createRoot } = await import('react-dom/client');
   const root = createRoot(document.getElementById('root')!);
-  try {
-    await init();
-  } catch (error) {
-    console.error('start-up failed', error);
+  if (failure) {
+    console.error('start-up failed', failure);
     root.render(<StartFailed />);
     return;
   }
-  performance.mark('xqhx:init-done');
-  // The start-up sequence's last steps and the first drawing of the root, one task each.
+  await nextTask();
+  const { App } = await import('./app');
+  // The first drawing of the root, in a task of its own.
   await nextTask();
   root.render(<App />);
 }

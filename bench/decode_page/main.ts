@@ -85,7 +85,8 @@ async function measure(size: number, runs: number): Promise<DecodeFigures> {
     decoder: Decoder.instance,
   });
   const timed = new TimedWorker();
-  const compute = new WorkerCompute(() => timed).compute;
+  // Every size through the worker here, whatever the client's threshold.
+  const compute = new WorkerCompute(() => timed, 0).compute;
   const worker: number[] = [];
   const inline: number[] = [];
   const latency: number[] = [];
@@ -125,8 +126,13 @@ async function measure(size: number, runs: number): Promise<DecodeFigures> {
 async function runDecodeBench(): Promise<{ isolated: boolean; figures: DecodeFigures[] }> {
   const figures: DecodeFigures[] = [];
   for (const [size, runs] of [
+    [0, 300],
+    [1, 300],
+    [3, 300],
     [10, 300],
+    [30, 200],
     [100, 200],
+    [300, 100],
     [1000, 100],
   ]) {
     figures.push(await measure(size, runs));

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { splashAd } from './app_state';
 import { chooser, facePhoto, openFirstTemplate, pickFromAlbum, statusLine, uploadDialog } from './creation';
+import { answerFaceConsentMyself, faceConsentDialog } from './face_consent';
 import { agreeConsent, currentScreen, expectRoute, injectFault, serverSettings, signIn } from './journey';
 
 /**
@@ -109,6 +110,16 @@ async function tapMake(page: Page): Promise<'chooser' | 'upload'> {
 async function openChooser(page: Page): Promise<void> {
   if ((await tapMake(page)) === 'upload') await pickFromAlbum(page, await facePhoto(page, 600, 800));
   await expect(chooser(page).getByRole('button', { name: '人脸照片1' })).toBeVisible();
+}
+
+/** The privacy centre, from settings, with its photo list answered. */
+async function openPrivacy(page: Page): Promise<void> {
+  await openSettings(page);
+  await currentScreen(page).getByRole('button', { name: '隐私设置' }).click();
+  await expectRoute(page, '/privacy');
+  await expect(
+    currentScreen(page).getByRole('region', { name: '我的人脸照片' }).getByRole('status'),
+  ).toHaveCount(0);
 }
 
 /** The result screen of a picture work made just now. */
@@ -243,6 +254,36 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'account_not_cancelled',
+    open: async (page, request) => {
+      await openSettings(page);
+      await injectFault(request, 'auth/account/delete', [{ status: 404, body: '' }]);
+      await page.getByRole('button', { name: '账号注销' }).click();
+      await page.getByRole('alertdialog', { name: '账号注销' }).getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('alertdialog', { name: '账号未注销' })).toBeVisible();
+    },
+  },
+  {
+    name: 'setting_sign_out',
+    open: async (page) => {
+      await openSettings(page);
+      await currentScreen(page).getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByRole('alertdialog', { name: '退出登录' })).toBeVisible();
+    },
+  },
+  {
+    name: 'privacy_center',
+    open: openPrivacy,
+  },
+  {
+    name: 'privacy_withdraw',
+    open: async (page) => {
+      await openPrivacy(page);
+      await currentScreen(page).getByRole('button', { name: '撤回同意' }).click();
+      await expect(page.getByRole('alertdialog', { name: '撤回同意' })).toBeVisible();
+    },
+  },
+  {
     name: 'feedback',
     open: openFeedback,
   },
@@ -320,6 +361,27 @@ export const screens: Screen[] = [
         await fileChooser
       ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhoto(page, 600, 800) });
       await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toBeVisible();
+    },
+  },
+  {
+    name: 'face_consent',
+    open: async (page) => {
+      await answerFaceConsentMyself(page);
+      await openCreate(page);
+      await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+      await expect(chooser(page).or(faceConsentDialog(page))).toBeVisible();
+      if (await chooser(page).isVisible())
+        await chooser(page).getByRole('button', { name: '添加照片' }).click();
+      await expect(faceConsentDialog(page).getByRole('button', { name: '不同意' })).toBeVisible();
+    },
+  },
+  {
+    name: 'camera_notice',
+    open: async (page) => {
+      if ((await tapMake(page)) === 'chooser')
+        await chooser(page).getByRole('button', { name: '添加照片' }).click();
+      await uploadDialog(page).getByRole('button', { name: '拍照' }).click();
+      await expect(page.getByRole('alertdialog', { name: '相机权限使用说明' })).toBeVisible();
     },
   },
   {

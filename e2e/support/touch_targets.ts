@@ -28,9 +28,15 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
       return !!label && label.control === control;
     };
     const small: string[] = [];
+    // The topmost open modal dialog: everything outside it is inert, without an attribute saying so.
+    const modals = Array.from(document.querySelectorAll('dialog')).filter((dialog) =>
+      dialog.matches(':modal'),
+    );
+    const modal = modals.at(-1);
     for (const control of Array.from(document.querySelectorAll(selector))) {
       // A screen covered by the one on top, or a layer under a modal dialog, is out of reach.
       if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      if (modal && !modal.contains(control)) continue;
       // A check box is reached through its label: measure the label.
       const labels = control instanceof HTMLInputElement ? control.labels : null;
       const target = labels && labels.length > 0 ? labels[0] : control;

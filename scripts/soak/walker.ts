@@ -42,10 +42,26 @@ const heapGrowthPer10MinMb = 24;
 const backPressLimit = 12;
 /**
  * Latin words that belong in the product's Chinese texts: its name for AI, units of size, and the
- * proper names the legal texts must give as they are: of device identifiers (Android ID, OAID,
- * IMEI) and of the metadata field of the content label ("AIGC").
+ * proper names the legal texts must give as they are: of device identifiers and addresses
+ * (Android ID, OAID, IMEI, IP), of the digest (MD5), of the advertising SDK (TopOn) and of the
+ * metadata field of the content label ("AIGC").
  */
-const allowedWords = ['AI', 'KB', 'MB', 'GB', 'Android', 'ID', 'OAID', 'IMEI', 'AIGC', ...typedWords];
+const allowedWords = [
+  'AI',
+  'KB',
+  'MB',
+  'GB',
+  'Android',
+  'ID',
+  'OAID',
+  'IMEI',
+  'IP',
+  'MD',
+  'SDK',
+  'TopOn',
+  'AIGC',
+  ...typedWords,
+];
 /** Steps between two checks that back leads home. */
 const homingEvery = 30;
 /** Steps kept to tell how a violation was reached. */

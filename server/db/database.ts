@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { PRIVATE_FOLDER, createPrivately } from '../private_files';
 import { dirname } from 'node:path';
 
 import { openSqlite, type Db } from './sqlite';
@@ -147,10 +148,19 @@ const migrations: string[] = [
   );
   CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at);
   `,
+  // Digests of the tokens of deleted accounts, until each token would have expired: a repeated
+  // deletion request is answered as the first was. They name no one.
+  `
+  CREATE TABLE deleted_sessions (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER });
+  createPrivately(file);
   const db = openSqlite(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { MAX_UPLOAD_PIXELS } from '../files';
-import { aigcXmp, pictureLabelLayer, type AigcLabel } from './content_label';
+import { aigcXmp, type AigcLabel } from '../../contract/content_label';
+import { pictureLabelLayer } from './content_label';
 
 /** Face photos are decoded with the upload's pixel limit, whatever a file on disk claims. */
 const FACE_INPUT = { limitInputPixels: MAX_UPLOAD_PIXELS } as const;

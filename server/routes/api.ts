@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountEraser } from '../account_deletion';
 import { requestUser, signedOut } from '../auth';
 import type { ServerConfig } from '../config';
 import type { FaultQueue } from '../dev/faults';
-import { ApiError, Errno, okEnvelope } from '../envelope';
+import { ApiError, Errno, badParameter, okEnvelope } from '../envelope';
 import { Links, type FileStore } from '../files';
 import type { WorkRunner } from '../generation/runner';
 import { idempotencyKey, requestDigest, type IdempotencyGuard } from '../idempotency';
-import { Params } from '../params';
-import type { RateLimiter } from '../rate_limit';
+import { forChecking, refuseInvalid, routeSchema, type Fields } from '../schemas';
+import { addressKey, type RateLimiter } from '../rate_limit';
 import type { RuntimeSettings } from '../runtime';
+import type { AccountStore } from '../stores/accounts';
 import type { CatalogueStore } from '../stores/catalogue';
 import type { DeviceStore } from '../stores/devices';
 import type { FeedbackStore } from '../stores/feedback';
@@ -16,6 +18,7 @@ import type { UploadStore } from '../stores/uploads';
 import type { UserRow, UserStore } from '../stores/users';
 import type { WorkStore } from '../stores/works';
 import type { UploadQuota } from '../upload_quota';
+import type { DecodeSlots } from '../decode_slots';
 
 /** Everything a route may use. */
 export interface Services {
@@ -36,8 +39,13 @@ export interface Services {
   deviceSaves: RateLimiter<string>;
   /** Bytes of uploads each user may store. */
   uploadQuota: UploadQuota;
+  /** How many uploaded pictures are decoded at once. */
+  decodes: DecodeSlots;
   /** The first answers of creating requests sent with an "Idempotency-Key". */
   idempotency: IdempotencyGuard;
+  /** Deletes accounts with their files. */
+  accounts: AccountEraser;
+  accountStore: AccountStore;
   /** Origin of the addresses the server hands out, e.g. http://127.0.0.1:8787. */
   origin(): string;
 }
@@ -45,14 +53,18 @@ export interface Services {
 export interface ApiContext {
   request: FastifyRequest;
   reply: FastifyReply;
-  /** The query string. */
-  query: Params;
-  /** The JSON body (empty for other requests). */
-  body: Params;
+  /** The query string's parameters, checked against the route's `query` (integers as numbers). */
+  query: Checked;
+  /** The JSON body's members, checked against the route's `body` (empty for other requests). */
+  body: Checked;
+  /** The path's parameters, checked against the route's `params`. */
+  params: Checked;
   links: Links;
   /** The signed-in user; present on every route that needs sign-in. */
   user: UserRow;
   services: Services;
+  /** Says that this request created and changed nothing: its answer is not kept for a repeat. */
+  unchanged(): void;
 }
 
 export interface RouteOptions {
@@ -69,18 +81,30 @@ export interface RouteOptions {
    * part of what this route is asked.
    */
   idempotent?: { counted?: readonly string[] };
+  /** The parameters of the query string, of the JSON body and of the path, with their refusals. */
+  query?: Fields;
+  body?: Fields;
+  params?: Fields;
 }
+
+/** Parameters as the route's schema checked them. */
+export type Checked = Readonly<Record<string, unknown>>;
+
+const asBag = (value: unknown): Checked =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Checked) : {};
 
 export type ApiHandler = (context: ApiContext) => unknown;
 
 /** "plat_id" and "app_id" must be the ones this server is set up for. */
-export function checkPublicParameters(params: Params, config: ServerConfig): void {
+export function checkPublicParameters(sent: unknown, config: ServerConfig): void {
   for (const [name, expected] of [
     ['plat_id', config.platId],
     ['app_id', config.appId],
   ] as const) {
-    const value = params.optionalText(name, 200);
-    if (value === undefined || value === '') throw new ApiError(Errno.wrongApp, `缺少公共参数 ${name}`);
+    const value = asBag(sent)[name];
+    if (Array.isArray(value)) throw badParameter(`参数 ${name} 只能出现一次`);
+    if (value === undefined || value === null || value === '')
+      throw new ApiError(Errno.wrongApp, `缺少公共参数 ${name}`);
     if (value !== expected)
       throw new ApiError(Errno.wrongApp, `公共参数 ${name} 与服务器设置不一致，请使用正确的客户端`);
   }
@@ -88,25 +112,46 @@ export function checkPublicParameters(params: Params, config: ServerConfig): voi
 
 /** Registers the API's routes under /api/: each answers with the envelope around its handler's data. */
 export function apiRouter(app: FastifyInstance, services: Services) {
+  // What each request sent, before its checked copy took its place (the repeat check compares it).
+  const sentOf = new WeakMap<FastifyRequest, { query: unknown; body: unknown; params: unknown }>();
   const route = (method: 'GET' | 'POST', path: string, options: RouteOptions, handler: ApiHandler): void => {
     app.route({
       method,
       url: `/api/${path}`,
       // Answers are small JSON: compressing each would cost the one thread more than it saves.
       compress: false,
+      schema: routeSchema(options),
+      // A refusal of the parameters comes after the public parameters and the sign-in, as before.
+      attachValidation: true,
+      preValidation: async (request) => {
+        sentOf.set(request, { query: request.query, body: request.body, params: request.params });
+        if (options.query) request.query = forChecking(request.query, options.query);
+        if (options.body) request.body = forChecking(request.body, options.body);
+      },
       handler: async (request, reply) => {
-        const query = new Params(request.query);
-        if ((options.publicParameters ?? 'query') === 'query') checkPublicParameters(query, services.config);
+        const sent = sentOf.get(request) ?? {
+          query: request.query,
+          body: request.body,
+          params: request.params,
+        };
+        if ((options.publicParameters ?? 'query') === 'query')
+          checkPublicParameters(sent.query, services.config);
         const user = requestUser(services.users, request);
         if (options.auth !== false && !user) throw signedOut();
+        refuseInvalid(request, options, sent);
+        let changed = true;
         const context: ApiContext = {
           request,
           reply,
-          query,
-          body: new Params(request.body),
+          query: asBag(request.query),
+          body: asBag(request.body),
+          params: asBag(request.params),
           links: new Links(services.origin()),
           user: user as UserRow,
           services,
+          unchanged: () => {
+            changed = false;
+          },
         };
         const key = options.idempotent ? idempotencyKey(request) : undefined;
         if (!options.idempotent || key === undefined) return reply.send(okEnvelope(await handler(context)));
@@ -115,11 +160,16 @@ export function apiRouter(app: FastifyInstance, services: Services) {
             // Before sign-in there is no account: the key, made at random by the installation,
             // names the caller, and a repeat must ask exactly the same (its device identifiers).
             owner: options.auth === false ? 'device' : `user:${context.user.id}`,
+            address: addressKey(request.ip),
             route: path,
             key,
-            digest: await requestDigest(request, options.idempotent.counted),
+            digest: await requestDigest(request, sent, options.idempotent.counted),
+            tooMany: () =>
+              options.auth === false
+                ? new ApiError(Errno.deviceSavesTooFrequent, '设备注册过于频繁，请稍后再试')
+                : new ApiError(Errno.tooFrequent, '操作太频繁，请稍后再试'),
           },
-          async () => okEnvelope(await handler(context)),
+          async () => ({ envelope: okEnvelope(await handler(context)), keep: changed }),
         );
         if (answer.replayed) reply.header('idempotent-replayed', 'true');
         return reply.type('application/json; charset=utf-8').send(answer.body);

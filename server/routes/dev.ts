@@ -5,8 +5,8 @@ import { isDelayOnly, apiPath } from '../dev/faults';
 import { SCOPES, escapeHtml, wechatPage } from '../dev/wechat_page';
 import { Errno, badParameter, okEnvelope } from '../envelope';
 import { Links } from '../files';
-import { Params } from '../params';
 import type { RuntimeSettings } from '../runtime';
+import { int, refuseInvalid, routeSchema, text, type RouteFields } from '../schemas';
 import { LOGO_PATH, SPLASH_AD_PATH } from '../seed/catalogue';
 import type { Services } from './api';
 
@@ -26,31 +26,41 @@ function pageHeaders(nonce: string, parent?: string): Record<string, string> {
 
 /** The WeChat authorization simulator used by the browser build to sign in. */
 function wechatRoutes(app: FastifyInstance, { config, users }: Services): void {
-  app.get('/dev/wechat/authorize', (request, reply) => {
-    const query = new Params(request.query);
-    const appid = query.optionalText('appid', 64) ?? '';
-    const scope = query.optionalText('scope', 64) ?? '';
-    const state = query.optionalText('state', 256) ?? '';
-    // The Android app's pages come from another origin (CORS_ORIGINS); only a listed one may frame
-    // the page and receive its answer, any other gets the same-origin page.
-    const asked = query.optionalText('parent', 200);
-    const parent = asked && config.corsOrigins.includes(asked) ? asked : undefined;
-    let error: string | undefined;
-    if (appid !== config.wechatAppId) error = `无法授权：应用 AppID「${appid}」未在微信开放平台登记`;
-    else if (!Object.hasOwn(SCOPES, scope)) error = `无法授权：不支持的授权范围「${scope}」`;
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .code(error ? 400 : 200)
-      .headers(pageHeaders(nonce, parent))
-      .send(wechatPage({ appid, scope, state, error, nonce, parent }));
-  });
+  const authorize: RouteFields = {
+    query: { appid: text(64), scope: text(64), state: text(256), parent: text(200) },
+  };
+  app.get(
+    '/dev/wechat/authorize',
+    { schema: routeSchema(authorize), attachValidation: true },
+    (request, reply) => {
+      refuseInvalid(request, authorize);
+      const query = request.query as Partial<Record<'appid' | 'scope' | 'state' | 'parent', string>>;
+      const appid = query.appid ?? '';
+      const scope = query.scope ?? '';
+      const state = query.state ?? '';
+      // The Android app's pages come from another origin (CORS_ORIGINS); only a listed one may frame
+      // the page and receive its answer, any other gets the same-origin page.
+      const asked = query.parent;
+      const parent = asked && config.corsOrigins.includes(asked) ? asked : undefined;
+      let error: string | undefined;
+      if (appid !== config.wechatAppId) error = `无法授权：应用 AppID「${appid}」未在微信开放平台登记`;
+      else if (!Object.hasOwn(SCOPES, scope)) error = `无法授权：不支持的授权范围「${scope}」`;
+      const nonce = randomBytes(16).toString('base64');
+      return reply
+        .code(error ? 400 : 200)
+        .headers(pageHeaders(nonce, parent))
+        .send(wechatPage({ appid, scope, state, error, nonce, parent }));
+    },
+  );
 
   /** Issues the single-use code of one confirmed authorization (valid 5 minutes). */
-  app.post('/dev/wechat/code', (request) => {
-    const body = new Params(request.body);
-    if (body.optionalText('appid', 64) !== config.wechatAppId) throw badParameter('应用 AppID 无效');
-    if (!Object.hasOwn(SCOPES, body.optionalText('scope', 64) ?? '')) throw badParameter('不支持的授权范围');
-    const given = body.optionalText('openid', 80);
+  const code: RouteFields = { body: { appid: text(64), scope: text(64), openid: text(80) } };
+  app.post('/dev/wechat/code', { schema: routeSchema(code), attachValidation: true }, (request) => {
+    refuseInvalid(request, code);
+    const body = (request.body ?? {}) as Partial<Record<'appid' | 'scope' | 'openid', string>>;
+    if (body.appid !== config.wechatAppId) throw badParameter('应用 AppID 无效');
+    if (!Object.hasOwn(SCOPES, body.scope ?? '')) throw badParameter('不支持的授权范围');
+    const given = body.openid;
     if (given !== undefined && !OPENID.test(given)) throw badParameter('模拟账号无效');
     const openid = given ?? `sim_${randomBytes(16).toString('base64url')}`;
     return okEnvelope({ code: users.issueCode(openid), openid, expires_in: 300 });
@@ -59,8 +69,10 @@ function wechatRoutes(app: FastifyInstance, { config, users }: Services): void {
 
 /** The creative behind the web ad SDK's splash placement. */
 function adRoutes(app: FastifyInstance, { config, settings, origin }: Services): void {
-  app.get('/dev/ad/splash', (request, reply) => {
-    const placement = new Params(request.query).optionalText('placement', 64);
+  const splash: RouteFields = { query: { placement: text(64) } };
+  app.get('/dev/ad/splash', { schema: routeSchema(splash), attachValidation: true }, (request, reply) => {
+    refuseInvalid(request, splash);
+    const { placement } = request.query as { placement?: string };
     if (!settings.adEnabled || placement !== config.ad.kpId) {
       return reply.code(404).send({ error: '该广告位没有可展示的广告', placement: placement ?? null });
     }
@@ -86,11 +98,15 @@ function adRoutes(app: FastifyInstance, { config, settings, origin }: Services):
   });
 }
 
+/** The settings that are numbers (milliseconds); the others are checked with their own words. */
+const runtimeFields: RouteFields = {
+  body: { workDurationMs: int({ min: 0, max: 600_000 }), replyDelayMs: int({ min: 0, max: 600_000 }) },
+};
+
 function runtimePatch(body: unknown): Partial<RuntimeSettings> {
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     throw badParameter('请求体必须是 JSON 对象');
   const patch: Partial<RuntimeSettings> = {};
-  const params = new Params(body);
   for (const [key, value] of Object.entries(body)) {
     switch (key) {
       case 'updateMode':
@@ -102,7 +118,7 @@ function runtimePatch(body: unknown): Partial<RuntimeSettings> {
         break;
       case 'workDurationMs':
       case 'replyDelayMs':
-        patch[key] = params.int(key, `${key} 必须是整数`, { min: 0, max: 600_000 });
+        patch[key] = value as number;
         break;
       case 'adEnabled':
         if (typeof value !== 'boolean') throw badParameter('adEnabled 必须是布尔值');
@@ -127,7 +143,8 @@ function faultRoutes(app: FastifyInstance, { faults, settings }: Services): void
     return okEnvelope({ cleared: true });
   });
   app.get('/dev/settings', () => okEnvelope(settings));
-  app.post('/dev/settings', (request) => {
+  app.post('/dev/settings', { schema: routeSchema(runtimeFields), attachValidation: true }, (request) => {
+    refuseInvalid(request, runtimeFields);
     Object.assign(settings, runtimePatch(request.body));
     return okEnvelope(settings);
   });

@@ -1,6 +1,7 @@
 import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
 import type { Links } from '../files';
 import { feedbackDetailsRecord, feedbackRecord, messageRecord, pageRecord } from '../records';
+import { int, pageOf, paging, sameRefusal, text } from '../schemas';
 import type { UploadRow } from '../stores/uploads';
 import type { ApiContext, ApiRouter } from './api';
 
@@ -16,10 +17,8 @@ function ownUpload({ user, services }: ApiContext, links: Links, address: string
  */
 const MESSAGE_MAX_LENGTH = 2000;
 
-function feedbackId(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) throw badParameter('缺少反馈编号');
-  return Number(text.trim());
-}
+/** Every refusal of a feedback's number says the same. */
+const feedbackId = sameRefusal(int({ min: 0 }), '缺少反馈编号');
 
 /** Counts one post of the user, refusing it beyond the posting rate. */
 function takePost({ user, services }: ApiContext): void {
@@ -27,12 +26,18 @@ function takePost({ user, services }: ApiContext): void {
 }
 
 export function feedbackRoutes(api: ApiRouter): void {
-  api.post('feedback/save', { idempotent: {} }, (context) => {
+  const save = {
+    content: text(MESSAGE_MAX_LENGTH, '反馈内容不能为空'),
+    mobile: text(100, '联系方式不能为空'),
+    type: int({ min: 0, max: 3 }, '请选择反馈类型'),
+    image: text(2000),
+  };
+  api.post('feedback/save', { idempotent: {}, body: save }, (context) => {
     const { body, user, links, services } = context;
-    const content = body.text('content', '反馈内容不能为空', MESSAGE_MAX_LENGTH);
-    const mobile = body.text('mobile', '联系方式不能为空', 100);
-    const type = body.int('type', '请选择反馈类型', { min: 0, max: 3 });
-    const image = body.optionalText('image', 2000) ?? '';
+    const content = body.content as string;
+    const mobile = body.mobile as string;
+    const type = body.type as number;
+    const image = (body.image as string | undefined) ?? '';
     let imageUploadId: number | null = null;
     if (image !== '') {
       const upload = ownUpload(context, links, image);
@@ -43,8 +48,8 @@ export function feedbackRoutes(api: ApiRouter): void {
     return feedbackRecord(services.feedback.create(user.id, { type, content, mobile, imageUploadId }), links);
   });
 
-  api.get('feedback/list', {}, ({ user, query, links, services }) => {
-    const { page, limit } = query.paging();
+  api.get('feedback/list', { query: paging }, ({ user, query, links, services }) => {
+    const { page, limit } = pageOf(query);
     const { total, rows } = services.feedback.page(user.id, page, limit);
     return pageRecord(
       total,
@@ -55,10 +60,11 @@ export function feedbackRoutes(api: ApiRouter): void {
   });
 
   /** The newest page of a conversation, after writing the service answers that are due. */
-  api.get('feedback/message/list', {}, ({ user, query, links, services }) => {
-    const feedback = services.feedback.owned(user.id, feedbackId(query.optionalText('feedback_id')));
+  const messages = { feedback_id: feedbackId, ...paging };
+  api.get('feedback/message/list', { query: messages }, ({ user, query, links, services }) => {
+    const feedback = services.feedback.owned(user.id, query.feedback_id as number);
     if (!feedback) throw noSuchRecord('反馈不存在');
-    const { page, limit } = query.paging();
+    const { page, limit } = pageOf(query);
     services.feedback.deliverReplies(feedback.id, services.settings.replyDelayMs);
     return services.feedback
       .messages(feedback.id, page, limit)
@@ -66,11 +72,12 @@ export function feedbackRoutes(api: ApiRouter): void {
   });
 
   /** A text message, or a picture when the content is the address of one of the user's uploads. */
-  api.post('feedback/message/save', { idempotent: {} }, (context) => {
+  const newMessage = { feedback_id: feedbackId, content: text(MESSAGE_MAX_LENGTH, '请输入消息') };
+  api.post('feedback/message/save', { idempotent: {}, body: newMessage }, (context) => {
     const { body, user, links, services } = context;
-    const feedback = services.feedback.owned(user.id, feedbackId(body.optionalText('feedback_id')));
+    const feedback = services.feedback.owned(user.id, body.feedback_id as number);
     if (!feedback) throw noSuchRecord('反馈不存在');
-    const content = body.text('content', '请输入消息', MESSAGE_MAX_LENGTH);
+    const content = body.content as string;
     const upload = ownUpload(context, links, content);
     takePost(context);
     services.feedback.deliverReplies(feedback.id, services.settings.replyDelayMs);

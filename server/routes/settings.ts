@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { ApiError, Errno } from '../envelope';
+import { text } from '../schemas';
 import { upgradePackagePath } from '../seed/catalogue';
 import type { ApiContext, ApiRouter } from './api';
 
@@ -30,9 +31,9 @@ export function settingsRoutes(api: ApiRouter): void {
   api.get('app/version/fresh', { auth: false }, latestVersion);
 
   /** The record of the version the client runs; it carries the client switches. */
-  api.get('app/version/detail', { auth: false }, ({ query, services }) => ({
+  api.get('app/version/detail', { auth: false, query: { version: text(32) } }, ({ query, services }) => ({
     id: 1,
-    version: query.optionalText('version', 32) || services.config.currentVersion,
+    version: (query.version as string | undefined) || services.config.currentVersion,
     content: '',
     package_url: '',
     is_update: 0,

@@ -29,7 +29,6 @@ export async function webRoutes(app: FastifyInstance, { config, files }: Service
     dotfiles: 'deny',
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header('x-content-type-options', 'nosniff');
       // A user's photos and works are theirs alone and may be deleted: caches must ask each time.
       // Seeded pictures and clips are the same for everyone.
       reply.header(

@@ -1,6 +1,6 @@
-import { ApiError, Errno, badParameter, noSuchRecord } from '../envelope';
-import { pathId } from '../params';
+import { ApiError, Errno, noSuchRecord } from '../envelope';
 import { pageRecord, workRecord } from '../records';
+import { int, oneOfInts, pageOf, paging, pathId } from '../schemas';
 import { WorkStatus } from '../stores/works';
 import type { ApiRouter } from './api';
 
@@ -8,9 +8,10 @@ const finished = (status: number): boolean => status === WorkStatus.done || stat
 
 export function workRoutes(api: ApiRouter): void {
   /** Records a work (status 1) and hands it to the generation backend. */
-  api.post('face/user_work/create', { idempotent: {} }, ({ user, query, links, services }) => {
-    const templateId = query.int('temp_id', '请选择模板', { min: 1 });
-    const photoId = query.int('user_upload_id', '请先上传照片', { min: 1 });
+  const create = { temp_id: int({ min: 1 }, '请选择模板'), user_upload_id: int({ min: 1 }, '请先上传照片') };
+  api.post('face/user_work/create', { idempotent: {}, query: create }, ({ user, query, links, services }) => {
+    const templateId = query.temp_id as number;
+    const photoId = query.user_upload_id as number;
     if (!services.catalogue.template(templateId)) throw noSuchRecord('模板不存在');
     const photo = services.uploads.facePhoto(user.id, photoId);
     if (!photo) throw noSuchRecord('照片不存在或已删除');
@@ -24,23 +25,30 @@ export function workRoutes(api: ApiRouter): void {
   });
 
   /** Resumes an unfinished work; a finished one is answered as it is. */
-  api.post('face/user_work/make', {}, ({ user, query, links, services }) => {
-    const id = query.int('id', '缺少作品编号', { min: 1 });
-    const work = services.works.owned(user.id, id);
-    if (!work) throw noSuchRecord('作品不存在');
-    if (!finished(work.status)) {
-      if (services.runner.isRunning(id)) throw new ApiError(Errno.workInProgress, '作品正在制作中，请稍候');
-      services.runner.resume(id);
-    }
-    return workRecord(services.works.owned(user.id, id) ?? work, links);
-  });
+  api.post(
+    'face/user_work/make',
+    { query: { id: int({ min: 1 }, '缺少作品编号') } },
+    ({ user, query, links, services }) => {
+      const id = query.id as number;
+      const work = services.works.owned(user.id, id);
+      if (!work) throw noSuchRecord('作品不存在');
+      if (!finished(work.status)) {
+        if (services.runner.isRunning(id)) throw new ApiError(Errno.workInProgress, '作品正在制作中，请稍候');
+        services.runner.resume(id);
+      }
+      return workRecord(services.works.owned(user.id, id) ?? work, links);
+    },
+  );
 
-  api.get('face/user_work/list', {}, ({ user, query, links, services }) => {
-    const { page, limit } = query.paging();
-    const type = query.optionalInt('temp_category_type');
-    if (type !== undefined && type !== 1 && type !== 2)
-      throw badParameter('参数 temp_category_type 只能是 1 或 2');
-    const status = query.optionalInt('status', { min: 1, max: 4 });
+  const list = {
+    ...paging,
+    temp_category_type: oneOfInts([1, 2], '参数 temp_category_type 只能是 1 或 2'),
+    status: int({ min: 1, max: 4 }),
+  };
+  api.get('face/user_work/list', { query: list }, ({ user, query, links, services }) => {
+    const { page, limit } = pageOf(query);
+    const type = query.temp_category_type as 1 | 2 | undefined;
+    const status = query.status as number | undefined;
     const { total, rows } = services.works.page(user.id, { page, limit, type, status });
     return pageRecord(
       total,
@@ -50,8 +58,8 @@ export function workRoutes(api: ApiRouter): void {
     );
   });
 
-  api.get('face/user_work/:id', {}, ({ request, user, links, services }) => {
-    const work = services.works.owned(user.id, pathId((request.params as { id?: string }).id, '作品'));
+  api.get('face/user_work/:id', { params: pathId('作品') }, ({ params, user, links, services }) => {
+    const work = services.works.owned(user.id, Number(params.id));
     if (!work) throw noSuchRecord('作品不存在');
     return workRecord(work, links);
   });

@@ -33,6 +33,11 @@ export class IdempotencyStore {
       .run(row);
   }
 
+  /** How many answers are stored. */
+  count(): number {
+    return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM idempotent_answers').get()?.n ?? 0;
+  }
+
   /** Removes the answers stored before `before`; returns how many. */
   sweep(before: number): number {
     return this.db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?').run(before).changes;

@@ -15,7 +15,7 @@ const SESSION_MS = 30 * 24 * 3600 * 1000;
 const CODE_MS = 5 * 60 * 1000;
 
 /** Credentials are kept only as SHA-256 digests: a copy of the database signs nobody in. */
-const digest = (secret: string): string => createHash('sha256').update(secret).digest('hex');
+export const digest = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 
 /** 256 random bits, URL-safe. */
 const newSecret = (): string => randomBytes(32).toString('base64url');
@@ -52,6 +52,11 @@ export class UserStore {
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(digest(token), userId, now, now + SESSION_MS);
     return token;
+  }
+
+  /** Ends the session of a token; answers whether there was one. */
+  endSession(token: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes === 1;
   }
 
   userForToken(token: string, now = Date.now()): UserRow | undefined {

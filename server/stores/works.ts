@@ -1,7 +1,8 @@
+import { WorkStatus } from '../../contract/work_status';
 import type { Db } from '../db/database';
 import { isNoSpace } from '../files';
 
-export const WorkStatus = { queued: 1, making: 2, done: 3, failed: 4 } as const;
+export { WorkStatus };
 
 export interface WorkRow {
   id: number;

@@ -124,6 +124,7 @@ export async function startServer(
     replyDelayMs: 50,
     // The tests register many devices from this one address.
     deviceSavesPer10Min: 100_000,
+    storedAnswersPer10Min: 100_000,
     ...overrides,
     dataDir: dir,
   });

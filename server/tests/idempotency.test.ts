@@ -228,15 +228,18 @@ describe('what counts as the same request', () => {
 });
 
 describe('failed answers', () => {
-  it('keeps a refusal of the request itself', async () => {
+  it('keeps no refusal: a repeat is refused the same, afresh, and nothing is stored', async () => {
     const key = newKey();
     const ask = { query: { upload: 'uploads/202601/none.jpg' } };
+    const stored = () => server.server.services.idempotency.storedCount();
+    const before = stored();
     const first = await send(api, 'face/user_upload/create', ask, key);
     failed(first.envelope, Errno.noSuchRecord);
     expect(await send(api, 'face/user_upload/create', ask, key)).toEqual({
       envelope: first.envelope,
-      replayed: true,
+      replayed: false,
     });
+    expect(stored()).toBe(before);
   });
 
   it('lets a retry act once a passing refusal is over', async () => {

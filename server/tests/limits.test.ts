@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Errno } from '../envelope';
 import { ANSWER_COUNT, CONVERSATION_PAGE, WAITING_MESSAGES } from '../stores/feedback';
@@ -33,6 +36,22 @@ function declaredPng(width: number, height: number): Buffer {
   ]);
 }
 
+/** An animated WebP of `frames` different frames of `side` × `side` pixels: a few kilobytes. */
+async function animatedWebp(side: number, frames: number): Promise<Buffer> {
+  const pictures = await Promise.all(
+    Array.from({ length: frames }, (_, i) =>
+      sharp({
+        create: { width: side, height: side, channels: 3, background: { r: i * 12, g: 80, b: 9 * i } },
+      })
+        .png()
+        .toBuffer(),
+    ),
+  );
+  return sharp(pictures, { join: { animated: true } })
+    .webp({ quality: 50 })
+    .toBuffer();
+}
+
 let server: TestServer;
 let templateId: number;
 
@@ -65,6 +84,21 @@ describe('picture size', () => {
     const answer = await api.upload(declaredPng(width, height), 'a.png');
     if (accepted) ok(answer);
     else expect(failed(answer, Errno.badUpload)).toContain('4096 × 4096');
+  });
+
+  it.each([
+    ['keeps the frames of an animated WebP that fits the limit', 256, 3, 3],
+    ['decodes and keeps only the first frame when all frames together pass the limit', 1024, 20, 1],
+  ])('%s', async (_case, side, frames, kept) => {
+    const { api } = await signIn(server.url);
+    const answer = ok(await api.upload<{ path: string }>(await animatedWebp(side, frames), 'a.webp'));
+    const storedFile = readFileSync(join(server.dataDir, 'files', answer.path));
+    const stored = await sharp(storedFile).metadata();
+    expect({ width: stored.width, height: stored.height, frames: stored.pages ?? 1 }).toEqual({
+      width: side,
+      height: side,
+      frames: kept,
+    });
   });
 
   it('makes no work of a stored photo larger than uploads may be, without decoding it', async () => {

@@ -90,6 +90,7 @@ describe('device registrations per network address', () => {
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['64:ff9b::192.0.2.7', '64:ff9b:0:0::/64'],
+    [undefined, 'gone'],
   ])('keys %s as %s', (address, key) => {
     expect(addressKey(address)).toBe(key);
   });

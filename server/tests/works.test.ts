@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { videoLabel } from '../../src/platform/content_label/mp4';
 import { pictureLabel } from '../../src/platform/content_label/picture';
-import { ffmpegPath, labelPlacement } from '../generation/content_label';
+import { labelBox } from '../../contract/content_label';
+import { ffmpegPath } from '../generation/content_label';
 import { Errno } from '../envelope';
 import {
   ApiClient,
@@ -128,7 +129,7 @@ describe('a work’s life', () => {
     expect(meanDifference(template, composite)).toBeGreaterThan(10);
 
     // Labelled as generated: "AI生成" in the bottom-right corner, and the implicit label in the XMP.
-    const place = labelPlacement(600, 800);
+    const place = labelBox(600, 800);
     const corner = { left: place.left, top: place.top, width: place.width, height: place.height };
     const templateCorner = await sharp(await bytesAt(pictureTemplate.url[0]))
       .resize(600, 800)
@@ -199,7 +200,7 @@ describe('a work’s life', () => {
     };
     for (const second of [0, 1.9]) {
       const { width, height } = await sharp(await frameAt('clip.mp4', second)).metadata();
-      const place = labelPlacement(width as number, height as number);
+      const place = labelBox(width as number, height as number);
       const corner = { left: place.left, top: place.top, width: place.width, height: place.height };
       const clip = await sharp(await frameAt('clip.mp4', second))
         .extract(corner)

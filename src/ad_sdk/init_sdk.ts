@@ -36,6 +36,11 @@ class InitTool {
     send('setDataConsent', TopOnSdk.setDataConsent({ level: 'ATDataConsentSetPersonalized' }));
   }
 
+  /** Personalised advertising on or off, as the privacy centre's switch says. */
+  setPersonalizedAds(personalized: boolean): void {
+    send('setPersonalizedAds', TopOnSdk.setPersonalizedAds({ personalized }));
+  }
+
   setCustomDataDic(): void {
     send('setCustomData', TopOnSdk.setCustomData({ customData: { setCustomDataDic: 'myCustomDataDic' } }));
   }

@@ -3,15 +3,21 @@ import { SharedPreferences, memoryPreferencesBackend } from '../toolkit/preferen
 
 describe('the preferences key table', () => {
   it('names exactly the stored keys, the token being the one secret', () => {
-    const names = Object.values(PrefKeys).map(
-      (key) => (typeof key === 'function' ? key(new Date(2024, 4, 7)) : key).name,
-    );
+    const names = Object.entries(PrefKeys).map(([name, key]) => {
+      if (typeof key !== 'function') return key.name;
+      return name === 'faceConsent'
+        ? PrefKeys.faceConsent(12).name
+        : PrefKeys.showUpgradeDialog(new Date(2024, 4, 7)).name;
+    });
     expect(names).toEqual([
       'privacyType',
       'token',
       'device_id',
       'notw_show_ad',
+      'pendingPick',
       'recordRefresh',
+      'personalized_ads_off',
+      'face_consent_12',
       '隐私弹窗',
       'showUpgradeDialog2024/5/7',
     ]);

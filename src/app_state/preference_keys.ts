@@ -50,8 +50,18 @@ export const PrefKeys = {
   deviceId: new TextKey('device_id'),
   /** Skip the next splash advertisement once (set before the camera or album opens). */
   notwShowAd: new FlagKey('notw_show_ad'),
+  /**
+   * A camera or album opened from the face photo dialog, kept while it is in front so that a start
+   * after the system ended the app behind it can go on with the photo: JSON of `PendingPick`
+   * (dialog/upload_image_dialog/pending_pick.ts). Removed when the pick answers.
+   */
+  pendingPick: new TextKey('pendingPick'),
   /** The works history is out of date (set when a creation job ends). */
   recordRefresh: new FlagKey('recordRefresh'),
+  /** The user switched personalised advertising off in the privacy centre (on until then). */
+  personalizedAdsOff: new FlagKey('personalized_ads_off'),
+  /** The account with this number agreed to the use of its face photos (asked before the first upload). */
+  faceConsent: (userId: number): FlagKey => new FlagKey(`face_consent_${userId}`),
   /** Last state of the login screen's agreement check box; nothing reads it. */
   privacyDialog: new FlagKey('隐私弹窗'),
   /**

@@ -2,8 +2,11 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { PrefKeys } from './preference_keys';
 import type { SharedPreferences } from '../toolkit/preferences';
 
-/** How a session ended: the user cancelled the account, or the server no longer took the login. */
-export type SessionEnd = 'signedOut' | 'expired';
+/**
+ * How a session ended: the user signed out or cancelled the account, the server no longer took
+ * the login, or the user withdrew the privacy consent (the app starts over from its first screen).
+ */
+export type SessionEnd = 'signedOut' | 'expired' | 'withdrawn';
 
 /**
  * The signed-in session: the one owner of the stored login token. Everything that asks whether
@@ -44,10 +47,10 @@ export class Session {
     return this.store(`Bearer ${token}`);
   }
 
-  /** Account cancellation: forgets the token on this device and tells the listeners. */
-  signOut(): Promise<void> {
+  /** Sign-out or account cancellation: forgets the token on this device and tells the listeners. */
+  signOut(end: 'signedOut' | 'withdrawn' = 'signedOut'): Promise<void> {
     const stored = this.store('');
-    this.tell('signedOut');
+    this.tell(end);
     return stored;
   }
 

@@ -9,12 +9,22 @@ import { isNative } from './platform';
  */
 let asked: Promise<boolean> | undefined;
 
-/** Asks once per run for the right to post notices (Android 13 asks the user); answers whether granted. */
-export function askNoticePermission(): Promise<boolean> {
+/** The states in which asking shows the system's prompt. */
+const prompting = new Set(['prompt', 'prompt-with-rationale']);
+
+/**
+ * Asks once per run for the right to post notices (Android 13 asks the user); answers whether
+ * granted. `explain` runs only when the system's prompt is about to show: it tells the user why
+ * and answers whether to go on to the prompt.
+ */
+export function askNoticePermission(explain: () => Promise<boolean> = async () => true): Promise<boolean> {
   if (!isNative()) return Promise.resolve(false);
-  asked ??= LocalNotifications.requestPermissions()
-    .then(({ display }) => display === 'granted')
-    .catch(() => false);
+  asked ??= (async () => {
+    const { display } = await LocalNotifications.checkPermissions();
+    if (!prompting.has(display)) return display === 'granted';
+    if (!(await explain())) return false;
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  })().catch(() => false);
   return asked;
 }
 

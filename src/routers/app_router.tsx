@@ -21,6 +21,7 @@ declare module '../toolkit/navigator/navigator' {
     '/feedback': undefined;
     '/recordOfWorks': undefined;
     '/setting': undefined;
+    '/privacy': undefined;
     '/agreement': AgreementKey;
     '/feedbackRecord': undefined;
     '/feedbackDetails': FeedbackDetailsArgs;
@@ -46,6 +47,7 @@ const AppRouter = {
     { name: '/feedback', page: lazyPage(() => import('../pages/feedback/view')) },
     { name: '/recordOfWorks', page: lazyPage(() => import('../pages/recordOfWorks/view')) },
     { name: '/setting', page: lazyPage(() => import('../pages/setting/view')) },
+    { name: '/privacy', page: lazyPage(() => import('../pages/privacy/view')) },
     { name: '/agreement', page: lazyPage(() => import('../pages/agreement/view')) },
     { name: '/feedbackRecord', page: lazyPage(() => import('../pages/feedback_record/view')) },
     { name: '/feedbackDetails', page: lazyPage(() => import('../pages/feedback_details/view')) },

@@ -30,6 +30,7 @@ const sdk = vi.hoisted(() => {
       setChannel: call('setChannel'),
       setSubChannel: call('setSubChannel'),
       setDataConsent: call('setDataConsent'),
+      setPersonalizedAds: call('setPersonalizedAds'),
       setCustomData: call('setCustomData'),
       setPlacementCustomData: call('setPlacementCustomData'),
       getGdprLevel: call('getGdprLevel', { level: 'ATDataConsentSetPersonalized' }),
@@ -122,6 +123,7 @@ describe('ad set-up from the server settings', () => {
         },
       ],
       ['setLogEnabled', { enabled: false }],
+      ['setPersonalizedAds', { personalized: true }],
       ['setExcludeBundleIds', { bundleIds: ['test_setExludeBundleIDArray'] }],
       ['initSdk', { appId: complete.app_id, appKey: complete.app_key }],
       ['setChannel', { channel: 'test_setChannel' }],
@@ -142,6 +144,17 @@ describe('ad set-up from the server settings', () => {
     ]);
     expect([...service.config._topOnSplashPlacementID]).toEqual([['xqhx', complete.kp_id]]);
     expect([...AppConfig._csjAppNameData]).toEqual([['xqhx', 'pangle']]);
+  });
+
+  it('tells the SDK before its start that personalised ads are off, when the user switched them off', async () => {
+    await start(answer(complete), { privacyType: true, personalized_ads_off: true });
+    await idle();
+    const names = sdk.names();
+    expect(sdk.calls.find(([name]) => name === 'setPersonalizedAds')).toEqual([
+      'setPersonalizedAds',
+      { personalized: false },
+    ]);
+    expect(names.indexOf('setPersonalizedAds')).toBeLessThan(names.indexOf('initSdk'));
   });
 
   it('sets the SDKs up without "app_name"', async () => {

@@ -140,6 +140,8 @@ export class AdService {
   /** The ad-mediation SDK's set-up calls, sent in this order, then the splash event subscription. */
   async initTopOn(): Promise<void> {
     InitManger.setLogEnabled();
+    // Before the SDK starts, so that it never chooses by interests once the user said no.
+    InitManger.setPersonalizedAds(!PrefKeys.personalizedAdsOff.get(Get.find(SharedPreferences)));
     InitManger.setExludeBundleIDArray();
     InitManger.initTopon(this.config.topOnAppId, this.config.topOnAppIdKey);
     InitManger.setChannelStr();

@@ -85,6 +85,35 @@ describe('device registration', () => {
     );
   });
 
+  it('registers once when start-up began it ahead; the splash takes that one, a later call sends again', async () => {
+    const reads: string[] = [];
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: 'x', imei: '' }, reads)));
+    net.server.reply(envelope({ id: 5 }), envelope(null), envelope({ id: 5 }), envelope(null));
+    service.registerAhead();
+    service.registerAhead();
+    await service.getDeviceInfo();
+    expect(service.deviceInfo.id).toBe(5);
+    await vi.waitFor(() =>
+      expect(net.server.requests.map((r) => r.path)).toEqual(['device/save', 'device/record']),
+    );
+    expect(reads.filter((read) => read === 'init')).toHaveLength(1);
+    await service.getDeviceInfo();
+    await vi.waitFor(() => expect(net.server.requests).toHaveLength(4));
+  });
+
+  it('sends the device report after a request its caller starts on the answer', async () => {
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: 'x', imei: '' })));
+    net.server.reply(envelope({ id: 3 }), envelope({}), envelope(null));
+    await service.getDeviceInfo();
+    void service.versionDetail();
+    await vi.waitFor(() => expect(net.server.requests).toHaveLength(3));
+    expect(net.server.requests.map((r) => r.path)).toEqual([
+      'device/save',
+      'app/version/detail',
+      'device/record',
+    ]);
+  });
+
   it('keeps what it had when the registration fails', async () => {
     void net.prefs.setString('device_id', '9');
     const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: 'x', imei: '' })));

@@ -125,18 +125,41 @@ export class UserService {
     return text === '' ? '' : md5Hex(text);
   }
 
+  /** The registration start-up set going for a start whose consent is stored, until the splash takes it. */
+  private registrationAhead?: Promise<void>;
+  /** Told once the registration started ahead has been handed to the HTTP client. */
+  private registrationHandedOver?: () => void;
+
   /**
-   * Collects the device identifiers and registers the device; a call while a registration is on
-   * its way waits for that one.
+   * Starts the device registration ahead of the splash screen, on a start whose consent was given
+   * before: the start waits for its answer first, so it leaves as soon as the HTTP client is up,
+   * before the screens' code is evaluated and drawn. The splash's `getDeviceInfo` takes it over.
+   * Settles once the request has been handed to the HTTP client (or the registration ended
+   * without one).
+   */
+  registerAhead(): Promise<void> {
+    if (this.registrationAhead) return this.registrationAhead;
+    const handedOver = new Promise<void>((resolve) => (this.registrationHandedOver = resolve));
+    const done = this.registrationHandedOver!;
+    this.registrationAhead = this.register().finally(done);
+    return handedOver;
+  }
+
+  /**
+   * Collects the device identifiers and registers the device (or takes the registration started
+   * ahead); a call while a registration is on its way waits for that one.
    */
   getDeviceInfo(): Promise<void> {
-    this.registering ??= this.registerDevice().finally(() => (this.registering = undefined));
+    const ahead = this.registrationAhead;
+    this.registrationAhead = undefined;
+    this.registering ??= (ahead ?? this.register()).finally(() => (this.registering = undefined));
     return this.registering;
   }
 
+  /** The registration on its way, if one is. */
   private registering?: Promise<void>;
 
-  private async registerDevice(): Promise<void> {
+  private async register(): Promise<void> {
     await this.ids.init();
     const oaid = await this.ids.oaid();
     const androidId = await this.ids.androidId();
@@ -147,18 +170,18 @@ export class UserService {
 
   async deviceSave(androidIdDigest: string, imeiDigest: string, oaidDigest: string): Promise<void> {
     const storedId = PrefKeys.deviceId.get(this.prefs);
-    const result = await HttpRequest.appResponse.deviceSave(
-      androidIdDigest,
-      storedId,
-      imeiDigest,
-      oaidDigest,
-    );
+    const pending = HttpRequest.appResponse.deviceSave(androidIdDigest, storedId, imeiDigest, oaidDigest);
+    this.registrationHandedOver?.();
+    this.registrationHandedOver = undefined;
+    const result = await pending;
     if (!result.isSuccess) return;
     const device = result.data;
     // A reply without a number must not leave "undefined" to be sent as the id next time.
     if (device.id !== undefined) void PrefKeys.deviceId.set(this.prefs, String(device.id));
     runInAction(() => (this.deviceInfo = device));
-    void this.deviceRecord();
+    // In a task after this one: the request the start waits for next (the version detail, sent as
+    // this answer's awaiting caller resumes) leaves first, and the report follows it.
+    setTimeout(() => void this.deviceRecord());
   }
 
   /** Reports this start for the registered device; the answer is not used. */

@@ -1,12 +1,18 @@
 import type { ListData } from '../model/ListData';
 import { workFailed, workFinished } from '../model/work_status';
 import type { Result } from '../toolkit/http/result';
+import { PrefKeys } from '../app_state/preference_keys';
+import type { SharedPreferences } from '../toolkit/preferences';
 
-/** The first pause between two looks at the unfinished works, and the longest one. */
-export const followFirstMillis = 10_000;
+/** The creation screen's pace: one request for its work every 2 s, never waiting for the last. */
+export const watchMillis = 2000;
+/**
+ * The pace once no screen watches: a work that ends is told within this pause and one answer's
+ * time, and the server is asked no more often than every 3 s for each unfinished work.
+ */
+export const followMillis = 4000;
+/** Each look whose every request failed doubles the next pause, up to this one. */
 export const followLongestMillis = 60_000;
-/** Each look that finds nothing ended makes the next pause this much longer. */
-const followBackoff = 1.5;
 
 /** A followed work that reached its end: the record, and the name to tell the user. */
 export interface SettledWork {
@@ -22,41 +28,62 @@ export interface WorksFollowDependencies {
   ticket: () => number;
   /** Calls back on every end of the session; answers the way to stop. */
   onSessionEnd: (listener: () => void) => () => void;
-  /** Tells the user a work ended. */
+  /** Tells the user a work ended that no screen shows. */
   announce: (settled: SettledWork) => void;
-  /** A work ended: the works history must load again when next shown. */
-  historyStale: () => void;
+  /** Where "recordRefresh" tells the works history that a work ended. */
+  preferences: () => SharedPreferences;
   /** Whether looking goes on while the app is in the background (the Android app can tell then). */
   followsInBackground: boolean;
+}
+
+/** A screen's watch over one work: its periodic requests, until cancelled or the work ends. */
+export interface WorkWatch {
+  readonly isActive: boolean;
+  cancel(): void;
 }
 
 interface Followed {
   work: ListData;
   name: string;
+  /** When the follower looks at it next, unless a screen watches it or a look is on its way. */
+  dueAt?: number;
+  /** When it was last asked about. */
+  askedAt?: number;
+}
+
+interface Watcher extends WorkWatch {
+  readonly onRecord: (work: ListData) => void;
 }
 
 const isFinal = (work: ListData) => work.status === workFinished || work.status === workFailed;
 
+/** Works due within this of the first due one are looked at with it, in one go. */
+const batchMillis = 1000;
+
 /**
- * Follows the user's unfinished works after their creation screen is gone: one look every 10 s at
- * first, a longer pause after each look that finds nothing ended, only while any is unfinished and
- * never after the session ends. A work a creation screen is watching itself is left to it.
+ * Follows every unfinished work of the user until it ends, and is the one place that asks the
+ * server about one: a creation screen watches its work through it (a request every 2 s, each
+ * answer handed to the screen), and once no screen watches, it looks on its own 4 s after the last
+ * request and every 4 s from then, and tells the user of the end. Whenever a work is seen reaching
+ * its end, "recordRefresh" is set so that the works history loads again. Nothing is asked after
+ * the session ends.
  */
 export class WorksFollowService {
   private readonly followed = new Map<number, Followed>();
-  /** Works a creation screen is polling itself, with the count of such screens. */
-  private readonly claimed = new Map<number, number>();
+  private readonly watchers = new Map<number, Set<Watcher>>();
   private readonly listeners = new Set<(work: ListData) => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private pause = followFirstMillis;
+  private looking: Promise<void> | undefined;
+  private pause = followMillis;
   private foreground = true;
+  private disposed = false;
   private readonly stopSessionWatch: () => void;
 
   constructor(private readonly deps: WorksFollowDependencies) {
     this.stopSessionWatch = deps.onSessionEnd(() => this.clear());
   }
 
-  /** Whether a look is planned. */
+  /** Whether a look of its own is planned. */
   get scheduled(): boolean {
     return this.timer !== undefined;
   }
@@ -67,48 +94,96 @@ export class WorksFollowService {
   }
 
   /**
-   * Follows `work` when it is unfinished (a job just started, or the server named it again), with
-   * `name` as its title; a finished one is no longer followed. A new work starts the gentle pace
-   * again.
+   * A record of a work the user started or resumed (a create, make or detail answer): an
+   * unfinished one is followed, with `name` as its title; a final one ends the following, marks
+   * the history stale and, unless `told` (a screen shows this outcome itself), is announced.
    */
-  follow(work: ListData, name?: string): void {
+  follow(work: ListData, { name, told = false }: { name?: string; told?: boolean } = {}): void {
     const id = work.id;
-    if (id === undefined) return;
+    if (id === undefined || this.disposed) return;
+    const known = this.followed.get(id);
+    const title = name || known?.name || titleOf(work);
     if (isFinal(work)) {
-      this.followed.delete(id);
+      this.forget(id);
+      this.ended({ work, name: title, failed: work.status === workFailed }, told);
       return;
     }
-    const known = this.followed.get(id);
-    this.followed.set(id, { work, name: name ?? known?.name ?? titleOf(work) });
-    if (!known) this.restart();
+    if (known) {
+      known.work = work;
+      known.name = title;
+      return;
+    }
+    this.followed.set(id, { work, name: title, dueAt: Date.now() + followMillis });
+    this.plan();
   }
 
   /** The works of a history page: the unfinished ones are followed, the ended ones dropped. */
   noteWorks(works: readonly ListData[]): void {
-    for (const work of works) this.follow(work);
-  }
-
-  /** A creation screen watches `id` itself until the returned release is called. */
-  claim(id: number): () => void {
-    this.claimed.set(id, (this.claimed.get(id) ?? 0) + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const count = (this.claimed.get(id) ?? 1) - 1;
-      if (count > 0) this.claimed.set(id, count);
-      else this.claimed.delete(id);
-      if (this.followed.has(id)) this.restart();
-    };
+    for (const work of works) {
+      if (work.id === undefined) continue;
+      // A screen watching the work learns of its end from its own answers.
+      if (!isFinal(work)) this.follow(work);
+      else if (!this.watchers.has(work.id)) this.forget(work.id);
+    }
   }
 
   /**
-   * Calls `listener` with each record of a followed work this service asked for (never with the
-   * records it was handed); answers the way to stop.
+   * Watches the unfinished `work` for a screen: a request every 2 s (the first 2 s from now), each
+   * without waiting for the one before, and every record answered handed to `onRecord` (failures
+   * are left out). The watch stops when cancelled or when the work ends; the follower then takes
+   * the work on at its own pace.
+   */
+  watch(work: ListData, onRecord: (work: ListData) => void, name?: string): WorkWatch {
+    const id = work.id;
+    this.follow(work, { name });
+    const followed = id === undefined ? undefined : this.followed.get(id);
+    if (id === undefined || !followed) return { isActive: false, cancel: () => undefined };
+    let handle: ReturnType<typeof setInterval> | undefined = setInterval(
+      () => void this.ask(id),
+      watchMillis,
+    );
+    const watchers = this.watchers.get(id) ?? new Set<Watcher>();
+    this.watchers.set(id, watchers);
+    const watcher: Watcher = {
+      onRecord,
+      get isActive() {
+        return handle !== undefined;
+      },
+      cancel: () => {
+        if (handle === undefined) return;
+        clearInterval(handle);
+        handle = undefined;
+        watchers.delete(watcher);
+        if (watchers.size > 0 || this.watchers.get(id) !== watchers) return;
+        this.watchers.delete(id);
+        // Taken on 4 s after the watch's last request, so that no end waits longer to be seen.
+        const left = this.followed.get(id);
+        if (!left) return;
+        left.dueAt = (left.askedAt ?? Date.now()) + followMillis;
+        this.plan();
+      },
+    };
+    watchers.add(watcher);
+    followed.dueAt = undefined;
+    this.plan();
+    return watcher;
+  }
+
+  /**
+   * Calls `listener` with each record of a followed work that no screen watches, as this follower
+   * asked for it (never with the records it was handed); answers the way to stop.
    */
   onChange(listener: (work: ListData) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Looks at every unfinished work at once (the app came back, the network returned); answers when
+   * every answer is in. A look already on its way is not sent twice.
+   */
+  checkNow(): Promise<void> {
+    return this.look(this.ids);
   }
 
   /** The app came to the front or went behind: in a browser, looking waits for its return. */
@@ -116,74 +191,125 @@ export class WorksFollowService {
     if (this.foreground === foreground) return;
     this.foreground = foreground;
     if (!foreground && !this.deps.followsInBackground) this.cancel();
-    // Back in front after a while: look at once rather than at the end of a long pause.
-    if (foreground) this.schedule(0);
+    // Back in front after a while: look at once rather than at the end of the pause.
+    if (foreground) void this.checkNow();
   }
 
   /** Forgets everything (the session ended). */
   clear(): void {
-    this.followed.clear();
-    this.claimed.clear();
+    for (const id of this.ids) this.forget(id);
+    for (const id of [...this.watchers.keys()]) this.stopWatchers(id);
     this.cancel();
   }
 
+  /** Forgets everything and takes nothing more on. */
   dispose(): void {
+    this.disposed = true;
     this.clear();
     this.stopSessionWatch();
   }
 
-  /** Looks at every followed work no screen is watching; answers when every answer is in. */
-  async look(): Promise<void> {
-    this.timer = undefined;
-    const ids = this.lookable();
-    if (ids.length === 0) return;
+  private look(ids: number[]): Promise<void> {
+    if (this.looking) return this.looking;
+    if (ids.length === 0) return Promise.resolve();
+    const looking = this.lookOnce(ids).finally(() => {
+      this.looking = undefined;
+      this.plan();
+    });
+    this.looking = looking;
+    return looking;
+  }
+
+  private async lookOnce(ids: number[]): Promise<void> {
     const ticket = this.deps.ticket();
+    const askedAt = Date.now();
+    for (const id of ids) this.asking(id);
     const answers = await Promise.all(ids.map((id) => this.deps.detail(id)));
     if (ticket !== this.deps.ticket()) return;
-    let ended = false;
     answers.forEach((answer, i) => {
-      const id = ids[i];
-      const followed = this.followed.get(id);
-      if (!answer.isSuccess || !followed || this.claimed.has(id)) return;
-      const work = answer.data;
-      this.notify(work);
-      if (!isFinal(work)) {
-        followed.work = work;
-        return;
-      }
-      ended = true;
-      this.followed.delete(id);
-      this.deps.historyStale();
-      this.deps.announce({ work, name: followed.name, failed: work.status === workFailed });
+      if (answer.isSuccess) this.take(ids[i], answer.data);
     });
-    if (!ended) this.pause = Math.min(this.pause * followBackoff, followLongestMillis);
-    if (!this.timer) this.schedule(this.pause);
+    const answered = answers.some((answer) => answer.isSuccess);
+    this.pause = answered ? followMillis : Math.min(this.pause * 2, followLongestMillis);
+    // Counted from the requests, so that a slow answer does not stretch the wait for the next.
+    const next = askedAt + this.pause;
+    for (const id of ids) {
+      const followed = this.followed.get(id);
+      if (followed && !this.watchers.has(id)) followed.dueAt = next;
+    }
   }
 
-  private lookable(): number[] {
-    return this.ids.filter((id) => !this.claimed.has(id));
+  /** One request of a screen's watch. */
+  private async ask(id: number): Promise<void> {
+    const ticket = this.deps.ticket();
+    this.asking(id);
+    const answer = await this.deps.detail(id);
+    if (ticket === this.deps.ticket() && answer.isSuccess) this.take(id, answer.data);
   }
 
-  private restart(): void {
-    this.pause = followFirstMillis;
+  private asking(id: number): void {
+    const followed = this.followed.get(id);
+    if (!followed) return;
+    followed.askedAt = Date.now();
+    followed.dueAt = undefined;
+  }
+
+  /** A record the server answered for `id`: to the screens watching it, or else to the listeners. */
+  private take(id: number, work: ListData): void {
+    const followed = this.followed.get(id);
+    // Ended or forgotten meanwhile: a late answer changes nothing.
+    if (!followed) return;
+    const watchers = [...(this.watchers.get(id) ?? [])];
+    if (isFinal(work)) {
+      this.forget(id);
+      this.ended({ work, name: followed.name, failed: work.status === workFailed }, watchers.length > 0);
+    } else {
+      followed.work = work;
+    }
+    if (watchers.length > 0) for (const watcher of watchers) watcher.onRecord(work);
+    else for (const listener of [...this.listeners]) listener(work);
+  }
+
+  /** A work reached its end: the history is out of date, and the user is told unless a screen shows it. */
+  private ended(settled: SettledWork, told: boolean): void {
+    void PrefKeys.recordRefresh.set(this.deps.preferences(), true);
+    if (!told) this.deps.announce(settled);
+  }
+
+  /** Stops following `id` (it ended, or the session did). */
+  private forget(id: number): void {
+    this.followed.delete(id);
+    this.stopWatchers(id);
+  }
+
+  private stopWatchers(id: number): void {
+    const watchers = this.watchers.get(id);
+    this.watchers.delete(id);
+    for (const watcher of watchers ?? []) watcher.cancel();
+  }
+
+  /** Sets the timer for the first work due; the works due shortly after it are looked at with it. */
+  private plan(): void {
     this.cancel();
-    this.schedule(this.pause);
-  }
-
-  private schedule(delay: number): void {
-    if (this.lookable().length === 0) return;
-    if (!this.foreground && !this.deps.followsInBackground) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.look(), delay);
+    if (this.looking || (!this.foreground && !this.deps.followsInBackground)) return;
+    const due = [...this.followed.values()].flatMap((f) => (f.dueAt === undefined ? [] : [f.dueAt]));
+    if (due.length === 0) return;
+    const first = Math.min(...due);
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        const ids = this.ids.filter(
+          (id) => (this.followed.get(id)?.dueAt ?? Infinity) <= first + batchMillis,
+        );
+        void this.look(ids);
+      },
+      Math.max(0, first - Date.now()),
+    );
   }
 
   private cancel(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-  }
-
-  private notify(work: ListData): void {
-    for (const listener of [...this.listeners]) listener(work);
   }
 }
 

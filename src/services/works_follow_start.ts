@@ -1,7 +1,6 @@
 import { HttpRequest } from '../net/http_request';
 import { isNative } from '../platform/platform';
 import { onForegroundChange, onNoticeTap, postNotice } from '../platform/local_notice';
-import { PrefKeys } from '../app_state/preference_keys';
 import type { SharedPreferences } from '../toolkit/preferences';
 import type { Session } from '../app_state/session';
 import { noticeText, openWork, WorkNotices } from './work_notice';
@@ -23,7 +22,7 @@ export function startWorksFollow(
     detail: (id) => HttpRequest.appResponse.userWorkDetail(id),
     ticket: () => session.ticket,
     onSessionEnd: (listener) => session.onEnd(listener),
-    historyStale: () => void PrefKeys.recordRefresh.set(prefs, true),
+    preferences: () => prefs,
     followsInBackground: isNative(),
     announce: (settled) => {
       notices.show(settled);

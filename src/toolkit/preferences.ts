@@ -124,6 +124,12 @@ export class SharedPreferences {
     return this.persist(() => this.backendFor(key).remove(key));
   }
 
+  /** Removes every key, the routed ones (secrets) included. */
+  clear(): Promise<void> {
+    const keys = new Set([...this.values.keys(), ...this.routes.keys()]);
+    return Promise.all([...keys].map((key) => this.remove(key))).then(() => undefined);
+  }
+
   /** Settles when every write started so far is durable. */
   flush(): Promise<void> {
     return this.pending.then(() => undefined);

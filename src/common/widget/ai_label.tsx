@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { labelText } from '../../platform/content_label/aigc';
+import { labelText } from '../../../contract/content_label';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import './ai_label.css';
 
@@ -9,8 +9,11 @@ import './ai_label.css';
  * control that names itself (a card), `hidden` keeps it out of the accessibility tree: the control's
  * name says it instead.
  */
-/** A control's accessible name for a result it shows: its caption, then the label. */
-export const labelledName = (caption: string) => `${caption}（${labelText}）`;
+/**
+ * A control's accessible name for a result it shows: the label, then its caption, in the order the
+ * card draws them, so that the name holds the words a user sees (and says to a voice control).
+ */
+export const labelledName = (caption: string) => `${labelText} ${caption}`;
 
 export function AiLabel({ style, hidden = false }: { style: CSSProperties; hidden?: boolean }) {
   return (

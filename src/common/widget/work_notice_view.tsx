@@ -12,7 +12,7 @@ export const WorkNoticeView = observer(function WorkNoticeView() {
   const notices = Get.isRegistered(WorkNotices) ? Get.find(WorkNotices) : undefined;
   const notice = notices?.current;
   return (
-    <div className="work-notice-anchor" role="status" style={{ top: h(44) }}>
+    <div className="work-notice-anchor" role="status" style={{ top: `calc(var(--safe-top) + ${h(44)}px)` }}>
       {notices && notice && (
         <button
           type="button"

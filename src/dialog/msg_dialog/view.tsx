@@ -60,8 +60,9 @@ function PillButton({ label, background, onTap }: { label: string; background: s
       onClick={onTap}
       style={{
         ...AppTextStyle.textStyle15W90(),
-        width: w(105),
-        height: h(44),
+        minWidth: w(105),
+        minHeight: h(44),
+        padding: `${h(4)}px ${w(12)}px`,
         borderRadius: r(48),
         background,
       }}

@@ -25,6 +25,8 @@ interface Script {
   upload?: Result<UploadModel>;
   register?: Result<UserUploadModel>;
   screenOpen?: boolean;
+  /** The camera's permission prompt will show, and whether the user goes on after the notice. */
+  cameraPrompt?: { goOn: boolean };
 }
 
 async function run(how: 'camera' | 'album' | UploadFailure, script: Script = {}) {
@@ -39,6 +41,7 @@ async function run(how: 'camera' | 'album' | UploadFailure, script: Script = {})
       if (script.pick instanceof Error) throw script.pick;
       return script.pick ?? picked;
     },
+    restoredPick: async () => undefined,
     pickImages: async () => {
       log.push('album');
       if (script.pick instanceof Error) throw script.pick;
@@ -83,6 +86,11 @@ async function run(how: 'camera' | 'album' | UploadFailure, script: Script = {})
       reopened.push(failure);
     },
     newKey: () => `k${++keys}`,
+    cameraWillPrompt: async () => script.cameraPrompt !== undefined,
+    explainCamera: async () => {
+      log.push('camera notice');
+      return script.cameraPrompt?.goOn ?? true;
+    },
   });
   logic.state.imagePicker = picker;
   logic.state.okFunction = () => log.push('okFunction');
@@ -122,6 +130,19 @@ describe('a face photo from the album or the camera', () => {
     expect(prefs.getBool('notw_show_ad')).toBe(true);
     expect(loadingDuringUpload).toBe(true);
     expect(Overlay.loading).toBe(false);
+  });
+
+  it.each<[string, Script['cameraPrompt'], string[]]>([
+    ['no prompt due: no notice', undefined, ['camera rear']],
+    ['a prompt due: the notice first, then the camera', { goOn: true }, ['camera notice', 'camera rear']],
+    ['a prompt due and "暂不": nothing opens or uploads', { goOn: false }, ['camera notice']],
+  ])('the camera with %s', async (_, cameraPrompt, first) => {
+    const { log, prefs } = await run('camera', { cameraPrompt });
+    expect(log.slice(0, first.length)).toEqual(first);
+    if (cameraPrompt?.goOn === false) {
+      expect(log).toEqual(first);
+      expect(prefs.getBool('notw_show_ad')).toBeUndefined();
+    } else expect(log).toContain('reload isRefresh=true');
   });
 
   it('opens the rear camera', async () => {

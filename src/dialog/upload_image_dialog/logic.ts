@@ -2,6 +2,7 @@ import type { UploadModel } from '../../model/UploadModel';
 import { HttpRequest } from '../../net/http_request';
 import type { AppResponse } from '../../net/repository/app_response';
 import { temporaryDirectory } from '../../platform/cache_files';
+import { cameraWillPrompt } from '../../platform/permission_prompt';
 import { ImageCompressor, type ImageCompressorPlugin } from '../../platform/image_compressor';
 import type { PickResult } from '../../platform/media_picker';
 import { Overlay } from '../../toolkit/overlay/overlay';
@@ -9,6 +10,7 @@ import { newIdempotencyKey } from '../../toolkit/http/idempotency_key';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { PrefKeys } from '../../app_state/preference_keys';
 import { Controller, Get } from '../../toolkit/registry';
+import { showPurposeNotice } from '../permission_notice/view';
 import { UploadImageDialogState, type KeptPhoto, type UploadFailure } from './state';
 
 export type { KeptPhoto, UploadFailure };
@@ -34,7 +36,20 @@ export interface UploadDependencies {
   /** Opens the dialog again over the creation screen, saying what failed. */
   reopen: (failure: UploadFailure) => void;
   newKey: () => string;
+  /**
+   * Keeps, just before the camera or album opens, what a new run of the app needs to go on with
+   * the pick should the system end the app behind the picker; `forgetPick` drops it once the pick
+   * has answered here.
+   */
+  keepPick: (source: PickSource) => Promise<void>;
+  forgetPick: () => Promise<void>;
+  /** Whether the camera will first show the system's permission prompt. */
+  cameraWillPrompt: () => Promise<boolean>;
+  /** Says why the camera is needed, before that prompt; answers whether to go on. */
+  explainCamera: () => Promise<boolean>;
 }
+
+export type PickSource = 'camera' | 'album';
 
 const defaults: UploadDependencies = {
   api: () => HttpRequest.appResponse,
@@ -45,6 +60,10 @@ const defaults: UploadDependencies = {
   photoList: () => undefined,
   reopen: () => {},
   newKey: newIdempotencyKey,
+  keepPick: async () => {},
+  forgetPick: async () => {},
+  cameraWillPrompt,
+  explainCamera: () => showPurposeNotice('camera'),
 };
 
 /** The file a photo picked at `millis` is compressed into. */
@@ -78,14 +97,15 @@ export class UploadImageDialogLogic extends Controller {
     this.deps = { ...defaults, ...dependencies };
   }
 
-  /** Camera. */
+  /** Camera; when the system is about to ask for it, the user is told why first. */
   async selectPhoto(): Promise<void> {
-    await this.pickAndUpload(() => this.state.imagePicker.takePhoto({ direction: 'rear' }));
+    if ((await this.deps.cameraWillPrompt()) && !(await this.deps.explainCamera())) return;
+    await this.pickAndUpload('camera', () => this.state.imagePicker.takePhoto({ direction: 'rear' }));
   }
 
   /** Album, over the calling screen; only the first chosen picture is used. */
   async selectImage(_screen?: unknown): Promise<void> {
-    await this.pickAndUpload(() => this.state.imagePicker.pickImages());
+    await this.pickAndUpload('album', () => this.state.imagePicker.pickImages());
   }
 
   /** Another try with the photo a failed upload kept: the same file under the same keys. */
@@ -137,16 +157,27 @@ export class UploadImageDialogLogic extends Controller {
     else Overlay.showToast(failure.message, { center: true });
   }
 
-  private async pickAndUpload(pick: () => Promise<PickResult>): Promise<void> {
+  private async pickAndUpload(source: PickSource, pick: () => Promise<PickResult>): Promise<void> {
     // Coming back from the camera or album must not show a splash advertisement.
     void PrefKeys.notwShowAd.set(this.deps.preferences(), true);
+    await this.deps.keepPick(source).catch((error: unknown) => console.warn('pick not kept', error));
     let picked: PickResult;
     try {
       picked = await pick();
     } catch (error) {
       console.warn('picker failed', error);
       return;
+    } finally {
+      void this.deps.forgetPick().catch(() => undefined);
     }
+    await this.usePicked(picked);
+  }
+
+  /**
+   * Goes on with what a camera or album answered: compress the first picture, then upload and
+   * register it. Also the way on with a pick an earlier run of the app opened (a restored pick).
+   */
+  async usePicked(picked: PickResult): Promise<void> {
     const [file] = picked.files;
     if (picked.cancelled || !file?.webPath) return;
     let path: string | null = null;

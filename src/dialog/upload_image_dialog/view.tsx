@@ -7,7 +7,13 @@ import { useDialogTitleId } from '../../toolkit/overlay/dialog_title';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
-import { UploadImageDialogLogic, type FacePhotoList, type UploadFailure } from './logic';
+import type { PickResult } from '../../platform/media_picker';
+import {
+  UploadImageDialogLogic,
+  type FacePhotoList,
+  type UploadDependencies,
+  type UploadFailure,
+} from './logic';
 import './upload_image_dialog.css';
 
 interface UploadImageDialogProps {
@@ -18,8 +24,13 @@ interface UploadImageDialogProps {
   photoList: () => FacePhotoList | undefined;
   /** What the run before failed at, when the dialog opens again to say so. */
   failure?: UploadFailure;
+  /** Keeps the pick for a new run of the app while the picker is in front (see the logic). */
+  keep?: PickKeeping;
   close: () => void;
 }
+
+/** How a pick is kept over the app's end while the camera or album is in front. */
+export type PickKeeping = Pick<UploadDependencies, 'keepPick' | 'forgetPick'>;
 
 function Example({ picture, label, good = false }: { picture: string; label: string; good?: boolean }) {
   const size = good ? w(80) : w(60);
@@ -61,12 +72,14 @@ const UploadImageDialog = observer(function UploadImageDialog({
   screen,
   photoList,
   failure,
+  keep,
   close,
 }: UploadImageDialogProps) {
   const logic = useController(() => {
     const created = new UploadImageDialogLogic({
       photoList,
-      reopen: (failure) => showUploadImageDialog(screen, { okFunction, photoList, failure }),
+      reopen: (failure) => showUploadImageDialog(screen, { okFunction, photoList, failure, keep }),
+      ...keep,
     });
     created.state.okFunction = okFunction;
     created.state.failure = failure;
@@ -155,6 +168,7 @@ export interface ShowUploadImageDialogOptions {
   photoList: () => FacePhotoList | undefined;
   /** What the run before failed at: said in the dialog, with a retry when a photo was kept. */
   failure?: UploadFailure;
+  keep?: PickKeeping;
 }
 
 /**
@@ -164,7 +178,7 @@ export interface ShowUploadImageDialogOptions {
  */
 export function showUploadImageDialog(
   screen: RouteEntry | undefined,
-  { okFunction = () => {}, photoList, failure }: ShowUploadImageDialogOptions,
+  { okFunction = () => {}, photoList, failure, keep }: ShowUploadImageDialogOptions,
 ): void {
   Overlay.show<void>({
     tag: 'upload_image_dialog',
@@ -177,8 +191,28 @@ export function showUploadImageDialog(
         screen={screen}
         photoList={photoList}
         failure={failure}
+        keep={keep}
         close={() => close()}
       />
     ),
   });
+}
+
+/**
+ * Goes on with a pick that a camera or album answered after the system had ended the app behind
+ * it (the new run's creation screen calls this): compress, upload and register as the dialog
+ * would have, with the same way to say a failure.
+ */
+export function continueRestoredPick(
+  screen: RouteEntry | undefined,
+  picked: PickResult,
+  { okFunction = () => {}, photoList, keep }: Omit<ShowUploadImageDialogOptions, 'failure'>,
+): Promise<void> {
+  const logic = new UploadImageDialogLogic({
+    photoList,
+    reopen: (failure) => showUploadImageDialog(screen, { okFunction, photoList, failure, keep }),
+    ...keep,
+  });
+  logic.state.okFunction = okFunction;
+  return logic.usePicked(picked);
 }

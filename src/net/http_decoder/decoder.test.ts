@@ -136,6 +136,8 @@ describe('background decoding', () => {
     data: { total: 2, list: [{ id: 1, name: '猫', url: ['a'] }, { id: 2 }] },
   });
   const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+  const replyBytes = (reply: unknown) =>
+    typeof reply === 'string' ? reply.length : (reply as ArrayBuffer).byteLength;
   const bean = (response: string | ArrayBuffer, list = false) => ({
     response,
     model: new TempModel(),
@@ -154,7 +156,7 @@ describe('background decoding', () => {
         },
         addEventListener: (type, listener) => worker.addEventListener(type, listener),
       };
-    }).compute;
+    }, 0).compute;
     const cases = [
       bean(page),
       bean(JSON.stringify({ errno: 1604 })),
@@ -187,11 +189,37 @@ describe('background decoding', () => {
     expect(posted.size).toBe(cases.length);
   });
 
+  it('decodes replies below the threshold inline and hands the larger ones to the worker', async () => {
+    const posted: number[] = [];
+    const worker = new EventTarget() as EventTarget & DecodeWorker;
+    worker.postMessage = (message) => {
+      posted.push(replyBytes(message.response));
+      // Answers as the worker would, from the same decoder.
+      const value = Decoder.instance.decode(message.response, new TempModel(), message.list);
+      const tape = packValue(TempModel, value, message.list);
+      queueMicrotask(() =>
+        worker.dispatchEvent(new MessageEvent('message', { data: { id: message.id, ok: true, tape } })),
+      );
+    };
+    const threshold = bytes(page).byteLength + 1;
+    const compute = new WorkerCompute(() => worker, threshold).compute;
+    const big = JSON.stringify({
+      errno: 0,
+      data: { total: 1, list: [{ id: 1, name: '猫'.repeat(threshold) }] },
+    });
+    const decoded = await Promise.all(
+      [page, bytes(page), big, bytes(big)].map((reply) => compute(bean(reply))),
+    );
+    expect(decoded.map((value) => (value as TempModel).total)).toEqual([2, 2, 1, 1]);
+    expect(posted.length).toBe(2);
+    expect(posted.every((size) => size >= threshold)).toBe(true);
+  });
+
   it('decodes inline what a failed worker still owed, and from then on', async () => {
     const dead = new EventTarget() as EventTarget & DecodeWorker;
     dead.postMessage = () => dead.dispatchEvent(new Event('error'));
     const spawn = vi.fn(() => dead);
-    const compute = new WorkerCompute(spawn).compute;
+    const compute = new WorkerCompute(spawn, 0).compute;
     const first = await compute(bean(bytes(page)));
     const second = await compute(bean(page));
     expect([first, second].map((value) => (value as TempModel).total)).toEqual([2, 2]);
@@ -202,7 +230,7 @@ describe('background decoding', () => {
     const dead = new EventTarget() as EventTarget & DecodeWorker;
     dead.postMessage = vi.fn();
     const spawn = vi.fn(() => dead);
-    const background = new WorkerCompute(spawn);
+    const background = new WorkerCompute(spawn, 0);
     background.warmUp();
     background.warmUp();
     expect(spawn).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import { replyErrno } from '../../../contract/errno';
 import { isJsonMap, shapeError, type BaseNetworkModel } from '../../toolkit/http/base_network_model';
 import { DefaultNetDecoder, parseBody } from '../../toolkit/http/default_net_decoder';
 import type { ReplyBody } from '../../toolkit/http/net_decoder';
@@ -20,7 +21,7 @@ export class Decoder extends DefaultNetDecoder {
     if (!isJsonMap(body)) throw shapeError('回复应为 JSON 对象');
     const { errno, errmsg } = body;
     if (!Number.isInteger(errno)) throw shapeError('"errno" 应为整数');
-    if (errno !== 0) {
+    if (errno !== replyErrno.ok) {
       if (errmsg !== undefined && errmsg !== null && typeof errmsg !== 'string') {
         throw shapeError('"errmsg" 应为文本');
       }

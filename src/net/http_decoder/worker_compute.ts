@@ -79,6 +79,19 @@ function spawnDecoderWorker(): DecodeWorker {
   return new Worker(new URL('./decoder_worker.ts', import.meta.url), { type: 'module', name: 'decoder' });
 }
 
+/**
+ * Replies smaller than this are decoded on the UI thread: for them, handing the bytes to the
+ * worker and rebuilding its records costs the UI thread more than decoding them, and the answer
+ * waits for two messages between threads besides. `npm run bench -- decode --engine 92` measures
+ * it on Chromium 92 at 4× CPU: inline was cheaper up to 34 KB (100 templates: 0.19 against
+ * 0.62 ms), the worker from 102 KB (300 templates: 0.39 against 0.57 ms).
+ */
+export const inlineDecodeBelowBytes = 32 * 1024;
+
+function replySize(response: ReplyBody): number {
+  return typeof response === 'string' ? response.length : response.byteLength;
+}
+
 interface Pending {
   bean: _MapBean;
   type: Kind;
@@ -99,13 +112,17 @@ export class WorkerCompute {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly spawn: () => DecodeWorker = spawnDecoderWorker) {}
+  constructor(
+    private readonly spawn: () => DecodeWorker = spawnDecoderWorker,
+    private readonly inlineBelowBytes = inlineDecodeBelowBytes,
+  ) {}
 
   readonly compute: NetCompute = <T>(bean: _MapBean<T>): Promise<T | T[]> => {
     const type = recordKinds.get(bean.model.kind);
     // The worker knows only the app's decoder and record classes.
     const known = type !== undefined && type.prototype === Object.getPrototypeOf(bean.model);
     if (this.broken || !known || bean.decoder !== Decoder.instance) return this.inline(bean);
+    if (replySize(bean.response) < this.inlineBelowBytes) return this.inline(bean);
     const worker = this.start();
     if (!worker) return this.inline(bean);
     const id = this.nextId++;

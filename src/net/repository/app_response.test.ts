@@ -107,6 +107,8 @@ describe('endpoints', () => {
         ['device_old_new', '0'],
       ],
     ],
+    ['logout', () => net.api.logout(), 'POST', 'auth/logout', []],
+    ['deleteAccount', () => net.api.deleteAccount(), 'POST', 'auth/account/delete', []],
     ['versionFresh', () => net.api.versionFresh(), 'GET', 'app/version/fresh', []],
     ['versionDetail', () => net.api.versionDetail(), 'GET', 'app/version/detail', []],
     ['agreement', () => net.api.agreement(), 'GET', 'system/setting/agreement', []],

@@ -128,6 +128,22 @@ export class AppResponse extends BaseResponse {
     return this.postQuery('auth/app-login', new UserInfoModel(), { code, device_id: deviceId });
   }
 
+  /**
+   * Ends this session on the server. Any token, or none, is answered alike: the request may be
+   * sent again.
+   */
+  logout(): Promise<Result<CommonBean>> {
+    return this.postQuery('auth/logout', new CommonBean());
+  }
+
+  /**
+   * Deletes the signed-in account with everything of it. A repeat under the same token after a
+   * lost answer is answered as the first; it is never re-sent by the client on its own.
+   */
+  deleteAccount(): Promise<Result<CommonBean>> {
+    return this.postQuery('auth/account/delete', new CommonBean(), {}, { once: true });
+  }
+
   userInfo(): Promise<Result<UserInfoModel>> {
     return this.query('auth/info', new UserInfoModel());
   }

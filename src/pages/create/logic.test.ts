@@ -251,7 +251,7 @@ describe('a job, answer by answer', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('hands its running work to the follower when left, which the screen watched itself till then', async () => {
+  it("polls through the app's follower while open, which goes on at its own pace once the screen is left", async () => {
     const looked: number[] = [];
     const follower = Get.put(
       new WorksFollowService({
@@ -259,19 +259,24 @@ describe('a job, answer by answer', () => {
         ticket: () => 1,
         onSessionEnd: () => () => undefined,
         announce: () => undefined,
-        historyStale: () => undefined,
+        preferences: () => prefs,
         followsInBackground: false,
       }),
     );
     const logic = await open();
     await submit(logic, ok(work({ status: 1 })));
     expect(follower.ids).toEqual([77]);
+    // Every 2 s, one request each time: the screen's polling is the follower's.
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(looked).toEqual([]);
+    expect(looked).toEqual([77, 77, 77, 77, 77]);
+    expect(api.count('userWorkDetail')).toBe(0);
+    expect(logic.state.currentWork?.status).toBe(2);
     Nav.pop();
     Get.delete(CreateLogic, logic);
+    expect(logic.state.pollTimer?.isActive).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(looked).toEqual([77]);
+    expect(looked.length).toBe(7);
+    expect(follower.ids).toEqual([77]);
     follower.dispose();
   });
 

@@ -1,4 +1,5 @@
 import { action, runInAction } from 'mobx';
+import { replyErrno } from '../../../contract/errno';
 import type { ReactNode } from 'react';
 import type { ListData } from '../../model/ListData';
 import { TempDetailModel } from '../../model/TempDetailModel';
@@ -10,6 +11,7 @@ import { Nav } from '../../toolkit/navigator/navigator';
 import { UserService } from '../../services/user_service';
 import { WorksFollowService } from '../../services/works_follow';
 import { askNoticePermission } from '../../platform/local_notice';
+import { showPurposeNotice } from '../../dialog/permission_notice/view';
 import { ActionKey } from '../../toolkit/http/action_key';
 import { Overlay } from '../../toolkit/overlay/overlay';
 import { SharedPreferences } from '../../toolkit/preferences';
@@ -32,7 +34,10 @@ export interface CreateDependencies {
   refreshVersion: () => void;
   /** Asks whether to delete the selected photo. */
   confirmDelete: () => Promise<boolean>;
-  /** Follows the job's work once this screen is gone; none in a bare test. */
+  /**
+   * The app's follower of unfinished works, which polls the job's work for this screen and goes on
+   * once the screen is gone; none in a bare test, where the screen follows its work alone while open.
+   */
   follower: () => WorksFollowService | undefined;
   /** Asks for the right to post notices; run when a job is first started. */
   askNoticePermission: () => Promise<unknown>;
@@ -44,7 +49,7 @@ const defaults: CreateDependencies = {
   refreshVersion: () => void Get.find(UserService).versionDetail(),
   confirmDelete: confirmDeletePhoto,
   follower: () => (Get.isRegistered(WorksFollowService) ? Get.find(WorksFollowService) : undefined),
-  askNoticePermission,
+  askNoticePermission: () => askNoticePermission(() => showPurposeNotice('notifications')),
 };
 
 /** The overlay tag of the photo chooser sheet. */
@@ -52,11 +57,8 @@ export const chooserTag = 'create_photo_chooser';
 /** Progress steps of a video job and of a picture job. */
 const videoStepMillis = 100;
 const pictureStepMillis = 30;
-const pollMillis = 2000;
 /** How long 100 % stays on screen before the result screen takes over. */
 export const handOverMillis = 500;
-/** The server's code for a create refused because the user has the most works in progress. */
-const tooManyWorks = 1605;
 /** Told when the create's answer never came: the server may be making the work all the same. */
 export const createAnswerLost = '网络超时，作品可能仍在制作，请稍后在「作品记录」查看';
 /** Told when the screen is left while its work is still being made. */
@@ -85,8 +87,9 @@ export class CreateLogic extends Controller {
   private photoListRequests = 0;
   /** One key per template and photo: "立即制作" again after a lost answer gets the same work back. */
   private readonly createKey = new ActionKey();
-  /** Hands the running work back to the follower when this screen stops watching it. */
-  private releaseWork: (() => void) | undefined;
+  private readonly follower: WorksFollowService;
+  /** The follower was made for this screen alone (no app-wide one): it ends with the screen. */
+  private readonly ownsFollower: boolean;
 
   constructor(
     private readonly argument: CreateArguments,
@@ -94,6 +97,9 @@ export class CreateLogic extends Controller {
   ) {
     super();
     this.deps = { ...defaults, ...dependencies };
+    const shared = this.deps.follower();
+    this.ownsFollower = shared === undefined;
+    this.follower = shared ?? screenFollower(this.deps);
   }
 
   override onInit(): void {
@@ -129,15 +135,14 @@ export class CreateLogic extends Controller {
 
   override onClose(): void {
     const { state } = this;
-    // The work goes on at the server: the follower takes it over and tells when it ends.
+    // The work goes on at the server: the follower goes on looking at it and tells when it ends.
     if (state.isCreating && this.job !== undefined && this.actedOn !== this.job) {
       Overlay.showToast(goesOnElsewhere);
     }
     runInAction(() => (state.pageAlive = false));
-    this.releaseWork?.();
-    this.releaseWork = undefined;
     state.progressTimer?.cancel();
     state.pollTimer?.cancel();
+    if (this.ownsFollower) this.follower.dispose();
     clearTimeout(this.handOver);
     state.photoScrollController.dispose();
   }
@@ -237,7 +242,9 @@ export class CreateLogic extends Controller {
     if (!this.isCurrent(job)) return;
     if (result.isSuccess) return this.takeRecord(job, result.data);
     const { msg, code, answerLost } = result;
-    Overlay.showToast(answerLost ? createAnswerLost : code === tooManyWorks && msg !== '' ? msg : '生成失败');
+    Overlay.showToast(
+      answerLost ? createAnswerLost : code === replyErrno.tooManyWorks && msg !== '' ? msg : '生成失败',
+    );
     this.endWaiting();
   }
 
@@ -247,11 +254,12 @@ export class CreateLogic extends Controller {
     const job = this.beginJob();
     void this.startLoading(false);
     const result = await this.deps.api().userWorkMake(this.workId());
+    if (result.isSuccess) this.followWork(result.data);
     if (!this.isCurrent(job)) return;
     await result.when({
       success: async (work) => this.takeRecord(job, work),
       failure: async (msg, code) => {
-        if (code === 1604) await this.getDetail(job);
+        if (code === replyErrno.workInProgress) await this.getDetail(job);
         else this.failWaiting(msg);
       },
     });
@@ -260,6 +268,7 @@ export class CreateLogic extends Controller {
   /** Fetches the work record instead of making it (the server is making it right now). */
   async getDetail(job: object | undefined = this.job): Promise<void> {
     const result = await this.deps.api().userWorkDetail(this.workId() ?? 0);
+    if (result.isSuccess) this.followWork(result.data);
     if (!this.isCurrent(job)) return;
     result.when({
       success: (work) => this.takeRecord(job, work),
@@ -269,7 +278,7 @@ export class CreateLogic extends Controller {
 
   /**
    * Shows the waiting panel and starts the progress simulation unless this job already has one;
-   * with `isPolling`, (re)starts polling the work record every 2 s.
+   * with `isPolling`, (re)starts polling the work record every 2 s, through the follower.
    */
   async startLoading(isPolling: boolean): Promise<void> {
     const { state } = this;
@@ -294,7 +303,11 @@ export class CreateLogic extends Controller {
     state.pollTimer?.cancel();
     if (!state.currentWork) return;
     const job = this.job;
-    state.pollTimer = new PeriodicTimer(pollMillis, () => void this.poll(job));
+    state.pollTimer = this.follower.watch(
+      state.currentWork,
+      (work) => this.polled(job, work),
+      this.workName(),
+    );
   }
 
   /** A job reached status 3 or 4: hand over to the result screen, or show why it failed. */
@@ -322,45 +335,33 @@ export class CreateLogic extends Controller {
     void PrefKeys.notwShowAd.set(this.deps.preferences(), false);
   }
 
-  private async poll(job: object | undefined): Promise<void> {
-    const result = await this.deps.api().userWorkDetail(intOf(this.state.currentWork?.id) ?? 0);
-    if (!this.isCurrent(job) || !result.isSuccess) return;
-    runInAction(() => (this.state.currentWork = result.data));
-    this.followWork(result.data);
-    if (isFinal(statusOf(result.data))) this.finish();
+  /** A poll answer (the follower set "recordRefresh" when it is final). */
+  private polled(job: object | undefined, work: ListData): void {
+    if (!this.isCurrent(job)) return;
+    runInAction(() => (this.state.currentWork = work));
+    if (isFinal(statusOf(work))) this.createSuccess();
+  }
+
+  /** The title the follower tells the work's end under. */
+  private workName(): string | undefined {
+    const { state } = this;
+    return (state.isWorks ? state.worksData.tempCategoryTypeAlias : state.tempDetailModel.name) || undefined;
   }
 
   /**
-   * Tells the follower of the job's work: an unfinished one is followed (watched by this screen
-   * while it is open), an ended one no longer.
+   * Hands a record of the job's work to the follower, also after the screen closed: an unfinished
+   * work is followed, a final one marks the history stale (and is told when no screen shows it).
    */
   private followWork(work: ListData): void {
-    const follower = this.deps.follower();
-    const id = intOf(work.id);
-    if (!follower || id === undefined) return;
-    const { state } = this;
-    const name = state.isWorks ? state.worksData.tempCategoryTypeAlias : state.tempDetailModel.name;
-    follower.follow(work, name || undefined);
-    if (isFinal(statusOf(work))) {
-      this.releaseWork?.();
-      this.releaseWork = undefined;
-    } else if (!this.releaseWork && state.pageAlive) {
-      this.releaseWork = follower.claim(id);
-    }
+    this.follower.follow(work, { name: this.workName(), told: this.state.pageAlive });
   }
 
   /** A create, make or detail answer: final statuses end the job, others start polling. */
   private takeRecord(job: object | undefined, work: ListData): void {
     if (!this.isCurrent(job)) return;
-    this.followWork(work);
     runInAction(() => (this.state.currentWork = work));
-    if (isFinal(statusOf(work))) this.finish();
+    if (isFinal(statusOf(work))) this.createSuccess();
     else void this.startLoading(true);
-  }
-
-  private finish(): void {
-    void PrefKeys.recordRefresh.set(this.deps.preferences(), true);
-    this.createSuccess();
   }
 
   private beginJob(): object {
@@ -402,4 +403,16 @@ export class CreateLogic extends Controller {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** The follower of a screen that has no app-wide one: it asks through the screen's own calls. */
+function screenFollower(deps: CreateDependencies): WorksFollowService {
+  return new WorksFollowService({
+    detail: (id) => deps.api().userWorkDetail(id),
+    ticket: () => 0,
+    onSessionEnd: () => () => undefined,
+    announce: () => undefined,
+    preferences: deps.preferences,
+    followsInBackground: true,
+  });
 }

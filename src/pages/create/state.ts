@@ -4,6 +4,7 @@ import { ListData } from '../../model/ListData';
 import { workFailed } from '../../model/work_status';
 import { TempDetailModel } from '../../model/TempDetailModel';
 import type { UserUploadModel } from '../../model/UserUploadModel';
+import type { WorkWatch } from '../../services/works_follow';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { PageController } from './page_controller';
 
@@ -42,7 +43,8 @@ export class CreateState {
   /** Simulated progress, 0.0 to 1.0. */
   progress = 0;
   progressTimer: PeriodicTimer | undefined;
-  pollTimer: PeriodicTimer | undefined;
+  /** The follower's watch that polls the work record. */
+  pollTimer: WorkWatch | undefined;
   /** The current template. */
   tempDetailModel = new TempDetailModel();
   /** The work opened from the history (works mode). */

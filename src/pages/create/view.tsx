@@ -4,7 +4,15 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { LoadImage } from '../../common/widget/load_image';
 import { TitleBar } from '../../common/widget/title_bar';
 import { VideoWidget } from '../../common/widget/video_widget';
-import { showUploadImageDialog } from '../../dialog/upload_image_dialog/view';
+import { faceConsent } from '../../dialog/face_consent_dialog/view';
+import {
+  continueRestoredPick,
+  showUploadImageDialog,
+  type PickKeeping,
+} from '../../dialog/upload_image_dialog/view';
+import { SharedPreferences } from '../../toolkit/preferences';
+import { dropPendingPick, keepPendingPick } from './pending_pick';
+import { useEffect, useRef } from 'react';
 import { useRoute, useRouteArguments, useRouteVisible } from '../../toolkit/navigator/route_context';
 import { Get } from '../../toolkit/registry';
 import { h, sp, sw, w } from '../../toolkit/screen_util';
@@ -93,15 +101,49 @@ const CreatePage = observer(function CreatePage() {
   const { state } = logic;
   useRouteVisible(() => logic.widgetShow());
 
-  const openChooser = () =>
-    logic.next(<_choosePhotos logic={logic} onAdd={() => showUploadImageDialog(route, { photoList })} />);
+  /** Keeps what a new run needs while the camera or album is in front (pages/create/pending_pick.ts). */
+  const keep = (openChooser: boolean): PickKeeping => ({
+    keepPick: async (source) => {
+      if (state.isWorks) return;
+      await keepPendingPick(Get.find(SharedPreferences), {
+        template: state.tempDetailModel.toJson(),
+        source,
+        openChooser,
+        at: Date.now(),
+      });
+    },
+    forgetPick: () => dropPendingPick(Get.find(SharedPreferences)),
+  });
+  // Nothing is taken or uploaded before the account has agreed to the use of its face photos.
+  const upload = (okFunction?: () => void) =>
+    void faceConsent()
+      .ensure()
+      .then(
+        (agreed) =>
+          agreed &&
+          showUploadImageDialog(route, { okFunction, photoList, keep: keep(okFunction !== undefined) }),
+      );
+  const openChooser = () => logic.next(<_choosePhotos logic={logic} onAdd={() => upload()} />);
+  // A photo from a camera or album that this screen's earlier run had opened (the face photos
+  // were agreed to then): go on with it once.
+  const restored = useRef(args.restored);
+  useEffect(() => {
+    const pick = restored.current;
+    if (!pick || !state.pageAlive) return;
+    restored.current = undefined;
+    void continueRestoredPick(route, pick.picked, {
+      okFunction: pick.openChooser ? openChooser : undefined,
+      photoList,
+      keep: keep(pick.openChooser),
+    });
+  });
   const make = () => {
     if (offlineNow()) {
       Overlay.showToast(needsNetworkText);
     } else if (logic.retriesMake) {
       void logic.userWorkMake();
     } else if (state.mouldList.length === 0) {
-      showUploadImageDialog(route, { okFunction: openChooser, photoList });
+      upload(openChooser);
     } else {
       openChooser();
     }

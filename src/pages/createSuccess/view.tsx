@@ -31,7 +31,13 @@ const CreateSuccessPage = observer(function CreateSuccessPage() {
           {logic.state.pageReady && <AiLabel style={{ top: w(12), left: w(12) }} />}
         </div>
       </main>
-      <footer className="create-success-bar" style={{ padding: `${h(10)}px ${w(12)}px`, gap: w(12) }}>
+      <footer
+        className="create-success-bar"
+        style={{
+          padding: `${h(10)}px ${w(12)}px calc(var(--safe-bottom) + ${h(10)}px)`,
+          gap: w(12),
+        }}
+      >
         <button
           type="button"
           className="create-success-share"

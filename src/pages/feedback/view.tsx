@@ -179,7 +179,10 @@ const FeedbackPage = observer(function FeedbackPage() {
         }
       />
       <main className="feedback-body">{submitted ? <Submitted /> : <Form logic={logic} />}</main>
-      <footer className="feedback-bottom" style={{ padding: `${h(10)}px ${w(15)}px ${h(20)}px` }}>
+      <footer
+        className="feedback-bottom"
+        style={{ padding: `${h(10)}px ${w(15)}px calc(var(--safe-bottom) + ${h(20)}px)` }}
+      >
         {submitted ? (
           <AppBtn text="查看详情" onTap={() => logic.toFeedbackRecordDetail()} />
         ) : (

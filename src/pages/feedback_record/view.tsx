@@ -5,6 +5,7 @@ import { TitleBar } from '../../common/widget/title_bar';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
+import { useShownList } from '../../common/widget/use_shown_list';
 import { FeedbackRecordLogic, feedbackTypeName } from './logic';
 import './feedback_record.css';
 
@@ -47,6 +48,7 @@ const RecordCards = observer(function RecordCards({ logic }: { logic: FeedbackRe
 /** The feedback the user has sent; an entry opens its conversation. */
 const FeedbackRecordPage = observer(function FeedbackRecordPage() {
   const logic = useController(() => new FeedbackRecordLogic());
+  useShownList(logic.state.feedback, () => void logic.onRefresh());
   return (
     <div className="feedback-record">
       <TitleBar title="反馈记录" />

@@ -1,5 +1,5 @@
 import { Controller } from '../../toolkit/registry';
-import { lockPortrait, setSystemOverlayStyle } from '../../platform/system_chrome';
+import { lockPortrait, setNavigationBarIcons } from '../../platform/system_chrome';
 import type { HomeArguments } from './args';
 import { HomeState } from './state';
 
@@ -25,8 +25,9 @@ export class HomeLogic extends Controller {
     void this.setStatusBarColor();
   }
 
+  /** The status bar's icons follow the screen on top (routers/status_bar_icons.ts). */
   async setStatusBarColor(): Promise<void> {
-    await setSystemOverlayStyle({ statusBarDarkIcons: true });
+    await setNavigationBarIcons();
     await lockPortrait();
   }
 

@@ -7,7 +7,7 @@ import { useKeepAliveActive } from '../../common/widget/keep_alive_wrapper';
 import { LoadImage } from '../../common/widget/load_image';
 import { AppIcon } from '../../toolkit/drawing/app_icons';
 import { assetUrl } from '../../common/widget/asset_path';
-import { statusBarHeight } from '../../platform/system_chrome';
+import { belowStatusBar } from '../../platform/system_chrome';
 import { h, w } from '../../toolkit/screen_util';
 import { MyLogic } from './logic';
 import './my.css';
@@ -31,7 +31,7 @@ export const MyPage = observer(function MyPage() {
         <h1 className="my-bar-title">我的</h1>
       </header>
       <div className="my-scroll">
-        <div style={{ height: statusBarHeight() + h(58) }} />
+        <div style={{ height: belowStatusBar(h(58)) }} />
         <div className="my-user">
           <div className="my-avatar">
             {avatar ? (

@@ -8,6 +8,7 @@ import { useRouteVisible } from '../../toolkit/navigator/route_context';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
+import { useShownList } from '../../common/widget/use_shown_list';
 import { RecordOfWorksLogic } from './logic';
 import './record_of_works.css';
 
@@ -36,6 +37,7 @@ const Works = observer(function Works({ logic }: { logic: RecordOfWorksLogic }) 
 /** The works history: the cloud-storage notice and the grid of the user's works. */
 const RecordOfWorksPage = observer(function RecordOfWorksPage() {
   const logic = useController(() => new RecordOfWorksLogic());
+  useShownList(logic.state.works, () => logic.onRefresh());
   const { display } = logic.state.works;
   useRouteVisible(() => logic.widgetShow());
   return (

@@ -8,7 +8,7 @@ import { toFeatures } from '../works_card/open_card';
 import { AppTheme } from '../../constant/app_theme';
 import { Nav } from '../../toolkit/navigator/navigator';
 import { useRouteArguments } from '../../toolkit/navigator/route_context';
-import { statusBarHeight } from '../../platform/system_chrome';
+import { belowStatusBar } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
@@ -95,10 +95,7 @@ const SearchPage = observer(function SearchPage() {
   const appBar = AppTheme.mainTheme.appBar;
   return (
     <div className="search">
-      <header
-        className="search-bar"
-        style={{ paddingTop: statusBarHeight(), height: statusBarHeight() + 56 }}
-      >
+      <header className="search-bar" style={{ paddingTop: belowStatusBar(), height: belowStatusBar(56) }}>
         <button
           type="button"
           className="search-back"

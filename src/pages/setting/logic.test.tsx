@@ -10,7 +10,10 @@ import { OverlayHost } from '../../toolkit/overlay/overlay_view';
 import { SharedPreferences } from '../../toolkit/preferences';
 import { Get } from '../../toolkit/registry';
 import { registerSession } from '../../test/net_fixture';
-import { SettingLogic } from './logic';
+import { SettingLogic, signOutNotSentText } from './logic';
+import { CommonBean } from '../../model/CommonBean';
+import { DeferredApi, fail, lost, ok } from '../../test/deferred_api';
+import type { Result } from '../../toolkit/http/result';
 import { followSessionEnd, signOutDelayMs as logoutDelayMs } from '../../net/session_end';
 
 /** Each test works in a folder of its own below the cache directory, standing in for the whole. */
@@ -144,40 +147,105 @@ describe('the cache size', () => {
   });
 });
 
-describe('account cancellation', () => {
+/** The account endpoints, answered by each test. */
+class AccountApi extends DeferredApi {
+  logout = () => this.call<CommonBean>('logout', []);
+  deleteAccount = () => this.call<CommonBean>('deleteAccount', []);
+}
+
+describe('account cancellation and signing out', () => {
+  let api: AccountApi;
   async function openSettings(): Promise<SharedPreferences> {
     const { prefs, session } = await registerSession('abc');
     followSessionEnd(session);
     void Nav.offAll('/home');
     void Nav.push('/setting');
+    runInAction(() => (Overlay.toasts = []));
     render(<OverlayHost />);
-    vi.useFakeTimers();
-    act(() => new SettingLogic(directory).showAccountLogout());
-    expect(screen.getByText('确定要注销账号吗？')).toBeTruthy();
+    api = new AccountApi();
     return prefs;
   }
   const routes = () => Nav.stack.map((entry) => entry.name);
+  const logic = () => new SettingLogic(directory, undefined, () => api);
 
   afterEach(() => cleanup());
 
-  it('"确定" empties the token and leaves only the login screen half a second later', async () => {
+  it('says what goes and asks; "确定" deletes on the server, and only then signs out and leads to login', async () => {
     const prefs = await openSettings();
+    await write('Quenzar_1.jpg', new Blob([new Uint8Array(10)]));
+    act(() => logic().showAccountLogout());
+    expect(screen.getByText('确定要注销账号吗？')).toBeTruthy();
+    expect(screen.getByText('全部作品及作品文件')).toBeTruthy();
+    vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(api.count('deleteAccount')).toBe(1);
+    expect(prefs.getString('token')).toBe('Bearer abc');
+    await act(async () => api.answer('deleteAccount', ok(new CommonBean())));
     expect(prefs.getString('token')).toBe('');
     act(() => vi.advanceTimersByTime(logoutDelayMs - 1));
     expect(routes()).toEqual(['/home', '/setting']);
     act(() => vi.advanceTimersByTime(1));
     expect(routes()).toEqual(['/login']);
+    // The compressed face photos and cached pictures on this phone go with the account.
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect(await directory().entries()).toEqual([]));
   });
 
-  it('"取消" closes the dialog and changes nothing', async () => {
+  it.each<[string, Result<never>, string, RegExp]>([
+    [
+      'an endpoint the server does not know',
+      fail('请求的内容不存在（404），请稍后重试', 404),
+      '账号未注销',
+      /都没有被删除/,
+    ],
+    ['a refusal', fail('服务器开小差了，请稍后再试', 1000), '账号未注销', /都没有被删除/],
+    ['a lost answer', lost(), '未能确认注销结果', /无法确认注销是否完成/],
+  ])('%s keeps the session, says so plainly and offers customer service', async (_, answer, title, text) => {
     const prefs = await openSettings();
+    const cancelling = logic().deleteAccount();
+    api.answer('deleteAccount', answer);
+    await act(() => cancelling);
+    expect(prefs.getString('token')).toBe('Bearer abc');
+    expect(screen.queryByText('账号已注销')).toBeNull();
+    const dialog = screen.getByRole('alertdialog', { name: title });
+    expect(dialog.textContent).toMatch(text);
+    fireEvent.click(screen.getByRole('button', { name: '联系客服' }));
+    expect(routes()).toEqual(['/home', '/setting', '/feedback']);
+  });
+
+  it('a login the server no longer takes opens nothing here: the HTTP layer says it', async () => {
+    await openSettings();
+    const cancelling = logic().deleteAccount();
+    api.answer('deleteAccount', fail('登录已失效，请重新登录', 501));
+    await act(() => cancelling);
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  it('"取消" closes the dialog and sends nothing', async () => {
+    const prefs = await openSettings();
+    act(() => logic().showAccountLogout());
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    act(() => vi.advanceTimersByTime(2 * logoutDelayMs));
-    expect([prefs.getString('token'), routes(), Overlay.dialogs.length]).toEqual([
+    expect([prefs.getString('token'), routes(), Overlay.dialogs.length, api.calls]).toEqual([
       'Bearer abc',
       ['/home', '/setting'],
       0,
+      [],
     ]);
+  });
+
+  it.each<[string, Result<CommonBean>, string[]]>([
+    ['taken by the server', ok(new CommonBean()), []],
+    ['not sent', fail('网络连接失败，请检查网络后重试'), [signOutNotSentText]],
+  ])('a sign-out %s ends the session here and leads to login', async (_, answer, said) => {
+    const prefs = await openSettings();
+    act(() => logic().showSignOut());
+    fireEvent.click(screen.getAllByRole('button', { name: '退出登录' }).at(-1)!);
+    expect(api.count('logout')).toBe(1);
+    vi.useFakeTimers();
+    await act(async () => api.answer('logout', answer));
+    expect(prefs.getString('token')).toBe('');
+    expect(Overlay.toasts.map((toast) => toast.message)).toEqual(said);
+    act(() => vi.advanceTimersByTime(logoutDelayMs));
+    expect(routes()).toEqual(['/login']);
   });
 });

@@ -7,9 +7,52 @@ import './setting.css';
 /** A red dark enough to read on white. */
 const red = '#D32F2F';
 
-/** The body of the cancellation question, in red. */
+/** What an account cancellation deletes on the server. */
+const deletedWithAccount = [
+  '账号和所有设备上的登录状态',
+  '上传的人脸照片',
+  '全部作品及作品文件',
+  '意见反馈、客服对话及其中的图片',
+];
+
+/** The body of the cancellation question: what goes, that it cannot be undone, and the question in red. */
 export function logoutConfirmText() {
-  return <div style={{ color: red, fontSize: sp(14), textAlign: 'center' }}>确定要注销账号吗？</div>;
+  return (
+    <div style={{ ...AppTextStyle.contentStyle(), padding: `0 ${w(18)}px` }}>
+      <p style={{ margin: `0 0 ${h(6)}px` }}>注销后，以下数据将从服务器永久删除，无法恢复：</p>
+      <ul className="setting-deleted-list" style={{ margin: `0 0 ${h(8)}px`, paddingLeft: w(18) }}>
+        {deletedWithAccount.map((item) => (
+          <li key={item}>{item}</li>
+        ))}
+      </ul>
+      <div style={{ color: red, fontSize: sp(14), textAlign: 'center' }}>确定要注销账号吗？</div>
+    </div>
+  );
+}
+
+/** Why an account cancellation did not happen, or may not have happened. */
+export function deletionFailedText(reason: string, unsure: boolean) {
+  return (
+    <div style={{ ...AppTextStyle.contentStyle(), padding: `0 ${w(18)}px`, textAlign: 'center' }}>
+      <p style={{ margin: 0 }}>
+        {unsure
+          ? '网络异常，无法确认注销是否完成，您的账号可能仍然存在。请稍后重试，或联系客服处理。'
+          : '注销没有完成，您的账号和数据都没有被删除。您可以稍后重试，或联系客服处理。'}
+      </p>
+      {reason !== '' && (
+        <p style={{ margin: `${h(6)}px 0 0`, fontSize: sp(12), color: '#666666' }}>原因：{reason}</p>
+      )}
+    </div>
+  );
+}
+
+/** The sign-out question. */
+export function signOutConfirmText() {
+  return (
+    <div style={{ ...AppTextStyle.contentStyle(), textAlign: 'center', padding: `0 ${w(18)}px` }}>
+      退出后，本机将不再保持登录；其他设备上的登录不受影响。
+    </div>
+  );
 }
 
 function CacheClearedDialog({ close }: { close: () => void }) {

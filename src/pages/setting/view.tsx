@@ -7,6 +7,9 @@ import { h, r, sp, w } from '../../toolkit/screen_util';
 import { useController } from '../../toolkit/use_controller';
 import { temporaryDirectory } from '../../platform/temp_directory';
 import { useRoute } from '../../toolkit/navigator/route_context';
+import { Nav } from '../../toolkit/navigator/navigator';
+import { Get } from '../../toolkit/registry';
+import { Session } from '../../app_state/session';
 import { SettingLogic } from './logic';
 import './setting.css';
 
@@ -51,11 +54,12 @@ function ClearProgress({ share }: { share: number }) {
   );
 }
 
-/** Settings: account cancellation and clearing the cache. */
+/** Settings: the privacy centre, account cancellation, clearing the cache and signing out. */
 const SettingPage = observer(function SettingPage() {
   const route = useRoute();
   const logic = useController(() => new SettingLogic(temporaryDirectory, route));
   const { cacheSize, clearProgress } = logic.state;
+  const { signedIn } = Get.find(Session);
   return (
     <div className="setting">
       <TitleBar title="设置" />
@@ -63,6 +67,7 @@ const SettingPage = observer(function SettingPage() {
         className="setting-card"
         style={{ marginTop: h(12), width: w(358), borderRadius: r(8), padding: `0 ${w(15)}px` }}
       >
+        <Row icon="assets/images/setting_icon3.png" name="隐私设置" onTap={() => void Nav.push('/privacy')} />
         <Row icon="assets/images/setting_icon1.png" name="账号注销" onTap={() => logic.showAccountLogout()} />
         <Row
           icon="assets/images/setting_icon2.png"
@@ -71,6 +76,9 @@ const SettingPage = observer(function SettingPage() {
           onTap={() => void logic.clearCache()}
         />
         {clearProgress !== undefined && <ClearProgress share={clearProgress} />}
+        {signedIn && (
+          <Row icon="assets/images/setting_icon4.png" name="退出登录" onTap={() => logic.showSignOut()} />
+        )}
       </div>
     </div>
   );

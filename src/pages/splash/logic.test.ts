@@ -120,11 +120,16 @@ describe('the start sequence after consent', () => {
     const userService = Get.find(UserService);
     let answerVersion!: () => void;
     vi.spyOn(userService, 'getDeviceInfo').mockResolvedValue();
-    vi.spyOn(userService, 'versionDetail').mockReturnValue(
-      new Promise((resolve) => (answerVersion = resolve)),
-    );
     vi.spyOn(userService, 'agreement').mockResolvedValue();
-    vi.spyOn(Get.find(AdvanceService), 'getCateList').mockResolvedValue(undefined as never);
+    const asked: string[] = [];
+    vi.spyOn(userService, 'versionDetail').mockImplementation(() => {
+      asked.push('version detail');
+      return new Promise((resolve) => (answerVersion = resolve));
+    });
+    vi.spyOn(Get.find(AdvanceService), 'getCateList').mockImplementation(async (type) => {
+      asked.push(`categories ${type}`);
+      return undefined as never;
+    });
     vi.spyOn(Get.find(AdService), 'start').mockImplementation(() => undefined);
     const prepare = vi.spyOn(Nav, 'prepare').mockImplementation(() => undefined);
     const logic = new SplashLogic();
@@ -134,6 +139,8 @@ describe('the start sequence after consent', () => {
     const agreed = logic.userAgree();
     await vi.waitFor(() => expect(userService.versionDetail).toHaveBeenCalled());
     expect(prepare).not.toHaveBeenCalled();
+    // The detail the start waits for is asked for before the lists nothing waits for.
+    expect(asked).toEqual(['version detail', 'categories 1', 'categories 2']);
     answerVersion();
     await agreed;
     expect(prepare.mock.calls).toEqual(prepared);

@@ -11,6 +11,10 @@ import { photoCollection, videoCollection } from '../../model/collection_type';
 import { preloadHome } from './preload_home';
 import { PrefKeys } from '../../app_state/preference_keys';
 import { unreachableNow } from '../../toolkit/http/network_status';
+import type { SharedPreferences } from '../../toolkit/preferences';
+import { MediaPicker } from '../../platform/media_picker';
+import type { CreateArguments } from '../create/args';
+import { createArgumentsFor, takePendingPick } from '../create/pending_pick';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -19,6 +23,24 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
   } catch (error) {
     console.error(`start sequence: ${name} failed`, error);
   }
+}
+
+/**
+ * The creation screen's arguments when the system ended the app's earlier run behind a camera or
+ * album it had opened from the face photo dialog, and this start brings that pick's photo.
+ */
+async function restoredCreation(prefs: SharedPreferences): Promise<CreateArguments | undefined> {
+  const pending = await takePendingPick(prefs);
+  if (!pending) return undefined;
+  const picked = await MediaPicker.restoredPick().catch(() => undefined);
+  if (!picked || picked.cancelled) return undefined;
+  return createArgumentsFor(pending, picked);
+}
+
+/** Opens the creation screen over home for a restored photo; it goes on with the upload itself. */
+async function goOnWithRestoredPick(restoring: Promise<CreateArguments | undefined>): Promise<void> {
+  const args = await restoring;
+  if (args && Nav.current?.name === '/home') void Nav.push('/Create', args);
 }
 
 /** Tick of the progress bar; 20 ticks make the two seconds of the splash screen. */
@@ -36,6 +58,8 @@ export class SplashLogic extends Controller {
   private started = false;
   private leaving = false;
   private closed = false;
+  /** The creation screen to open over home for a photo restored from an earlier run, if any. */
+  private restoring: Promise<CreateArguments | undefined> | undefined;
   /** When the bar started, and the steps it has made since. */
   private loadingStartedAt = 0;
   private steps = 0;
@@ -64,10 +88,13 @@ export class SplashLogic extends Controller {
     if (this.started) return;
     this.started = true;
     const { prefs, session, userService, advanceService, adService } = this.state;
+    // The device registration, which the start waits for, leaves before anything else is done
+    // (after "同意", before the consent is stored and the bar is drawn); nothing else goes out
+    // before it.
+    const registration = userService.getDeviceInfo();
     void PrefKeys.privacyType.set(prefs, true);
     runInAction(() => (this.state.agreed = true));
-    // Nothing else goes out before the device registration, which the start waits for.
-    await step(userService.getDeviceInfo(), 'device registration');
+    await step(registration, 'device registration');
     // The version detail, which the start waits for next, leaves before the rest is set going,
     // so that its round trip covers that work.
     const versionDetail = this.closed ? undefined : this.loadCatalogueAndVersion();
@@ -87,12 +114,17 @@ export class SplashLogic extends Controller {
     if (session.signedIn) Nav.prepare('/home');
   }
 
-  /** Starts loading both collections' first pages; the version detail is what it returns. */
+  /**
+   * Asks for the version detail, then starts loading both collections' first pages; the version
+   * detail is what it returns. The detail, which the start waits for, leaves before the two
+   * category lists, which nothing waits for (the server needs no order between them).
+   */
   private loadCatalogueAndVersion(): Promise<void> {
     const { advanceService, userService } = this.state;
+    const versionDetail = step(userService.versionDetail(), 'version detail');
     void advanceService.getCateList(photoCollection, { init: true });
     void advanceService.getCateList(videoCollection, { init: true });
-    return step(userService.versionDetail(), 'version detail');
+    return versionDetail;
   }
 
   async initWX(): Promise<void> {
@@ -148,9 +180,13 @@ export class SplashLogic extends Controller {
     const { session, userService } = this.state;
     runInAction(() => (this.state.failure = ''));
     if (session.signedIn) {
+      // Asked alongside the profile; taken once per start.
+      this.restoring ??= restoredCreation(this.state.prefs);
+      const restoring = this.restoring;
       const failure = await userService
         .refreshUserInfo({ isFrist: true })
         .catch((error: unknown) => ({ msg: String(error), code: -1 }));
+      if (!failure || failure.msg === offlineText) void goOnWithRestoredPick(restoring);
       // A login the server rejected ends the session, and the sign-out dialog leads to the login screen.
       if (failure && session.signedIn && !this.closed) {
         // Without network the session stays, and the home screen shows what was kept of the

@@ -2,7 +2,7 @@ import { ProgressBar } from '../../common/widget/progress_bar';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../toolkit/use_controller';
 import { AppConfig } from '../../constant/app_config';
-import { statusBarHeight } from '../../platform/system_chrome';
+import { belowStatusBar } from '../../platform/system_chrome';
 import { h, w } from '../../toolkit/screen_util';
 import { assetUrl } from '../../common/widget/asset_path';
 import { SplashLogic } from './logic';
@@ -19,7 +19,7 @@ export const SplashPage = observer(function SplashPage() {
         className="splash-logo"
         src={assetUrl(AppConfig.splashLogoImage)}
         alt="星趣绘相"
-        style={{ top: statusBarHeight() + h(200), width: w(103), height: h(116) }}
+        style={{ top: belowStatusBar(h(200)), width: w(103), height: h(116) }}
       />
       {state.failure ? (
         <div className="splash-failure" role="alert">

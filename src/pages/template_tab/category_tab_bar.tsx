@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppTheme } from '../../constant/app_theme';
 import { MyMaterialScrollBehavior } from '../../toolkit/my_material_scroll_behavior';
-import { h, sp } from '../../toolkit/screen_util';
+import { hText, sp } from '../../toolkit/screen_util';
 
 export interface CategoryTabBarProps {
   labels: readonly string[];
@@ -21,7 +21,7 @@ export function CategoryTabBar({ labels, selectedIndex, onTap, endInset }: Categ
   /** Whether the row may have been scrolled: by the user, or to bring a selected tab in. */
   const scrolled = useRef(false);
   const theme = AppTheme.mainTheme.tabBar;
-  const height = h(25);
+  const height = hText(25, 16);
   // The scroller reaches past the row on every side, so that it does not cut off the tabs'
   // 44-pixel hit areas; laid over the row (which keeps its height), it moves nothing.
   const reach = Math.max(0, (44 - height) / 2);

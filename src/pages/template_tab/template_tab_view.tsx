@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { AnimateAppBar, toolbarHeight } from '../../common/widget/animate_app_bar';
+import { useShownList } from '../../common/widget/use_shown_list';
 import { assetUrl } from '../../common/widget/asset_path';
 import { offersPullUp, PagedListBody } from '../../common/widget/paged_list_body';
 import { EmptyWorks, WorksWidget } from '../../common/widget/works_widget';
 import { toFeatures } from '../works_card/open_card';
-import { statusBarHeight } from '../../platform/system_chrome';
+import { belowStatusBar } from '../../platform/system_chrome';
 import { SmartRefresher } from '../../toolkit/refresh/smart_refresher';
-import { h, w } from '../../toolkit/screen_util';
+import { h, hText, w } from '../../toolkit/screen_util';
 import { CategoryTabBar } from './category_tab_bar';
 import type { TemplateTabLogic } from './template_tab_logic';
 import type { TemplateTabState } from './template_tab_state';
@@ -21,7 +22,7 @@ const ClassifyTab = observer(function ClassifyTab({ logic }: { logic: AnyTabLogi
   const categories = logic.categoryList;
   const reserved = w(60);
   return (
-    <div className="template-tab-row" style={{ height: h(25) }}>
+    <div className="template-tab-row" style={{ height: hText(25, 16) }}>
       {categories.length > 0 && (
         <CategoryTabBar
           labels={categories.map((category) => category.name ?? '')}
@@ -69,7 +70,8 @@ const TemplateGrid = observer(function TemplateGrid({ logic }: { logic: AnyTabLo
  */
 export const TemplateTabView = observer(function TemplateTabView({ logic }: { logic: AnyTabLogic }) {
   const { state } = logic;
-  const top = statusBarHeight() + toolbarHeight;
+  useShownList(logic.collection.list, () => void logic.onRefresh());
+  const top = belowStatusBar(toolbarHeight);
   return (
     <div className="template-tab">
       <img className="template-tab-bg" src={assetUrl('index_bg.png')} alt="" />
@@ -82,7 +84,7 @@ export const TemplateTabView = observer(function TemplateTabView({ logic }: { lo
         onRefresh={() => logic.onRefresh()}
         onLoading={() => logic.onLoading()}
         headerInset={top}
-        scrollStyle={{ padding: `${top}px ${w(12)}px ${h(100)}px` }}
+        scrollStyle={{ padding: `${top} ${w(12)}px ${h(100)}px` }}
       >
         <div style={{ height: h(15) }} />
         <ClassifyTab logic={logic} />

@@ -1,28 +1,4 @@
-/**
- * The implicit label of generated content (the labelling method of GB 45438-2025): a JSON record
- * under the metadata field "AIGC". Its members, in the standard's order: `Label` ("1" generated),
- * `ContentProducer` (the service provider's name or code), `ProduceID` (its content number),
- * `ReservedCode1`, `ContentPropagator`, `PropagateID` (the provider handing it out, and its number
- * there), `ReservedCode2`.
- */
-export interface AigcLabel {
-  Label: string;
-  ContentProducer: string;
-  ProduceID: string;
-  ReservedCode1: string;
-  ContentPropagator: string;
-  PropagateID: string;
-  ReservedCode2: string;
-}
-
-/** The service provider this app labels content for. */
-const contentProvider = '星趣绘相';
-
-/** The visible label. */
-export const labelText = 'AI生成';
-
-/** XMP namespace of the label in pictures, as the standard names it. */
-export const aigcXmpNamespace = 'http://www.tc260.org.cn/ns/AIGC/1.0/';
+import { aigcXmpNamespace, labelRecord, type AigcLabel } from '../../../contract/content_label';
 
 /**
  * The label in a metadata value, when it is one: a JSON object that says the content is generated
@@ -51,19 +27,8 @@ export function parseAigc(text: string): AigcLabel | undefined {
 }
 
 /** The label the app writes into a picture the server handed out unlabelled. */
-export function appLabel(contentNumber: string): AigcLabel {
-  return {
-    Label: '1',
-    ContentProducer: contentProvider,
-    ProduceID: contentNumber,
-    ReservedCode1: '',
-    ContentPropagator: contentProvider,
-    PropagateID: contentNumber,
-    ReservedCode2: '',
-  };
-}
+export const appLabel = labelRecord;
 
-const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const unescapeXml = (text: string) =>
   text
     .replace(/&lt;/g, '<')
@@ -72,17 +37,6 @@ const unescapeXml = (text: string) =>
     .replace(/&apos;/g, "'")
     .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
     .replace(/&amp;/g, '&');
-
-/** An XMP packet with the label as the property TC260:AIGC. */
-export function aigcXmp(label: AigcLabel): string {
-  return (
-    `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>` +
-    `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">` +
-    `<rdf:Description rdf:about="" xmlns:TC260="${aigcXmpNamespace}">` +
-    `<TC260:AIGC>${escapeXml(JSON.stringify(label))}</TC260:AIGC>` +
-    `</rdf:Description></rdf:RDF></x:xmpmeta><?xpacket end="w"?>`
-  );
-}
 
 /**
  * The label in an XMP packet: the AIGC property of the standard's namespace, written as an element

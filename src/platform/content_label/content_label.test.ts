@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { concat } from '../metadata_free/bytes';
-import { aigcXmp, appLabel, aigcXmpNamespace, parseAigc } from './aigc';
-import { labelBox } from './draw';
+import { aigcXmp, aigcXmpNamespace, labelBox } from '../../../contract/content_label';
+import { appLabel, parseAigc } from './aigc';
 import { videoLabel } from './mp4';
 import { jpegWithXmp, pictureLabel } from './picture';
 

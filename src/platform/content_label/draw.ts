@@ -1,23 +1,5 @@
-import { aigcXmp, labelText, type AigcLabel } from './aigc';
+import { aigcXmp, labelBox, labelText, type AigcLabel } from '../../../contract/content_label';
 import { jpegWithXmp } from './picture';
-
-/** The label's text height as a share of the picture's shorter side: the standard asks for 5 % or more. */
-const labelShare = 0.06;
-
-/** The visible label's box on a picture of this size: bottom right, inset from both edges. */
-export function labelBox(width: number, height: number) {
-  const fontSize = Math.ceil(Math.min(width, height) * labelShare);
-  const boxHeight = Math.round(fontSize * 1.5);
-  const boxWidth = Math.round(fontSize * 4.2);
-  const inset = Math.round(fontSize * 0.5);
-  return {
-    left: width - boxWidth - inset,
-    top: height - boxHeight - inset,
-    width: boxWidth,
-    height: boxHeight,
-    fontSize,
-  };
-}
 
 function roundedRect(
   context: CanvasRenderingContext2D,

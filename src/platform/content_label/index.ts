@@ -1,4 +1,5 @@
-import { appLabel, type AigcLabel } from './aigc';
+import type { AigcLabel } from '../../../contract/content_label';
+import { appLabel } from './aigc';
 import { drawLabels } from './draw';
 import { videoLabel } from './mp4';
 import { pictureLabel } from './picture';

@@ -1,4 +1,5 @@
-import { parseAigc, type AigcLabel } from './aigc';
+import type { AigcLabel } from '../../../contract/content_label';
+import { parseAigc } from './aigc';
 
 interface Box {
   type: string;

@@ -1,5 +1,6 @@
 import { concat } from '../metadata_free/bytes';
-import { aigcOfXmp, type AigcLabel } from './aigc';
+import type { AigcLabel } from '../../../contract/content_label';
+import { aigcOfXmp } from './aigc';
 
 /** The header of an APP1 segment that holds an XMP packet. */
 const jpegXmpHeader = 'http://ns.adobe.com/xap/1.0/\0';

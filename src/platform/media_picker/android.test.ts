@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, type MediaResult } from '@capacitor/camera';
-import { MediaPickerAndroid } from './android';
+import { MediaPickerAndroid, restoredResult } from './android';
 
 vi.mock('@capacitor/camera', () => ({
   Camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
@@ -91,5 +91,20 @@ describe('MediaPickerAndroid', () => {
     const second = picker.pickImages();
     expect(await first).toEqual({ cancelled: true, files: [] });
     expect((await second).cancelled).toBe(false);
+  });
+});
+
+describe('a camera answer restored after the app was ended', () => {
+  const photo = shot('IMG_9.jpg');
+  it.each([
+    ['a photo taken', { success: true, data: photo }, 1],
+    ["the album's pictures", { success: true, data: { results: [photo, shot('IMG_10.jpg')] } }, 2],
+    ['a failed call', { success: false, error: { message: 'no camera' } }, 0],
+    ['an answer without a file', { success: true, data: { results: [] } }, 0],
+  ])('%s', (_, answer, files) => {
+    const result = restoredResult({ pluginId: 'Camera', methodName: 'takePhoto', ...answer });
+    expect(result.files).toHaveLength(files);
+    expect(result.cancelled).toBe(files === 0);
+    if (files > 0) expect(result.files[0]?.path).toBe('file:///data/user/0/com.xqhx.app/cache/IMG_9.jpg');
   });
 });

@@ -1,8 +1,21 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { App, type RestoredListenerEvent } from '@capacitor/app';
 import { WebPlugin } from '@capacitor/core';
 import type { AlbumOptions, CameraOptions, MediaPickerPlugin, PickResult, PickedMedia } from './definitions';
 
 const cancelled: PickResult = { cancelled: true, files: [] };
+
+/** How long a start waits for a restored pick it expects. */
+const restoredWaitMillis = 3_000;
+
+/** A restored camera plugin answer as a pick: one photo, or the album's results. */
+export function restoredResult(event: RestoredListenerEvent): PickResult {
+  if (!event.success || !event.data) return cancelled;
+  const data = event.data as MediaResult & { results?: MediaResult[] };
+  const results = Array.isArray(data.results) ? data.results : [data];
+  const files = results.map(picked).filter((file) => file !== undefined);
+  return files.length === 0 ? cancelled : { cancelled: false, files };
+}
 
 /** The camera plugin's error codes for a camera or album the user closed without a choice. */
 const cancelCodes = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
@@ -64,6 +77,29 @@ export class MediaPickerAndroid extends WebPlugin implements MediaPickerPlugin {
   }
 
   async release(): Promise<void> {}
+
+  /**
+   * The camera plugin's answer kept over the app's end: the App plugin keeps it until a listener
+   * is added, and hands it over then. Answers undefined when none has come within `waitMillis`.
+   */
+  restoredPick(waitMillis = restoredWaitMillis): Promise<PickResult | undefined> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const listening = App.addListener('appRestoredResult', (event) => {
+        if (event.pluginId !== 'Camera') return;
+        finish(restoredResult(event));
+      });
+      const timer = setTimeout(() => finish(undefined), waitMillis);
+      function finish(result: PickResult | undefined) {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        void listening.then((handle) => handle.remove()).catch(() => undefined);
+        resolve(result);
+      }
+      listening.catch(() => finish(undefined));
+    });
+  }
 
   private async pick(open: () => Promise<MediaResult[]>): Promise<PickResult> {
     this.endOpen?.();

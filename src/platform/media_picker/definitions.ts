@@ -39,6 +39,11 @@ export interface AlbumOptions {
  * - `release({ webPath })`: frees what a picked file holds once it is no longer shown or read (the
  *   browser's object URL); does nothing where nothing is held. Releasing twice is harmless.
  *
+ * - `restoredPick()`: the pick a camera or album answered after the system had ended the app
+ *   behind it (phones short of memory do), delivered to this next start; undefined when there is
+ *   none. Android's comes through the App plugin's `appRestoredResult`; a browser, which never ends
+ *   the page behind a picker, reads one a test or developer stored under `restoredPickKey`.
+ *
  * Both picks answer `{ cancelled: true, files: [] }` when the user backs out, and reject only on a
  * real failure (no camera, permission refused, the picker could not open), with an `Error` whose
  * message is for the debug log, not for the user. Starting a pick while another is still open ends
@@ -48,4 +53,11 @@ export interface MediaPickerPlugin {
   takePhoto(options?: CameraOptions): Promise<PickResult>;
   pickImages(options?: AlbumOptions): Promise<PickResult>;
   release(options: { webPath: string }): Promise<void>;
+  restoredPick(): Promise<PickResult | undefined>;
 }
+
+/**
+ * Where a browser finds a restored pick: `{ "webPath": … }` as JSON (a data: URL serves), taken
+ * away when read.
+ */
+export const restoredPickKey = 'xqhx.restoredPick';

@@ -1,5 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AlbumOptions, CameraOptions, MediaPickerPlugin, PickResult, PickedMedia } from './definitions';
+import {
+  restoredPickKey,
+  type AlbumOptions,
+  type CameraOptions,
+  type MediaPickerPlugin,
+  type PickResult,
+  type PickedMedia,
+} from './definitions';
 
 const cancelled: PickResult = { cancelled: true, files: [] };
 
@@ -60,5 +67,18 @@ export class MediaPickerWeb extends WebPlugin implements MediaPickerPlugin {
     const webPath = URL.createObjectURL(file);
     this.held.add(webPath);
     return { webPath, mimeType: file.type || undefined, name: file.name };
+  }
+
+  async restoredPick(): Promise<PickResult | undefined> {
+    try {
+      const stored = localStorage.getItem(restoredPickKey);
+      if (stored === null) return undefined;
+      localStorage.removeItem(restoredPickKey);
+      const { webPath } = JSON.parse(stored) as { webPath?: unknown };
+      if (typeof webPath === 'string' && webPath) return { cancelled: false, files: [{ webPath }] };
+    } catch {
+      // not a pick: none
+    }
+    return undefined;
   }
 }

@@ -68,7 +68,15 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     host.className = 'wechat-sim';
     host.setAttribute('role', 'dialog');
     host.setAttribute('aria-label', '微信授权');
-    Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '10000', background: '#EDEDED' });
+    Object.assign(host.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '10000',
+      background: '#EDEDED',
+      // The system bars' insets (app.css): the page inside stays clear of them.
+      padding: 'var(--safe-top, 0px) var(--safe-right, 0px) var(--safe-bottom, 0px) var(--safe-left, 0px)',
+      boxSizing: 'border-box',
+    });
     const iframe = document.createElement('iframe');
     iframe.title = '微信授权';
     iframe.src = url.toString();
@@ -79,8 +87,8 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     close.setAttribute('aria-label', '关闭微信');
     Object.assign(close.style, {
       position: 'absolute',
-      top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-      left: '8px',
+      top: 'calc(var(--safe-top, 0px) + 8px)',
+      left: 'calc(var(--safe-left, 0px) + 8px)',
       width: '36px',
       height: '36px',
       fontSize: '18px',

@@ -119,7 +119,7 @@ const Toasts = observer(function Toasts({ dialogs }: { dialogs: string }) {
           style={{
             borderRadius: r(6),
             padding: `${h(8)}px ${w(14)}px`,
-            bottom: toast.center ? undefined : h(80),
+            bottom: toast.center ? undefined : `calc(var(--safe-bottom) + ${h(80)}px)`,
           }}
         >
           {toast.message}

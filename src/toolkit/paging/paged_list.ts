@@ -67,6 +67,8 @@ export class PagedList<T, Q = undefined> {
   paging: PagingState<T>;
   /** What the list shows now (the query of the last request begun). */
   query: Q;
+  /** When a first page last arrived (milliseconds since the epoch); 0 before any. */
+  loadedAt = 0;
   private refresher: RefreshController | undefined;
 
   constructor(private readonly options: PagedListOptions<T, Q>) {
@@ -164,7 +166,10 @@ export class PagedList<T, Q = undefined> {
       console.error('page request failed', error);
       outcome = { ok: false };
     }
-    return this.step({ kind: 'answer', request, outcome }, undefined, request.byPull);
+    const step = this.step({ kind: 'answer', request, outcome }, undefined, request.byPull);
+    if (outcome.ok && request.refresh && step.state.generation === request.generation)
+      this.loadedAt = Date.now();
+    return step;
   }
 
   /** Starts over showing `items` (or nothing loaded yet), dropping any answer still on its way. */

@@ -40,6 +40,13 @@ export interface TopOnSdkPlugin {
   setChannel(options: { channel: string }): Promise<void>;
   setSubChannel(options: { subChannel: string }): Promise<void>;
   setDataConsent(options: { level: DataConsent }): Promise<void>;
+  /**
+   * Whether advertisements may be chosen by the user's interests (personalised), or only by the
+   * context (the privacy centre's switch). Taken at any time, also before `initSdk`.
+   */
+  setPersonalizedAds(options: { personalized: boolean }): Promise<void>;
+  /** The last value given to `setPersonalizedAds`; null before any. */
+  getPersonalizedAds(): Promise<{ personalized: boolean | null }>;
   setCustomData(options: { customData: Record<string, string> }): Promise<void>;
   setPlacementCustomData(options: { placementId: string; customData: Record<string, string> }): Promise<void>;
   getGdprLevel(): Promise<{ level: string }>;

@@ -25,6 +25,7 @@ export interface TopOnSetup {
   channel?: string;
   subChannel?: string;
   dataConsent?: DataConsent;
+  personalizedAds?: boolean;
   customData?: Record<string, string>;
   placementCustomData: Record<string, Record<string, string>>;
 }
@@ -136,6 +137,14 @@ export class TopOnSdkWeb extends WebPlugin implements TopOnSdkPlugin {
 
   async setDataConsent({ level }: { level: DataConsent }): Promise<void> {
     this.setup.dataConsent = level;
+  }
+
+  async setPersonalizedAds({ personalized }: { personalized: boolean }): Promise<void> {
+    this.setup.personalizedAds = personalized;
+  }
+
+  async getPersonalizedAds(): Promise<{ personalized: boolean | null }> {
+    return { personalized: this.setup.personalizedAds ?? null };
   }
 
   async setCustomData({ customData }: { customData: Record<string, string> }): Promise<void> {
