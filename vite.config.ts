@@ -7,6 +7,7 @@ import { chromiumFloor, floorBrowsers, floorQuery } from './build/browser_floor.
 import { androidPolicyPlugin } from './build/android_policy.ts';
 import { axiosWithoutFetch } from './build/axios_without_fetch.ts';
 import { firstScreenChunks } from './build/first_screen_chunks.ts';
+import { startChunkGroup } from './build/start_chunk.ts';
 import { jsxOnPreact, reactOnPreact } from './build/react_on_preact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -44,23 +45,27 @@ export default defineConfig(({ mode }) => {
       // The Android build (ANDROID_BUILD=1, set by `npm run android:sync`) carries the app's
       // Content-Security-Policy in its pages; the demo server sends it as a header instead.
       androidPolicyPlugin(settings, process.env.ANDROID_BUILD === '1'),
-      // The entry's own parts (main.tsx evaluates them one task each), the screen a signed-in start
-      // ends on (login's code is fetched during the splash when a start ends there), and the
-      // plugins' browser code the start waits for on the way
-      // (stored preferences and token, the connection, the device registration's identifiers, the
-      // picture cache).
-      firstScreenChunks([
-        'preact/compat/client.mjs',
-        'src/init.ts',
-        'src/app.tsx',
-        'src/pages/home/view.tsx',
-        '@capacitor/preferences/dist/esm/web.js',
-        '@aparajita/capacitor-secure-storage/dist/esm/web.js',
-        '@capacitor/device/dist/esm/web.js',
-        'src/platform/device_ids/web.ts',
-        '@capacitor/filesystem/dist/esm/web.js',
-        '@capacitor/network/dist/esm/web.js',
-      ]),
+      // Preloaded with the entry: the start-up sequence and the plugins' browser code it waits for
+      // (stored preferences and token, the connection, the device registration's identifiers).
+      // Preloaded once start-up has run (the registration of a start with stored consent is on its
+      // way by then): React DOM, the app root, the screen a signed-in start ends on (login's code
+      // is fetched during the splash when a start ends there) and the picture cache's plugin.
+      firstScreenChunks({
+        start: [
+          'src/init.ts',
+          '@capacitor/preferences/dist/esm/web.js',
+          '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+          '@capacitor/device/dist/esm/web.js',
+          'src/platform/device_ids/web.ts',
+          '@capacitor/network/dist/esm/web.js',
+        ],
+        later: [
+          'preact/compat/client.mjs',
+          'src/app.tsx',
+          'src/pages/home/view.tsx',
+          '@capacitor/filesystem/dist/esm/web.js',
+        ],
+      }),
     ],
     resolve: { alias: reactOnPreact },
     oxc: { jsx: jsxOnPreact },
@@ -87,6 +92,8 @@ export default defineConfig(({ mode }) => {
         // The update page is a page of its own: engines below the floor are sent there (index.html)
         // and the Android shell opens it (capacitor.config.ts `server.errorPath`).
         input: { main: 'index.html', webview_update: 'webview_update.html' },
+        // Start-up's code in a chunk of its own, evaluated before the screens' shared code.
+        output: { codeSplitting: { groups: [startChunkGroup('src/init.ts')] } },
       },
     },
     worker: { format: 'es' },

@@ -23,8 +23,7 @@ export interface AigcLabel {
 /** The service provider named in every label. */
 const contentProvider = '星趣绘相';
 
-/** The visible label's text. */
-export const labelText = 'AI生成';
+export { labelText } from './label_text';
 
 /** XMP namespace of the implicit label in pictures, as the standard names it. */
 export const aigcXmpNamespace = 'http://www.tc260.org.cn/ns/AIGC/1.0/';

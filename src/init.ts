@@ -4,7 +4,9 @@ import { DBService } from './services/db_service';
 import { AdService } from './services/ad_service';
 import { UserService } from './services/user_service';
 import { AdvanceService } from './services/advance_service';
-import { startWorksFollow } from './services/works_follow_start';
+import { WorkNotices } from './services/work_notice';
+import type { WorksFollowService } from './services/works_follow';
+import { afterFirstScreenPainted } from './routers/first_screen';
 import { HttpRequest } from './net/http_request';
 import { Get } from './toolkit/registry';
 import { SharedPreferences } from './toolkit/preferences';
@@ -18,7 +20,7 @@ import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
 import { refreshOnNetworkReturn } from './services/network_return';
 import { takeOverTextScale } from './platform/text_zoom';
-import { onForegroundChange } from './platform/local_notice';
+import { onForegroundChange } from './platform/foreground';
 import { refreshListsOlderThan } from './toolkit/shown_lists';
 import { followForegroundReturn } from './services/foreground_return';
 import { followWorksLeftUnfinished } from './services/works_after_restart';
@@ -48,20 +50,34 @@ export async function init(): Promise<void> {
   Get.put(new AdService());
   const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));
   refreshOnNetworkReturn(Get.put(new NetworkStatus()), advanceService, userService);
-  // Unfinished works are followed after their creation screen is gone, until the session ends.
-  const { follower, notices } = startWorksFollow(session, prefs);
-  Get.put(follower);
-  Get.put(notices);
+  // Unfinished works are followed after their creation screen is gone, until the session ends. The
+  // follower's code (with the system notices') is not on the start's way: it is loaded once the
+  // first screen after the splash has been painted, ahead of the other screens' code.
+  const notices = Get.put(new WorkNotices());
+  const follower = new Promise<WorksFollowService>((resolve, reject) =>
+    afterFirstScreenPainted(() =>
+      import('./services/works_follow_start')
+        .then(({ startWorksFollow }) => resolve(Get.put(startWorksFollow(session, prefs, notices))))
+        .catch(reject),
+    ),
+  );
+  follower.catch((error: unknown) => console.error('works follower unavailable', error));
   // The works the follower looks at now: those left unfinished by an earlier run of the app (asked
-  // for after the registration), and (works_follow_start.ts) every followed one each time the app
-  // comes back to the front.
+  // for after the registration, in a task after its answer, so that the version detail the start
+  // waits for leaves first; handed to the follower once it is there), and (works_follow_start.ts)
+  // every followed one each time the app comes back to the front.
   void Promise.resolve(registration)
     .catch(() => undefined)
+    .then(() => new Promise((resolve) => setTimeout(resolve)))
     .then(() =>
       followWorksLeftUnfinished({
         signedIn: () => session.signedIn,
         newestWorks: () => HttpRequest.appResponse.userWorkList(1),
-        follow: (works) => follower.noteWorks(works),
+        follow: (works) =>
+          void follower.then(
+            (shared) => shared.noteWorks(works),
+            () => undefined,
+          ),
       }),
     );
   followForegroundReturn({

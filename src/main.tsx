@@ -1,5 +1,6 @@
 import { loadInertPolyfill } from './toolkit/inert';
 import { timeRenders } from './toolkit/render_timing';
+import { preloadLaterCode } from './later_code';
 
 /** Yields to the event loop, so that what follows runs in a task of its own. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -32,7 +33,8 @@ function StartFailed() {
  * Entry: runs the start-up sequence, then starts the app root. The start-up sequence comes first,
  * before React DOM and the screens are evaluated: on a start whose consent is stored it sends the
  * device registration, which the start waits for first, and that code (a few hundred
- * milliseconds on a slow phone) runs meanwhile. React DOM and the app root are evaluated one task
+ * milliseconds on a slow phone) runs meanwhile. Their code is fetched only then (index.html
+ * preloads start-up's code alone). React DOM and the app root are evaluated one task
  * each (index.html has fetched their code already), and the root is first drawn in a task of its
  * own: as one task they would hold the page for a few hundred milliseconds on a slow phone.
  */
@@ -43,6 +45,7 @@ export async function main(): Promise<void> {
   let failure: unknown;
   await init().catch((error: unknown) => (failure = error ?? new Error('start-up failed')));
   if (!failure) performance.mark('xqhx:init-done');
+  preloadLaterCode();
   await loadInertPolyfill();
   await nextTask();
   const { createRoot } = await import('react-dom/client');

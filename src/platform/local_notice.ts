@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { isNative } from './platform';
 
@@ -50,7 +49,4 @@ export function onNoticeTap(listener: (extra: unknown) => void): void {
   ).catch(() => undefined);
 }
 
-/** Calls `listener` each time the app comes to the front (true) or goes behind (false). */
-export function onForegroundChange(listener: (foreground: boolean) => void): void {
-  void App.addListener('appStateChange', ({ isActive }) => listener(isActive)).catch(() => undefined);
-}
+export { onForegroundChange } from './foreground';

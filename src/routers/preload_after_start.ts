@@ -1,7 +1,7 @@
-import { Nav } from '../toolkit/navigator/navigator';
 import { Get } from '../toolkit/registry';
 import { Session } from '../app_state/session';
 import { findPage, preloadPages } from './app_router';
+import { afterFirstScreen, afterPaint } from './first_screen';
 
 /** How long an idle moment is waited for before the screens load anyway. */
 const idleTimeoutMillis = 3000;
@@ -10,10 +10,6 @@ const idleTimeoutMillis = 3000;
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleTimeoutMillis });
   else setTimeout(work);
-}
-
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work)));
 }
 
 /**
@@ -34,11 +30,8 @@ export function readyFirstScreens(): void {
  * an idle moment: before that, their code would queue in front of what the start waits for.
  */
 export function preloadPagesAfterStart(): void {
-  const stop = Nav.listen((stack) => {
-    const first = stack[stack.length - 1];
-    if (!first || first.name === '/') return;
-    stop();
-    const page = findPage(first.name)?.page;
+  afterFirstScreen((name) => {
+    const page = findPage(name)?.page;
     const code = page && 'preload' in page ? page.preload() : Promise.resolve();
     void code.catch(() => undefined).then(() => afterPaint(() => whenIdle(preloadPages)));
   });

@@ -3,18 +3,18 @@ import { isNative } from '../platform/platform';
 import { onForegroundChange, onNoticeTap, postNotice } from '../platform/local_notice';
 import type { SharedPreferences } from '../toolkit/preferences';
 import type { Session } from '../app_state/session';
-import { noticeText, openWork, WorkNotices } from './work_notice';
+import { noticeText, openWork, type WorkNotices } from './work_notice';
 import { WorksFollowService, type SettledWork } from './works_follow';
 
 /**
- * Builds the follower of unfinished works with its two ways to tell the user: the in-app notice
+ * Builds the follower of unfinished works with its two ways to tell the user: the in-app `notices`
  * while the app is in front, the system's notification shade (Android) while it is behind.
  */
 export function startWorksFollow(
   session: Session,
   prefs: SharedPreferences,
-): { follower: WorksFollowService; notices: WorkNotices } {
-  const notices = new WorkNotices();
+  notices: WorkNotices,
+): WorksFollowService {
   /** Works told through the shade, by id, for the tap that comes back. */
   const posted = new Map<number, SettledWork>();
   let foreground = true;
@@ -48,5 +48,5 @@ export function startWorksFollow(
     posted.clear();
     notices.dismiss();
   });
-  return { follower, notices };
+  return follower;
 }

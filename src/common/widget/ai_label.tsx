@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { labelText } from '../../../contract/content_label';
+import { labelText } from '../../../contract/label_text';
 import { h, r, sp, w } from '../../toolkit/screen_util';
 import './ai_label.css';
 

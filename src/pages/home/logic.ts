@@ -2,6 +2,7 @@ import { Controller } from '../../toolkit/registry';
 import { lockPortrait, setNavigationBarIcons } from '../../platform/system_chrome';
 import type { HomeArguments } from './args';
 import { HomeState } from './state';
+import { preloadMyTab } from './my_tab';
 
 /** Tabs a route argument can open the home screen on. */
 const tabByArgument: Record<HomeArguments, number> = { aiVideo: 1, my: 2 };
@@ -23,6 +24,7 @@ export class HomeLogic extends Controller {
 
   override onReady(): void {
     void this.setStatusBarColor();
+    preloadMyTab();
   }
 
   /** The status bar's icons follow the screen on top (routers/status_bar_icons.ts). */

@@ -7,12 +7,12 @@ import { assetUrl } from '../../common/widget/asset_path';
 import { OfflineBar } from '../../common/widget/offline_bar';
 import { PortrayPersonPage } from '../portrayPerson/view';
 import { AiVideoPage } from '../aiVideo/view';
-import { MyPage } from '../my/view';
+import { MyTab } from './my_tab';
 import { HomeLogic } from './logic';
 import './home.css';
 
 /** The page of each tab, in the bar's order. */
-const tabPages = [PortrayPersonPage, AiVideoPage, MyPage];
+const tabPages = [PortrayPersonPage, AiVideoPage, MyTab];
 
 /** The main screen: the portrait, video and profile tabs behind a bottom bar. */
 const HomePage = observer(function HomePage() {

@@ -12,9 +12,7 @@ import { preloadHome } from './preload_home';
 import { PrefKeys } from '../../app_state/preference_keys';
 import { unreachableNow } from '../../toolkit/http/network_status';
 import type { SharedPreferences } from '../../toolkit/preferences';
-import { MediaPicker } from '../../platform/media_picker';
 import type { CreateArguments } from '../create/args';
-import { createArgumentsFor, takePendingPick } from '../create/pending_pick';
 
 /** Waits for a step of the start sequence; a step that breaks is logged and the sequence goes on. */
 async function step(work: Promise<unknown>, name: string): Promise<void> {
@@ -30,6 +28,12 @@ async function step(work: Promise<unknown>, name: string): Promise<void> {
  * album it had opened from the face photo dialog, and this start brings that pick's photo.
  */
 async function restoredCreation(prefs: SharedPreferences): Promise<CreateArguments | undefined> {
+  // Nearly every start keeps no pick: the code that goes on with one is loaded only when one is kept.
+  if (PrefKeys.pendingPick.get(prefs) === undefined) return undefined;
+  const [{ createArgumentsFor, takePendingPick }, { MediaPicker }] = await Promise.all([
+    import('../create/pending_pick'),
+    import('../../platform/media_picker'),
+  ]);
   const pending = await takePendingPick(prefs);
   if (!pending) return undefined;
   const picked = await MediaPicker.restoredPick().catch(() => undefined);
