@@ -37,6 +37,18 @@ async function makeAndWait(page: Page): Promise<void> {
   await chooser(page).getByRole('button', { name: '立即制作' }).click();
   await expect(chooser(page)).toBeHidden();
   await expect(statusLine(page)).toHaveText(/^制作中\.\.\.\d+%$/);
+  // The job's face photo sits inside its ring: the ring's line shows all round it.
+  const ring = currentScreen(page).locator('.create-loading-face');
+  const [inner, photo] = await Promise.all([
+    ring.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(element).borderTopWidth);
+      return { x: box.x + line, y: box.y + line, width: box.width - 2 * line, height: box.height - 2 * line };
+    }),
+    ring.locator('.load-image').first().boundingBox(),
+  ]);
+  expect(inner.width).toBeGreaterThan(0);
+  expect(photo).toEqual(inner);
   await expect(statusLine(page)).toHaveText('最终效果呈现...99%', { timeout: 15_000 });
 }
 
@@ -249,6 +261,31 @@ test('a file that is not a picture leaves the upload dialog open, saying so, and
   await pickFromAlbum(page, await facePhoto(page, 600, 800));
   await expect(chooser(page).getByRole('button', { name: '人脸照片1' })).toBeVisible();
   expect(uploads).toHaveLength(1);
+});
+
+test('the back key closes the upload dialog, also after a failed upload, and leaves the screen next', async ({
+  page,
+  request,
+}) => {
+  await openFirstTemplate(page);
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  await expect(uploadDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(uploadDialog(page)).toBeHidden();
+  await expectRoute(page, '/Create');
+
+  await injectFault(request, 'system/setting/upload', [{ status: 503 }, { status: 503 }]);
+  await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
+  const chooserOpened = page.waitForEvent('filechooser');
+  await uploadDialog(page).getByRole('button', { name: '从相册选择' }).click();
+  const photo = await facePhoto(page, 600, 800);
+  await (await chooserOpened).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toBeVisible();
+  await page.goBack();
+  await expect(uploadDialog(page)).toBeHidden();
+  await expectRoute(page, '/Create');
+  await page.goBack();
+  await expectRoute(page, '/home');
 });
 
 test('offline, "立即制作" sends nothing and gives the button back', async ({ page, context }) => {

@@ -130,6 +130,64 @@ test('the counter counts what is typed, and the text stops at the 2000 character
   expect(saves.paths()).toEqual(['/api/feedback/save']);
 });
 
+test('while the input method composes, the counter counts only what is written', async ({ page }) => {
+  await openFeedback(page);
+  const content = currentScreen(page).getByLabel('反馈内容');
+  const counter = currentScreen(page).locator('.feedback-count');
+  await content.fill('你好');
+  await content.press('End');
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'ni hao', selectionStart: 6, selectionEnd: 6 });
+  await expect(content).toHaveValue('你好ni hao');
+  await expect(counter).toHaveText('2/2000');
+  await ime.send('Input.insertText', { text: '你好' });
+  await expect(content).toHaveValue('你好你好');
+  await expect(counter).toHaveText('4/2000');
+  await ime.detach();
+});
+
+/** Sends a first feedback and opens its conversation. */
+async function openConversation(page: Page): Promise<void> {
+  await openFeedback(page);
+  const form = currentScreen(page);
+  await form.getByLabel('反馈内容').fill('视频打不开');
+  await form.getByLabel('您的联系方式').fill('13800000000');
+  await form.getByRole('button', { name: '提交', exact: true }).click();
+  await form.getByRole('button', { name: '查看详情' }).click();
+  await expectRoute(page, '/feedbackDetails');
+  await expect(own(page)).toHaveCount(1);
+}
+
+test('a tap on "发送" keeps the field focused, and a long toast stays on one line in the middle', async ({
+  page,
+  request,
+}) => {
+  await openConversation(page);
+  const input = currentScreen(page).getByLabel('输入消息');
+  await input.click();
+  await input.fill('第一条');
+  const send = (await currentScreen(page).getByRole('button', { name: '发送' }).boundingBox())!;
+  // The refresh after the message fails: its toast is one of the longest the app shows.
+  const failed = { errno: 1, errmsg: '服务器错误' };
+  await injectFault(request, 'feedback/message/list', [failed, failed, failed]);
+  await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+  const long = toast(page, '消息已发送，刷新失败，请下拉重试');
+  await expect(long).toBeVisible();
+  await expect(input).toBeFocused();
+  await expect(input).toHaveValue('');
+
+  const shape = await long.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const box = element.getBoundingClientRect();
+    return {
+      lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size,
+      centre: Math.round(box.left + box.width / 2),
+    };
+  });
+  expect(shape).toEqual({ lines: 1, centre: 195 });
+});
+
 test('in the conversation a text appears without quotes, a picture as a picture, and an empty field sends nothing', async ({
   page,
 }) => {

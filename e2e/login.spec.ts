@@ -45,6 +45,32 @@ test('the book titles of the sign-in prompt never break across lines', async ({ 
   }
 });
 
+test('each book title of the wrapped sign-in prompt opens its own agreement, at every point of it', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const prompt = page.getByRole('alertdialog', { name: '用户协议及隐私政策' });
+  await expect(prompt).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('agreement-prompt.png') });
+  for (const [title, opens] of [
+    ['《服务协议》', '用户协议'],
+    ['《隐私协议》', '隐私政策'],
+  ]) {
+    const box = (await prompt.getByRole('link', { name: title }).boundingBox())!;
+    // What a tap at the title's centre, top and bottom edges reaches is that title.
+    const reached = await page.evaluate(
+      ({ x, ys }) => ys.map((y) => document.elementFromPoint(x, y)?.closest('[role="link"]')?.textContent),
+      { x: box.x + box.width / 2, ys: [box.y + 1, box.y + box.height / 2, box.y + box.height - 1] },
+    );
+    expect(reached, title).toEqual([title, title, title]);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 2);
+    await expectRoute(page, '/agreement');
+    await expect(page.locator('section[data-route="/agreement"] h1')).toHaveText(opens);
+    await page.goBack();
+    await expectRoute(page, '/login');
+  }
+});
+
 test('the back key closes the WeChat frame and nothing beneath it', async ({ page }) => {
   await agreementBox(page).check();
   await page.getByRole('button', { name: '微信登录' }).click();

@@ -150,4 +150,34 @@ test.describe('a finger that scrolls presses nothing', () => {
       await expect(page.locator('section[data-route="/Create"]')).toHaveCount(0);
     });
   }
+
+  for (const [direction, dx, dy] of [
+    ['sideways', 5, 0],
+    ['down', 0, 5],
+  ] as const)
+    test(`a drag ${direction} just past the slop ends the press and opens nothing`, async ({ page }) => {
+      const card = page.locator(firstCard).first();
+      await card.evaluate((element) => (element.dataset.pressProbe = 'card'));
+      const pressed = () =>
+        page.evaluate(() =>
+          document.querySelector('[data-press-probe="card"]')!.hasAttribute('data-pressed'),
+        );
+      const box = (await card.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      await touch(cdp, 'touchStart', x, y);
+      await expect.poll(pressed).toBe(true);
+      await touch(cdp, 'touchMove', x + dx, y + dy);
+      await touch(cdp, 'touchMove', x + 2 * dx, y + 2 * dy);
+      await expect.poll(pressed).toBe(false);
+      await touch(cdp, 'touchEnd');
+      await expect.poll(pressed).toBe(false);
+      // Had the lifted finger counted as a tap, the template would be opening now.
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+      await expect(page.locator('section[data-route="/Create"]')).toHaveCount(0);
+      await expect(page.locator('section[data-route="/home"]')).toBeVisible();
+    });
 });

@@ -28,7 +28,7 @@ import { initialRuntimeSettings, type RuntimeSettings } from './runtime';
 import { accountRoutes } from './routes/account';
 import { apiRouter, type Services } from './routes/api';
 import { authRoutes } from './routes/auth';
-import { devRoutes, faultHook } from './routes/dev';
+import { cutAnswerHook, devRoutes, faultHook } from './routes/dev';
 import { deviceRoutes } from './routes/device';
 import { faceRoutes, MAX_UPLOAD_BYTES } from './routes/faces';
 import { feedbackRoutes } from './routes/feedback';
@@ -220,7 +220,10 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
 
   app.setErrorHandler(handleError);
   securityHeaders(app, config.webRoot, () => origin);
-  if (config.faults) app.addHook('onRequest', faultHook(services));
+  if (config.faults) {
+    app.addHook('onRequest', faultHook(services));
+    app.addHook('onSend', cutAnswerHook());
+  }
   if (config.log) {
     // One line per request; the query string (it may hold an authorization code) and the
     // "Authorization" header are never written.

@@ -21,12 +21,20 @@ function isTextField(element: Element | null): boolean {
   return element.isContentEditable || element.tagName === 'TEXTAREA' || element.tagName === 'INPUT';
 }
 
-/** A tap that lands outside the focused text field hides the keyboard. */
+/** What handles a tap itself: a tap there leaves the focus for the control to decide. */
+const controls =
+  'button, a[href], label, select, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"]';
+
+/**
+ * A tap that lands outside the focused text field, on nothing that handles it, hides the keyboard.
+ * A tap on a control (a send button that keeps the field's focus) is the control's to handle.
+ */
 function releaseFocusOnOutsideTap(event: PointerEvent): void {
   const focused = document.activeElement;
-  if (isTextField(focused) && !isTextField(event.target as Element) && focused instanceof HTMLElement) {
-    focused.blur();
-  }
+  const target = event.target instanceof Element ? event.target : null;
+  if (!isTextField(focused) || !(focused instanceof HTMLElement) || isTextField(target)) return;
+  if (target?.closest(controls)) return;
+  focused.blur();
 }
 
 /** Takes the page's static launch screen away once the app has drawn its own first frame. */

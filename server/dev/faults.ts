@@ -1,5 +1,11 @@
 import { badParameter } from '../envelope';
 
+/**
+ * Where a scripted cut breaks the connection: `before` the request is handled (the server does
+ * nothing), or `after` it (the server acts, and its answer never arrives).
+ */
+export type CutPoint = 'before' | 'after';
+
 /** One scripted reply. Only `delayMs`: the request is held, then handled as usual. */
 export interface ScriptedReply {
   status?: number;
@@ -9,9 +15,11 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Raw reply body; replaces the envelope. */
   body?: string;
+  /** The connection is closed without an answer, before or after the request is handled. */
+  cut?: CutPoint;
 }
 
-const KEYS = new Set(['status', 'errno', 'errmsg', 'data', 'delayMs', 'body']);
+const KEYS = new Set(['status', 'errno', 'errmsg', 'data', 'delayMs', 'body', 'cut']);
 
 function checkReply(value: unknown, index: number): ScriptedReply {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -21,7 +29,13 @@ function checkReply(value: unknown, index: number): ScriptedReply {
   for (const key of Object.keys(reply)) {
     if (!KEYS.has(key)) throw badParameter(`replies[${index}] 含有未知字段 ${key}`);
   }
-  const { status, errno, errmsg, delayMs, body } = reply;
+  const { status, errno, errmsg, delayMs, body, cut } = reply;
+  if (cut !== undefined && cut !== 'before' && cut !== 'after') {
+    throw badParameter(`replies[${index}].cut 只能是 before 或 after`);
+  }
+  if (cut !== undefined && Object.keys(reply).some((key) => key !== 'cut' && key !== 'delayMs')) {
+    throw badParameter(`replies[${index}].cut 只能与 delayMs 同用`);
+  }
   if (
     status !== undefined &&
     !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)

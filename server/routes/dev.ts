@@ -150,6 +150,9 @@ function faultRoutes(app: FastifyInstance, { faults, settings }: Services): void
   });
 }
 
+/** Requests whose connection is closed once they were handled, instead of their answer. */
+const cutAfter = new WeakSet<FastifyRequest>();
+
 /** Scripted replies take the place of the real answer before anything else looks at the request. */
 export function faultHook({ faults }: Services) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
@@ -157,7 +160,13 @@ export function faultHook({ faults }: Services) {
     const scripted = faults.next(apiPath(request.url));
     if (!scripted) return undefined;
     if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
-    if (isDelayOnly(scripted)) return undefined;
+    if (scripted.cut === 'after') cutAfter.add(request);
+    if (scripted.cut === 'before') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (isDelayOnly(scripted) || scripted.cut) return undefined;
     const body =
       scripted.body ??
       JSON.stringify({
@@ -169,6 +178,14 @@ export function faultHook({ faults }: Services) {
       .code(scripted.status ?? 200)
       .header('content-type', 'application/json; charset=utf-8')
       .send(body);
+  };
+}
+
+/** A request handled under a scripted `after` cut loses its answer: the connection closes first. */
+export function cutAnswerHook() {
+  return async (request: FastifyRequest, _reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (cutAfter.has(request)) request.raw.socket.destroy();
+    return payload;
   };
 }
 

@@ -95,6 +95,23 @@ describe('fault injection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('cuts the connection before the request is handled, or after it, without an answer', async () => {
+    const feedbackCount = async () =>
+      ok(await api.get<{ total: number }>('feedback/list', { page: 1, page_size: 10 })).total;
+    const send = () =>
+      fetch(api.address('feedback/save'), {
+        method: 'POST',
+        headers: { ...api.headers(), 'content-type': 'application/json' },
+        body: JSON.stringify({ content: '断开测试', mobile: '13800138000', image: '', type: 0 }),
+      });
+    const before = await feedbackCount();
+    await script('feedback/save', [{ cut: 'before' }, { cut: 'after', delayMs: 10 }]);
+    await expect(send()).rejects.toThrow();
+    expect(await feedbackCount()).toBe(before);
+    await expect(send()).rejects.toThrow();
+    expect(await feedbackCount()).toBe(before + 1);
+  });
+
   it('keeps paths apart and is cleared by DELETE', async () => {
     await script('feedback/list', [{ errno: 7, errmsg: '甲' }]);
     ok(await api.get('auth/info'));
@@ -107,6 +124,8 @@ describe('fault injection', () => {
     [{ path: '', replies: [{}] }],
     [{ path: 'auth/info', replies: [{ status: 42 }] }],
     [{ path: 'auth/info', replies: [{ teapot: true }] }],
+    [{ path: 'auth/info', replies: [{ cut: 'sideways' }] }],
+    [{ path: 'auth/info', replies: [{ cut: 'before', status: 502 }] }],
   ])('refuses the script %j', async (body) => {
     const response = await fetch(new URL('dev/faults', server.url), {
       method: 'POST',

@@ -4,6 +4,7 @@ import { isNative } from '../platform/platform';
 import { NetOptions } from '../toolkit/http/net_options';
 import { Get } from '../toolkit/registry';
 import { Session } from '../app_state/session';
+import { NetworkStatus } from '../toolkit/http/network_status';
 import { WorkerCompute } from './http_decoder/worker_compute';
 import { Retry } from './Interceptors/retry_interceptor';
 import { TokenInterceptor } from './Interceptors/token_interceptor';
@@ -71,6 +72,10 @@ export class HttpRequest {
     options.create();
     options.compute = backgroundDecoder.compute;
     options.onServerError = serverErrorHandler(session);
+    // Whether the server answers is followed by the network status, once start-up has made it.
+    options.onReach = (answered) => {
+      if (Get.isRegistered(NetworkStatus)) Get.find(NetworkStatus).reached(answered);
+    };
     HttpRequest.appResponse.setNetOptions(options);
     return options;
   }

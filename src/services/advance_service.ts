@@ -6,6 +6,7 @@ import { photoCollection, videoCollection } from '../model/collection_type';
 import { TemplateCollection, type TemplateApi } from './template_collection';
 import type { CatalogueCache } from './catalogue_cache';
 import { NetworkConnectivity } from '../toolkit/http/network_connectivity';
+import { unreachableNow } from '../toolkit/http/network_status';
 
 export { type TemplateApi } from './template_collection';
 
@@ -21,7 +22,9 @@ export class AdvanceService {
   constructor(
     api: () => TemplateApi = () => HttpRequest.appResponse,
     cache?: CatalogueCache,
-    private readonly offline: () => Promise<boolean> = async () => !(await NetworkConnectivity.connected),
+    /** Whether a failed request leaves the kept catalogue to show: no network, or no answer of the server's. */
+    private readonly offline: () => Promise<boolean> = async () =>
+      unreachableNow() || !(await NetworkConnectivity.connected),
   ) {
     this.photos = new TemplateCollection(photoCollection, api, cache);
     this.videos = new TemplateCollection(videoCollection, api, cache);
@@ -61,7 +64,8 @@ export class AdvanceService {
   /**
    * Fetches the category list of a collection; with `init`, then starts loading page 1 of its
    * first category. Settles once the categories are stored (not waiting for that page). Without
-   * network, the kept catalogue of that collection is shown instead, if nothing is yet.
+   * network, or without an answer of the server's, the kept catalogue of that collection is shown
+   * instead, if nothing is yet.
    */
   async getCateList(type: number, { init = false }: { init?: boolean } = {}): Promise<void> {
     const collection = this.collection(type);
@@ -72,6 +76,12 @@ export class AdvanceService {
     }
     const first = collection.categories[0];
     if (init && first) void collection.showCategory(first);
+  }
+
+  /** Whether a catalogue of an earlier run is kept to be shown without the server. */
+  async hasKept(): Promise<boolean> {
+    const kept = await Promise.all([this.photos.hasKept(), this.videos.hasKept()]);
+    return kept.some(Boolean);
   }
 
   /** The network is back: both collections are fetched anew in place; answers whether both arrived. */

@@ -5,7 +5,7 @@ import { refreshOnNetworkReturn, returnRetryDelaysMs } from './network_return';
 import type { UserService } from './user_service';
 
 /** The refresh's collaborators, with the catalogue's answers scripted one try at a time. */
-function setUp(answers: boolean[]) {
+function setUp(answers: boolean[], { registered = true }: { registered?: boolean } = {}) {
   const status = new NetworkStatus();
   const tries: string[] = [];
   const pending: { run: () => void; ms: number }[] = [];
@@ -17,9 +17,16 @@ function setUp(answers: boolean[]) {
   } as unknown as AdvanceService;
   const user = {
     signedIn: true,
+    deviceInfo: registered ? { id: 1 } : {},
+    getDeviceInfo: async () => {
+      tries.push('device');
+      user.deviceInfo = { id: 2 };
+    },
     refreshUserInfo: async () => void tries.push('profile'),
-  } as unknown as UserService;
-  refreshOnNetworkReturn(status, advance, user, { setTimeout: (run, ms) => pending.push({ run, ms }) });
+  } as { deviceInfo: { id?: number } } & Record<string, unknown>;
+  refreshOnNetworkReturn(status, advance, user as unknown as UserService, {
+    setTimeout: (run, ms) => pending.push({ run, ms }),
+  });
   status.apply({ connectionType: 'none' });
   /** Runs the next waiting try, answering how long it waited. */
   const runNext = async () => {
@@ -36,6 +43,16 @@ function setUp(answers: boolean[]) {
 }
 
 describe('the refresh when the network comes back', () => {
+  it('registers the device first when the start could not, and only then asks for the rest', async () => {
+    const { status, tries, settle } = setUp([true], { registered: false });
+    status.apply({ connectionType: 'wifi' });
+    await settle();
+    status.apply({ connectionType: 'none' });
+    status.apply({ connectionType: 'wifi' });
+    await settle();
+    expect(tries).toEqual(['device', 'profile', 'catalogue', 'profile', 'catalogue']);
+  });
+
   it('tries again with growing pauses while the catalogue cannot be fetched, until it arrives', async () => {
     const { status, tries, pending, runNext, settle } = setUp([false, false, true]);
     status.apply({ connectionType: 'wifi' });

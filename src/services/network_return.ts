@@ -15,9 +15,11 @@ interface Timers {
 }
 
 /**
- * Follows the network for the whole run: when it comes back, what a start without it could only
- * show from the kept catalogue (or not at all) is fetched anew in place, tried again with a growing
- * pause while the catalogue does not arrive and the network stays. A later return starts over.
+ * Follows the network for the whole run: when it comes back, or the server answers again after it
+ * could not be reached, what a start without it could only show from the kept catalogue (or not at
+ * all) is fetched anew in place, after a device registration that failed, tried again with a
+ * growing pause while the catalogue does not arrive and the network stays. A later return starts
+ * over. While the server cannot be reached, the version detail is what asks it again.
  */
 export function refreshOnNetworkReturn(
   status: NetworkStatus,
@@ -26,10 +28,13 @@ export function refreshOnNetworkReturn(
   timers: Timers = globalThis,
 ): void {
   status.start();
+  status.setProbe(() => userService.versionDetail());
   let series = 0;
   status.onReturn(() => {
     const current = ++series;
     const attempt = async (tried: number): Promise<void> => {
+      // The registration first: every later request carries the device's number.
+      if (userService.deviceInfo.id === undefined) await userService.getDeviceInfo();
       if (userService.signedIn) void userService.refreshUserInfo();
       const arrived = await advanceService.refreshAll();
       const delay = returnRetryDelaysMs[tried];

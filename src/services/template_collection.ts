@@ -149,6 +149,12 @@ export class TemplateCollection {
     return true;
   }
 
+  /** Whether the kept catalogue holds this collection (or it is shown already). */
+  async hasKept(): Promise<boolean> {
+    if (this.categories.length > 0) return true;
+    return (await this.cache?.collection(this.type)) !== undefined;
+  }
+
   /**
    * Everything shown anew once the network is back: the categories, then the first page of the
    * category on display (or of the first one when that is gone), the grid staying meanwhile.

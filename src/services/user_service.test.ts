@@ -1,3 +1,4 @@
+import { memoryTextStore } from '../platform/data_file';
 import { envelope } from '../test/scripted_server';
 import { startNetFixture, type NetFixture } from '../test/net_fixture';
 import { Get } from '../toolkit/registry';
@@ -188,6 +189,38 @@ describe('profile', () => {
     net.server.reset();
     expect(await service.refreshUserInfo()).toBeDefined();
     expect(net.server.requests).toHaveLength(0);
+  });
+});
+
+describe('kept profile', () => {
+  it('shows in the next run of the same session before any answer, and goes when the session ends', async () => {
+    const file = memoryTextStore();
+    const service = () =>
+      new UserService(fakeIds({ oaid: '', androidId: '', imei: '' }), undefined, undefined, file);
+    await net.session.signIn('t');
+    const first = service();
+    net.server.reply(
+      envelope({ user_id: 9, nickname: '小明', headimgurl: 'https://x/a.png', token: 'secret' }),
+    );
+    expect(await first.refreshUserInfo()).toBeUndefined();
+    await vi.waitFor(() => expect(file.text).toContain('小明'));
+    expect(file.text).not.toContain('secret');
+
+    // The next start, with the server out of reach: the kept profile, not a guest.
+    net.server.reply({ status: 502 }, { status: 502 });
+    const next = service();
+    await vi.waitFor(() =>
+      expect(next.userProfile).toMatchObject({ userId: 9, nickname: '小明', headimgurl: 'https://x/a.png' }),
+    );
+    expect(await next.refreshUserInfo()).toMatchObject({ code: 502 });
+    expect(next.userProfile.nickname).toBe('小明');
+
+    await net.session.signOut();
+    await vi.waitFor(() => expect(file.text).toBe(''));
+    await net.session.signIn('t2');
+    const later = service();
+    await Promise.resolve();
+    expect(later.userProfile.nickname).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { md5Hex } from '../toolkit/md5';
 import { Get } from '../toolkit/registry';
 import { SharedPreferences } from '../toolkit/preferences';
@@ -9,12 +9,17 @@ import { Nav } from '../toolkit/navigator/navigator';
 import { HttpRequest } from '../net/http_request';
 import { DeviceInfoModel } from '../model/DeviceInfoModel';
 import { UserInfoModel } from '../model/UserInfoModel';
+import type { JsonMap } from '../toolkit/http/base_network_model';
 import { VersionFreshModel } from '../model/VersionFreshModel';
 import { WechatKit } from '../platform/wechat';
 import { deviceIdProvider, type DeviceIdProvider } from '../platform/device_ids';
 import { installedVersion } from '../platform/package_info';
 import { videoThumbnailCache } from '../platform/video_thumbnail/thumbnail_cache';
 import { isNewerVersion } from './app_version';
+import { dataFileStore, type TextStore } from '../platform/data_file';
+
+/** The file the signed-in user's last profile is kept in, under the app's data directory. */
+const keptProfileFile = 'offline/profile.json';
 
 /** The all-zero advertising identifier some phones report when the user has opted out. */
 export const zeroOaid = '00000000-0000-0000-0000-000000000000';
@@ -58,6 +63,8 @@ export class UserService {
     private readonly ids: DeviceIdProvider = deviceIdProvider,
     wechat: WechatKit = new WechatKit(),
     private readonly now: () => number = Date.now,
+    /** Where the last profile is kept for a start that cannot reach the server. */
+    private readonly keptProfile: TextStore = dataFileStore(keptProfileFile),
   ) {
     this.wechat = wechat;
     makeObservable(this, {
@@ -69,6 +76,43 @@ export class UserService {
     });
     // Every request carries the registered device's "id" and "code" from now on.
     HttpRequest.appResponse.setDeviceInfoSource(() => this.deviceInfo);
+    this.keepProfile();
+  }
+
+  /**
+   * The profile shown before (or without) the server's answer is the one kept from the last
+   * answer, while the same session lasts; each profile that arrives is kept (its shown fields
+   * only), and the kept one is forgotten when the session ends.
+   */
+  private keepProfile(): void {
+    const ticket = this.session.ticket;
+    if (this.session.signedIn) {
+      void this.keptProfile.read().then((kept) => {
+        if (
+          !kept ||
+          ticket !== this.session.ticket ||
+          this.userProfile.nickname ||
+          this.userProfile.headimgurl
+        )
+          return;
+        try {
+          runInAction(() => (this.userProfile = new UserInfoModel().fromJson(JSON.parse(kept) as JsonMap)));
+        } catch (error) {
+          console.warn('kept profile not readable, ignored', error);
+        }
+      });
+    }
+    reaction(
+      () => this.userProfile,
+      (profile) => {
+        if (!this.session.signedIn || (!profile.nickname && !profile.headimgurl)) return;
+        const { user_id, id, nickname, headimgurl } = profile.toJson();
+        void this.keptProfile
+          .write(JSON.stringify({ user_id, id, nickname, headimgurl }))
+          .catch((error: unknown) => console.warn('profile not kept', error));
+      },
+    );
+    this.session.onEnd(() => void this.keptProfile.write('').catch(() => undefined));
   }
 
   /** Whether someone is signed in: the session's state, so that every end of a session resets it. */
@@ -101,12 +145,19 @@ export class UserService {
     return handedOver;
   }
 
-  /** Collects the device identifiers and registers the device (or takes the registration started ahead). */
+  /**
+   * Collects the device identifiers and registers the device (or takes the registration started
+   * ahead); a call while a registration is on its way waits for that one.
+   */
   getDeviceInfo(): Promise<void> {
     const ahead = this.registrationAhead;
     this.registrationAhead = undefined;
-    return ahead ?? this.register();
+    this.registering ??= (ahead ?? this.register()).finally(() => (this.registering = undefined));
+    return this.registering;
   }
+
+  /** The registration on its way, if one is. */
+  private registering?: Promise<void>;
 
   private async register(): Promise<void> {
     await this.ids.init();

@@ -11,6 +11,9 @@ export const _createLoading = observer(function _createLoading({ state }: { stat
   const face = state.facePhotoUrl || state.currentWork?.userUploadUrl || '';
   const percent = percentOf(state.progress);
   const size = w(60);
+  /** The ring's line is drawn inside its size: the photo fills what is left within it. */
+  const ringLine = 1;
+  const photo = size - 2 * ringLine;
   return (
     <div
       className="create-panel create-loading"
@@ -21,8 +24,8 @@ export const _createLoading = observer(function _createLoading({ state }: { stat
         制作需3-5分钟请勿关闭页面
       </div>
       <div className="create-loading-row" style={{ marginTop: h(10) }}>
-        <div className="create-loading-face" style={{ width: size, height: size }}>
-          <LoadImage url={face} width={size} height={size} fit="cover" shape="circle" />
+        <div className="create-loading-face" style={{ width: size, height: size, borderWidth: ringLine }}>
+          <LoadImage url={face} width={photo} height={photo} fit="cover" shape="circle" />
           <CheckBadge />
         </div>
         <div style={{ marginLeft: w(15) }}>

@@ -14,6 +14,17 @@ import './feedback.css';
 
 const edit = (controller: TextEditingController, text: string) => runInAction(() => (controller.text = text));
 
+/** An input method begins composing: the counter keeps to what was written before. */
+const composeStart = (controller: TextEditingController) =>
+  runInAction(() => (controller.committedText = controller.text));
+
+/** The composition became characters (or was dropped): they count from now on. */
+const composeEnd = (controller: TextEditingController, text: string) =>
+  runInAction(() => {
+    controller.committedText = null;
+    controller.text = text;
+  });
+
 function Heading({ text }: { text: string }) {
   return (
     <h2 className="feedback-heading" style={{ fontSize: sp(15), margin: `${h(20)}px 0 ${h(12)}px` }}>
@@ -89,7 +100,7 @@ const Attachment = observer(function Attachment({ logic }: { logic: FeedbackLogi
 
 /** How much of the limit the text uses, before anything is sent; red once the field takes no more. */
 const ContentCount = observer(function ContentCount({ controller }: { controller: TextEditingController }) {
-  const used = controller.text.length;
+  const used = controller.written.length;
   return (
     <span
       className="feedback-count"
@@ -117,6 +128,8 @@ const Form = observer(function Form({ logic }: { logic: FeedbackLogic }) {
           maxLength={messageMaxLength}
           value={contentController.text}
           onChange={(event) => edit(contentController, event.target.value)}
+          onCompositionStart={() => composeStart(contentController)}
+          onCompositionEnd={(event) => composeEnd(contentController, event.currentTarget.value)}
           style={{ fontSize: sp(14), lineHeight: 1.5 }}
         />
         <Attachment logic={logic} />

@@ -10,7 +10,7 @@ import { Controller, Get } from '../../toolkit/registry';
 import { RecordOfWorksState } from './state';
 import { KeptWorks } from '../../services/kept_works';
 import { WorksFollowService } from '../../services/works_follow';
-import { NetworkStatus, offlineNow } from '../../toolkit/http/network_status';
+import { NetworkStatus, showsKeptNow } from '../../toolkit/http/network_status';
 
 export interface RecordOfWorksDependencies {
   api: () => Pick<AppResponse, 'userWorkList'>;
@@ -29,7 +29,7 @@ const defaults: RecordOfWorksDependencies = {
   preferences: () => Get.find(SharedPreferences),
   follower: () => (Get.isRegistered(WorksFollowService) ? Get.find(WorksFollowService) : undefined),
   keptWorks: () => (Get.isRegistered(KeptWorks) ? Get.find(KeptWorks) : undefined),
-  offline: offlineNow,
+  offline: showsKeptNow,
   onNetworkReturn: (listener) =>
     Get.isRegistered(NetworkStatus) ? Get.find(NetworkStatus).onReturn(listener) : () => undefined,
 };

@@ -10,6 +10,7 @@ import { watchAppLifecycle } from './lifecycle';
 import { photoCollection, videoCollection } from '../../model/collection_type';
 import { preloadHome } from './preload_home';
 import { PrefKeys } from '../../app_state/preference_keys';
+import { unreachableNow } from '../../toolkit/http/network_status';
 import type { SharedPreferences } from '../../toolkit/preferences';
 import type { CreateArguments } from '../create/args';
 
@@ -193,8 +194,13 @@ export class SplashLogic extends Controller {
       // A login the server rejected ends the session, and the sign-out dialog leads to the login screen.
       if (failure && session.signedIn && !this.closed) {
         // Without network the session stays, and the home screen shows what was kept of the
-        // catalogue until the network returns.
-        if (failure.msg === offlineText) {
+        // catalogue until the network returns. So it does when the server gives no answer (the
+        // network reaches nothing), if something was kept to show.
+        if (
+          failure.msg === offlineText ||
+          (unreachableNow() && (await this.state.advanceService.hasKept()))
+        ) {
+          if (this.closed) return;
           Nav.offAll('/home');
           return;
         }
@@ -208,9 +214,26 @@ export class SplashLogic extends Controller {
     }
   }
 
-  /** The way on when the profile could not be fetched: asks again. */
-  retry(): void {
-    void this.toPage();
+  /**
+   * The way on when the profile could not be fetched: whatever else of the start failed with it
+   * is done again first (the device registration, which later requests carry; the catalogue; the
+   * version detail), then the profile is asked for again.
+   */
+  async retry(): Promise<void> {
+    if (this.leaving || this.closed) return;
+    const { userService, advanceService } = this.state;
+    if (userService.deviceInfo.id === undefined) {
+      await step(userService.getDeviceInfo(), 'device registration');
+      if (this.closed) return;
+    }
+    for (const type of [photoCollection, videoCollection]) {
+      const collection = advanceService.collection(type);
+      if (collection && collection.categories.length === 0 && !collection.list.loading)
+        void advanceService.getCateList(type, { init: true });
+    }
+    if (userService.versionInfo.version === undefined)
+      void step(userService.versionDetail(), 'version detail');
+    await this.toPage();
   }
 
   override onClose(): void {

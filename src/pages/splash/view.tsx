@@ -24,7 +24,7 @@ export const SplashPage = observer(function SplashPage() {
       {state.failure ? (
         <div className="splash-failure" role="alert">
           <p>{state.failure}</p>
-          <button type="button" className="splash-retry" onClick={() => logic.retry()}>
+          <button type="button" className="splash-retry" onClick={() => void logic.retry()}>
             重试
           </button>
         </div>

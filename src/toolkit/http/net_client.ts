@@ -101,6 +101,7 @@ async function _execute<M extends Expected>(
       extra: once ? { [sentOnce]: true } : undefined,
     });
     sent = response.config;
+    options.onReach(true);
     const body = response.data ?? '';
     if (isEmptyBody(body)) {
       // Only the generic record stands for "no payload"; every other record needs a reply.
@@ -111,6 +112,7 @@ async function _execute<M extends Expected>(
     return Result.success(value as Decoded<M>, type);
   } catch (error) {
     if (error instanceof NetException) options.onServerError(error, sent);
+    if (axios.isAxiosError(error) && !axios.isCancel(error)) options.onReach(error.response !== undefined);
     return failureOf(error, type);
   }
 }

@@ -54,6 +54,11 @@ export class NetOptions {
    * failure (what a code means is not the client's).
    */
   onServerError: (error: NetException, request?: InternalAxiosRequestConfig) => void = () => undefined;
+  /**
+   * Told how every request that was sent ended: with an answer of the server's (any, an error
+   * included), or without one (a transport failure or a time-out; not a cancellation).
+   */
+  onReach: (answered: boolean) => void = () => undefined;
 
   /**
    * `adapter` picks the transport; tests running under Node pass 'http'. Without one, the Android

@@ -91,6 +91,20 @@ describe('pressed state', () => {
     }
   });
 
+  it('drops the click that follows a press a drag ended, and only that one', () => {
+    const opened = vi.fn();
+    card.addEventListener('click', opened);
+    pointer('pointerdown', card, 'touch');
+    pointer('pointermove', card, 'touch', 10, 11 + touchSlopPx);
+    pointer('pointerup', card, 'touch');
+    card.click();
+    expect(opened).not.toHaveBeenCalled();
+    pointer('pointerdown', card, 'touch');
+    pointer('pointerup', card, 'touch');
+    card.click();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a press through a small wobble and a scroll elsewhere', () => {
     pointer('pointerdown', barItem, 'touch');
     pointer('pointermove', barItem, 'touch', 10 + touchSlopPx - 1, 10);

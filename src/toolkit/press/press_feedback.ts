@@ -60,10 +60,14 @@ interface Press {
  * element carries `data-pressed` while a finger or the mouse holds it. Touches in scrolling content
  * show after a short delay and never while the content scrolls: the press ends on a move past the
  * touch slop, on the browser taking the touch for a scroll (`pointercancel`) and on a scroll of
- * anything around it. Returns the function that removes it.
+ * anything around it. A press a drag ended is no tap: the click the browser may still send for it
+ * (its own tap slop is wider) is dropped. Returns the function that removes it.
  */
 export function installPressFeedback(doc: Document = document): () => void {
   let press: Press | null = null;
+  /** The element whose press a drag ended: the click the browser may still send for it is no tap. */
+  let dragged: HTMLElement | null = null;
+  let draggedTimer: ReturnType<typeof setTimeout> | undefined;
 
   const end = () => {
     if (!press) return;
@@ -75,6 +79,7 @@ export function installPressFeedback(doc: Document = document): () => void {
 
   const onDown = (event: PointerEvent) => {
     end();
+    dragged = null;
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const element = pressTarget(event.target);
     if (!element) return;
@@ -91,9 +96,17 @@ export function installPressFeedback(doc: Document = document): () => void {
   };
   const onMove = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.pointerId) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > touchSlopPx) end();
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > touchSlopPx) {
+      dragged = press.element;
+      end();
+    }
   };
   const onUp = (event: PointerEvent) => {
+    if (dragged) {
+      // The click of this gesture, if the browser sends one, comes right after the release.
+      clearTimeout(draggedTimer);
+      draggedTimer = setTimeout(() => (dragged = null), tapFlashMs * 5);
+    }
     if (!press || event.pointerId !== press.pointerId) return;
     if (press.timer === undefined) {
       end();
@@ -117,7 +130,15 @@ export function installPressFeedback(doc: Document = document): () => void {
     if (scrolled === doc || (scrolled instanceof Node && scrolled.contains(press.element))) end();
   };
 
+  const onClick = (event: MouseEvent) => {
+    if (!dragged || !(event.target instanceof Node) || !dragged.contains(event.target)) return;
+    dragged = null;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   const options = { capture: true, passive: true };
+  doc.addEventListener('click', onClick, { capture: true });
   doc.addEventListener('pointerdown', onDown, options);
   doc.addEventListener('pointermove', onMove, options);
   doc.addEventListener('pointerup', onUp, options);
@@ -125,6 +146,8 @@ export function installPressFeedback(doc: Document = document): () => void {
   doc.addEventListener('scroll', onScroll, options);
   return () => {
     end();
+    clearTimeout(draggedTimer);
+    doc.removeEventListener('click', onClick, { capture: true });
     doc.removeEventListener('pointerdown', onDown, options);
     doc.removeEventListener('pointermove', onMove, options);
     doc.removeEventListener('pointerup', onUp, options);
