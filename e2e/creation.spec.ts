@@ -263,7 +263,7 @@ test('a file that is not a picture leaves the upload dialog open, saying so, and
   expect(uploads).toHaveLength(1);
 });
 
-test('the back key closes the upload dialog, also after a failed upload, and leaves the screen next', async ({
+test('the back key leaves the upload dialog and its screen as they are, also after a failed upload; its close button closes it', async ({
   page,
   request,
 }) => {
@@ -271,8 +271,10 @@ test('the back key closes the upload dialog, also after a failed upload, and lea
   await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
   await expect(uploadDialog(page)).toBeVisible();
   await page.goBack();
-  await expect(uploadDialog(page)).toBeHidden();
+  await expect(uploadDialog(page)).toBeVisible();
   await expectRoute(page, '/Create');
+  await uploadDialog(page).getByRole('button', { name: '关闭' }).click();
+  await expect(uploadDialog(page)).toBeHidden();
 
   await injectFault(request, 'system/setting/upload', [{ status: 503 }, { status: 503 }]);
   await currentScreen(page).getByRole('button', { name: '立即制作' }).click();
@@ -282,8 +284,10 @@ test('the back key closes the upload dialog, also after a failed upload, and lea
   await (await chooserOpened).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toBeVisible();
   await page.goBack();
-  await expect(uploadDialog(page)).toBeHidden();
+  await expect(uploadDialog(page).getByRole('button', { name: '重试' })).toBeVisible();
   await expectRoute(page, '/Create');
+  await uploadDialog(page).getByRole('button', { name: '关闭' }).click();
+  await expect(uploadDialog(page)).toBeHidden();
   await page.goBack();
   await expectRoute(page, '/home');
 });

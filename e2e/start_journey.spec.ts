@@ -141,26 +141,23 @@ test('signing in goes through WeChat to the home screen; a restart with the toke
   await expect(consentDialog(page)).toHaveCount(0);
 });
 
-for (const way of ['确定', 'the back key'] as const) {
-  test(`an expired login at start shows one "请重新登录" dialog, and ${way} lands on the login screen`, async ({
-    page,
-    request,
-  }) => {
-    await page.goto('/');
-    await agreeConsent(page);
-    await signIn(page);
-    await injectFault(request, 'auth/info', [{ errno: 501, errmsg: '登录已过期' }]);
-    await page.reload();
-    const dialog = page.getByRole('dialog').filter({ hasText: '请重新登录' });
-    await expect(dialog).toHaveCount(1);
-    if (way === '确定') await dialog.getByRole('button', { name: '确定' }).click();
-    else await page.goBack();
-    await expectRoute(page, '/login');
-    await expect(page.getByText('请重新登录')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
-    await expect(page.getByText('重试')).toHaveCount(0);
-  });
-}
+test('an expired login at start shows one "请重新登录" dialog and lands on the login screen', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await agreeConsent(page);
+  await signIn(page);
+  await injectFault(request, 'auth/info', [{ errno: 501, errmsg: '登录已过期' }]);
+  await page.reload();
+  const dialog = page.getByRole('dialog').filter({ hasText: '请重新登录' });
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expectRoute(page, '/login');
+  await expect(page.getByText('请重新登录')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  await expect(page.getByText('重试')).toHaveCount(0);
+});
 
 test('a profile request that fails at start offers a retry that leads home', async ({ page, request }) => {
   await page.goto('/');

@@ -138,6 +138,32 @@ export class Thumb {
     await this.page.evaluate(() => history.back());
   }
 
+  /**
+   * Taps the way out of the top dialog, as a user does when the back key leaves it open (the
+   * sign-out notice and the upload dialog hold the back key): its "关闭", "确定" or "取消" button.
+   * Answers whether there was one.
+   */
+  async leaveDialog(): Promise<boolean> {
+    const spot = await this.page.evaluate(() => {
+      const open = Array.from(document.querySelectorAll<HTMLElement>('dialog[open], [role="dialog"]')).filter(
+        (element) => element.getBoundingClientRect().width > 0 && !element.closest('[aria-hidden="true"]'),
+      );
+      const top = open[open.length - 1];
+      if (!top) return undefined;
+      const buttons = Array.from(top.querySelectorAll<HTMLElement>('button, [role="button"]'));
+      const name = (button: HTMLElement) => (button.getAttribute('aria-label') ?? button.innerText).trim();
+      const way = ['关闭', '确定', '取消']
+        .map((label) => buttons.find((button) => name(button) === label))
+        .find(Boolean);
+      if (!way) return undefined;
+      const box = way.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    if (!spot) return false;
+    await this.page.touchscreen.tap(spot.x, spot.y);
+    return true;
+  }
+
   /** One finger from `from` to `to`, in `steps` moves `pause` ms apart. */
   async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps: number, pause: number) {
     const cdp = await this.session();

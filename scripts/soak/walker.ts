@@ -188,7 +188,8 @@ function busy(walk: Walk): Promise<boolean> {
 /**
  * Presses back until home or login is on top; answers a violation, or nothing. A press waits for
  * the loading overlay to go first (it holds the back key while its work runs, and may show for
- * 30 s at most, which the spinner rule checks).
+ * 30 s at most, which the spinner rule checks). A dialog that the back key leaves open is closed by
+ * its own button, and counts as a press.
  */
 async function backHome(walk: Walk): Promise<string | undefined> {
   const passed: string[] = [];
@@ -200,9 +201,12 @@ async function backHome(walk: Walk): Promise<string | undefined> {
     if (at.route === '/home' || at.route === '/login' || at.route === '/') return undefined;
     if (at.ended && press === 0) return undefined;
     if (at.ended) return `back ended the app before reaching home, passing ${passed.join(' → ')}`;
-    passed.push(at.dialog ? `${at.route} [${at.dialog}]` : at.route);
+    const here = at.dialog ? `${at.route} [${at.dialog}]` : at.route;
+    // A dialog that held the last back press is left by its own button, as a user would.
+    const held = at.dialog !== '' && passed[passed.length - 1] === here;
+    passed.push(here);
     if (press === backPressLimit) break;
-    await walk.thumb.back();
+    if (!(held && (await walk.thumb.leaveDialog()))) await walk.thumb.back();
     await settle(walk);
   }
   return `home not reached in ${backPressLimit} back presses: ${passed.join(' → ')}`;

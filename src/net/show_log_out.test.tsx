@@ -6,7 +6,7 @@ import { OverlayHost } from '../toolkit/overlay/overlay_view';
 import { showLogeOut } from './show_log_out';
 
 describe('sign-out dialog', () => {
-  it('shows once, ignores the mask, and on 确定 forgets the token and leaves only the login screen', async () => {
+  it('shows once, ignores back and mask, and on 确定 forgets the token and leaves only the login screen', async () => {
     const { prefs, session } = await registerSession('t');
     session.expire(session.ticket);
     Nav.offAll('/home');
@@ -21,27 +21,13 @@ describe('sign-out dialog', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByText('请重新登录')).toBeTruthy();
 
+    act(() => void Overlay.handleBack());
     fireEvent.click(screen.getByRole('dialog'));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(prefs.containsKey('token')).toBe(false);
-    expect(Nav.stack.map((route) => route.name)).toEqual(['/login']);
-  });
-
-  it('takes the back key as 确定: the token goes and only the login screen is left', async () => {
-    const { prefs, session } = await registerSession('t');
-    session.expire(session.ticket);
-    Nav.offAll('/home');
-    Nav.push('/setting');
-    render(<OverlayHost />);
-    act(() => showLogeOut(session));
-    expect(screen.getByText('请重新登录')).toBeTruthy();
-
-    await act(async () => void Overlay.handleBack());
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await vi.waitFor(() => expect(prefs.containsKey('token')).toBe(false));
     expect(Nav.stack.map((route) => route.name)).toEqual(['/login']);
   });
 });

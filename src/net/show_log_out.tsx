@@ -45,31 +45,23 @@ function LogeOutDialog({ onConfirm }: { onConfirm: () => void }) {
 }
 
 /**
- * The forced sign-out notice after the server rejected the login. A tap outside does not close it;
- * it is shown once however many rejected replies arrive together. "确定" removes the emptied token
- * and leads to the login screen; so does the back key, the notice's only other way out (a notice
- * that took the back key and did nothing would hold the user on a screen whose session is over).
+ * The forced sign-out notice after the server rejected the login. Only the button closes it; it
+ * is shown once however many rejected replies arrive together. "确定" removes the emptied token and
+ * leads to the login screen.
  */
 export function showLogeOut(session: Session): void {
-  if (Overlay.exists(tag)) return;
-  const toLogin = () => {
-    void session.forget();
-    void Nav.offAll('/login');
-  };
-  const notice = Overlay.show<'confirmed'>({
+  Overlay.show({
     tag,
-    backDismiss: true,
+    backDismiss: false,
     maskDismiss: false,
     builder: (close) => (
       <LogeOutDialog
         onConfirm={() => {
-          close('confirmed');
-          toLogin();
+          void session.forget();
+          close();
+          void Nav.offAll('/login');
         }}
       />
     ),
-  });
-  void notice.closed.then((result) => {
-    if (result !== 'confirmed' && Nav.current?.name !== '/login') toLogin();
   });
 }

@@ -172,9 +172,8 @@ export interface ShowUploadImageDialogOptions {
 }
 
 /**
- * Opens the upload dialog over the calling screen (closed with it). A tap outside does not close
- * it; the back key does, as its close button does (while a photo uploads, the loading indicator
- * holds the back key instead).
+ * Opens the upload dialog over the calling screen (closed with it); neither the back key nor a tap
+ * outside closes it: its own close button does.
  */
 export function showUploadImageDialog(
   screen: RouteEntry | undefined,
@@ -183,7 +182,7 @@ export function showUploadImageDialog(
   Overlay.show<void>({
     tag: 'upload_image_dialog',
     bindPage: true,
-    backDismiss: true,
+    backDismiss: false,
     maskDismiss: false,
     builder: (close) => (
       <UploadImageDialog
