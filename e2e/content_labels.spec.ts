@@ -41,6 +41,8 @@ async function historyOf(page: Page, request: APIRequestContext, works: unknown[
 
 /** "立即保存" on the result screen; answers the bytes of the browser's download. */
 async function save(page: Page): Promise<Buffer> {
+  // The toast of a save before goes first, so that the one looked for is this save's.
+  await expect(page.getByText('保存成功')).toHaveCount(0);
   const download = page.waitForEvent('download');
   await currentScreen(page).getByRole('button', { name: '立即保存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
