@@ -9,7 +9,15 @@ import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
 import { defaultBuildSettings } from '../build/build_settings';
 import { facePhoto } from '../e2e/support/creation';
-import { launchChromium, signIn, median, printRow, startDemoServer, serverSettings } from './support';
+import {
+  launchChromium,
+  signIn,
+  median,
+  printRow,
+  startDemoServer,
+  serverSettings,
+  phoneContext,
+} from './support';
 
 const historyRuns = 5;
 /** How long the history is given to show its first page before its task time is read. */
@@ -224,13 +232,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await serverSettings(server.url, { adEnabled: false, updateMode: 'none', workDurationMs: 60000 });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // tsx keeps function names with a helper the page does not have.

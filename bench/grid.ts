@@ -5,7 +5,7 @@
  * to the 300th card.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { launchChromium, signIn, printRow, startDemoServer } from './support';
+import { launchChromium, signIn, printRow, startDemoServer, phoneContext } from './support';
 import { longCatalogueDataDir } from './long_catalogue';
 
 const targetCards = 300;
@@ -42,13 +42,7 @@ export async function run(): Promise<void> {
   const server = await startDemoServer({ DATA_DIR: dataDir, LOG: '0' });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const tasks: number[] = [];

@@ -10,7 +10,7 @@
  * screens of cards (the same at card 500 as at card 60), no dropped frame while flinging.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { launchChromium, median, printRow, signIn, startDemoServer } from './support';
+import { launchChromium, median, printRow, signIn, startDemoServer, phoneContext } from './support';
 import {
   cpuCounters,
   cpuSince,
@@ -89,13 +89,7 @@ function loadedCards(page: Page): Promise<number> {
 }
 
 async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: probes });

@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { floorMajor, oldChromiumPath, rootArgs } from '../e2e/old_chromium';
 
@@ -97,6 +97,17 @@ export function launchChromium(engine = benchEngine()): Promise<Browser> {
 }
 
 /** Changes the demo server's run-time settings (advertisements, update offers, work duration …). */
+/** A browser context as the app's phone sees it: 390 × 844 at density 2, touch, Chinese. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
 export async function serverSettings(serverUrl: string, settings: Record<string, unknown>): Promise<void> {
   await fetch(new URL('dev/settings', serverUrl), {
     method: 'POST',

@@ -8,7 +8,15 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { defaultBuildSettings } from '../build/build_settings';
 import { facePhoto } from '../e2e/support/creation';
-import { launchChromium, median, printRow, serverSettings, signIn, startDemoServer } from './support';
+import {
+  launchChromium,
+  median,
+  printRow,
+  serverSettings,
+  signIn,
+  startDemoServer,
+  phoneContext,
+} from './support';
 
 /** The job lengths tried, each as often as listed. */
 const durations = [15_000, 15_000, 15_000, 40_000];
@@ -100,13 +108,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await serverSettings(server.url, { adEnabled: false, updateMode: 'none' });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(server.url);
