@@ -171,7 +171,8 @@ export class TemplateCollection {
   }
 
   private storeCategories(list: CategoryModel[]): void {
-    this.categories.replace(list);
+    // The same list again (every pull-up asks for it) leaves the tabs and the grid as they are.
+    if (!sameCategories(this.categories, list)) this.categories.replace(list);
     void this.cache?.saveCategories(this.type, list);
   }
 
@@ -193,4 +194,12 @@ export class TemplateCollection {
       },
     );
   }
+}
+
+/** Two category lists that show the same tabs: the same records, field for field, in the same order. */
+function sameCategories(shown: readonly CategoryModel[], arrived: readonly CategoryModel[]): boolean {
+  return (
+    shown.length === arrived.length &&
+    shown.every((item, i) => JSON.stringify(item.toJson()) === JSON.stringify(arrived[i].toJson()))
+  );
 }

@@ -86,6 +86,27 @@ describe('LoadImage', () => {
     expect(box.style.width).toBe('60px');
   });
 
+  it.each([
+    ['decoded ahead is shown loaded, without waiting for its element', true, 'completed', '1'],
+    ['that cannot be decoded ahead is left to its element to load', false, 'loading', '0'],
+  ])('a network picture %s', async (_case, decodes, state, opacity) => {
+    fetchMock.mockResolvedValue(new Response('x', { status: 200 }));
+    const decode = vi.fn(() => (decodes ? Promise.resolve() : Promise.reject(new Error('EncodingError'))));
+    HTMLImageElement.prototype.decode = decode;
+    try {
+      const { container } = render(<LoadImage url="https://cdn.example/b.jpg" width={60} height={80} />);
+      const box = container.querySelector<HTMLElement>('[data-image-type="net"]')!;
+      await vi.waitFor(() => expect(box.querySelector('img')).not.toBeNull());
+      expect(decode).toHaveBeenCalledTimes(1);
+      expect(box.dataset.loadState).toBe(state);
+      expect(box.querySelector('img')!.style.opacity).toBe(opacity);
+      act(() => box.querySelector('img')!.dispatchEvent(new Event('load')));
+      expect(box.dataset.loadState).toBe('completed');
+    } finally {
+      delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+    }
+  });
+
   it('tries a picture the server failed to give three more times, 100 ms apart, then shows the failed placeholder', async () => {
     vi.useFakeTimers();
     fetchMock.mockResolvedValue(new Response('busy', { status: 503 }));

@@ -6,6 +6,7 @@ import { FailedPicture, TintedAsset, loadingFill, type BoxFit } from './image_pl
 import { ImageLoadType, errorImageName, getImgPath, initCache, initImageType } from './load_image_rules';
 import { assetUrl } from './asset_path';
 import { useNearViewport } from './near_viewport';
+import { whenDecoded } from './picture_arrival';
 import './load_image.css';
 
 export { ImageLoadType, initCache, initImageType } from './load_image_rules';
@@ -129,6 +130,8 @@ function NetPicture({
   const [view, setView] = useState<{ key: string; src?: string; state: LoadState }>(fresh);
   if (view.key !== key) setView(fresh());
   const box = useRef<HTMLSpanElement>(null);
+  const shownSrc = useRef<string | undefined>(undefined);
+  shownSrc.current = view.key === key ? view.src : undefined;
   const near = useNearViewport(box, useScrollParent(), lazy && !view.src);
 
   useEffect(() => {
@@ -137,18 +140,27 @@ function NetPicture({
     const key = `${address}#${decodeWidth}x${decodeHeight}`;
     let live = true;
     let held = false;
+    let cancelDecode: () => void = () => undefined;
     imageCache.acquire(address, decode).then(
       (src) => {
         if (!live) return imageCache.release(address, decode);
         held = true;
-        setView((current) =>
-          current.key === key && current.src === src ? current : { key, src, state: 'loading' },
+        // Shown already (it was in memory when the view was drawn): its element is loading it.
+        if (src === shownSrc.current) return;
+        // Decoded first and shown as loaded, so that its arrival is one change of the page.
+        cancelDecode = whenDecoded(src, (decoded) =>
+          setView((current) =>
+            current.key === key && current.src === src
+              ? current
+              : { key, src, state: decoded ? 'completed' : 'loading' },
+          ),
         );
       },
       () => live && setView({ key, state: 'failed' }),
     );
     return () => {
       live = false;
+      cancelDecode();
       if (held) imageCache.release(address, decode);
     };
   }, [address, decodeWidth, decodeHeight, near]);
@@ -164,7 +176,9 @@ function NetPicture({
       aria-label={alt || undefined}
       style={{ ...frame, background: state === 'loading' ? loadingFill : undefined, ...style }}
     >
-      {_loadStateChanged(state, view.src, fit, (next) => setView((current) => ({ ...current, state: next })))}
+      {_loadStateChanged(state, view.src, fit, (next) =>
+        setView((current) => (current.state === next ? current : { ...current, state: next })),
+      )}
     </span>
   );
 }

@@ -183,6 +183,20 @@ it('a category change empties the grid at once under the loading overlay and cle
   expect(logic.state.refreshController.footerStatus).toBe('idle');
 });
 
+it.each([
+  ['the same list keeps the records on the tabs', [category(7), category(8)], true],
+  ['a renamed category replaces them', [category(7), category(8, '新名字')], false],
+  ['one more category replaces them', [category(7), category(8), category(9)], false],
+])('a pull-up whose category list arrives again: %s', async (_case, arrived, kept) => {
+  const logic = videoTab({ page: 2, pages: 5 });
+  const before = [...service.videoCategoryList];
+  api.categoryReplies.set(2, ok(arrived));
+  api.templateReplies = [ok(templatePage({ pages: 5, first: 21 }))];
+  await logic.onLoading();
+  expect(service.videoCategoryList.map((item) => item.name)).toEqual(arrived.map((item) => item.name));
+  expect(service.videoCategoryList[0] === before[0]).toBe(kept);
+});
+
 it('falls back to the first category when a refreshed category list no longer has the selected one', async () => {
   const logic = videoTab({ page: 2, pages: 5 });
   logic.state.tabIndex = 1;
