@@ -10,7 +10,15 @@
  * screens of cards (the same at card 500 as at card 60), no dropped frame while flinging.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { launchChromium, median, printRow, signIn, startDemoServer, phoneContext } from './support';
+import {
+  benchEngine,
+  launchChromium,
+  median,
+  phoneContext,
+  printRow,
+  signIn,
+  startDemoServer,
+} from './support';
 import {
   cpuCounters,
   cpuSince,
@@ -88,22 +96,62 @@ function loadedCards(page: Page): Promise<number> {
   }, activeTab);
 }
 
-async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFigures> {
+/** The page storage (as JSON) of a user signed in through the app on the newest engine. */
+async function signedInStorage(browser: Browser, url: string): Promise<string> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page);
+    return await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Signed in through the app on the newest engine; on an older one (whose pages Playwright's role
+ * queries cannot read) with the storage a sign-in on the newest left, and the tab chosen by a click
+ * in the page.
+ */
+async function oneRun(browser: Browser, url: string, tab: string, storage?: string): Promise<RunFigures> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: probes });
+    if (storage)
+      await page.addInitScript({
+        content: `if (!localStorage.length) for (const [key, value] of Object.entries(${storage})) localStorage.setItem(key, value);`,
+      });
     const cdp: CDPSession = await context.newCDPSession(page);
     await startCpuCounters(cdp);
     await page.goto(url);
-    await signIn(page);
-    if (tab !== 'AI写真') await page.locator('nav').getByRole('button', { name: tab }).click();
+    if (!storage) await signIn(page);
+    else
+      await page.waitForFunction(
+        () => !!document.querySelector('section[data-route="/home"]:not([aria-hidden="true"])'),
+        undefined,
+        { timeout: 30_000 },
+      );
+    if (tab !== 'AI写真' && !storage) await page.locator('nav').getByRole('button', { name: tab }).click();
+    else if (tab !== 'AI写真')
+      await page.evaluate(
+        `[...document.querySelectorAll('nav button')].find((button) => button.textContent.includes(${JSON.stringify(tab)})).click()`,
+      );
     await page.waitForFunction(
       (activeTab) => document.querySelectorAll(`${activeTab} [data-load-state="completed"]`).length >= 4,
       activeTab,
       { timeout: 30_000 },
     );
-    const scroller = page.locator(`${activeTab} .srf-scroll`);
+    // Found by the page itself: Playwright's locators cannot read the pages of Chromium 92.
+    const scrollGrid = (toEnd: boolean) =>
+      page.evaluate(
+        ({ activeTab, toEnd }) => {
+          const scroller = document.querySelector(`${activeTab} .srf-scroll`)!;
+          scroller.scrollTo(0, toEnd ? scroller.scrollHeight : 0);
+        },
+        { activeTab, toEnd },
+      );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForTimeout(500);
     await takeProbes(page);
@@ -112,7 +160,7 @@ async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFi
     let cards = await loadedCards(page);
     while (cards < targetCards) {
       const cpuBefore = await cpuCounters(cdp);
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await scrollGrid(true);
       const before = cards;
       await page.waitForFunction(
         ({ before, activeTab }) => {
@@ -140,7 +188,7 @@ async function oneRun(browser: Browser, url: string, tab: string): Promise<RunFi
       });
     }
 
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await scrollGrid(false);
     await page.waitForTimeout(1000);
     await takeProbes(page);
     let flingDomNodes = 0;
@@ -236,11 +284,18 @@ export async function run(): Promise<void> {
     DATA_DIR: longCatalogueDataDir('paging', targetCards, [1, 2]),
     LOG: '0',
   });
-  const browser = await launchChromium();
+  const engine = benchEngine();
+  const browser = await launchChromium(engine);
   try {
+    let storage: string | undefined;
+    if (engine !== 'newest') {
+      const newest = await launchChromium('newest');
+      storage = await signedInStorage(newest, server.url).finally(() => newest.close());
+      console.log(`Engine: Chromium ${browser.version()}`);
+    }
     for (const tab of tabs) {
       const results: RunFigures[] = [];
-      for (let i = 0; i < runs; i++) results.push(await oneRun(browser, server.url, tab));
+      for (let i = 0; i < runs; i++) results.push(await oneRun(browser, server.url, tab, storage));
       tabFigures(tab, results, kept);
     }
   } finally {
@@ -249,5 +304,9 @@ export async function run(): Promise<void> {
   }
   const loadAfter = machineLoad();
   console.log(`load after: ${loadAfter.uptime}`);
-  keepFigures('grid_paging', Math.max(loadBefore.load, loadAfter.load), kept);
+  keepFigures(
+    engine === 'newest' ? 'grid_paging' : `grid_paging (Chromium ${engine})`,
+    Math.max(loadBefore.load, loadAfter.load),
+    kept,
+  );
 }
