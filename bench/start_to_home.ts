@@ -23,7 +23,7 @@
  * `--engine 92` runs it on the oldest supported engine; `--cpu 4` only that CPU rate; `--start
  * signed-in` only that start; `--network device` (or `loopback`) only that network; `--weight 0`
  * leaves the weight pass out; `--trace FILE` writes the engine's trace of each signed-in start to
- * FILE (the last one stays; DevTools' performance panel reads it).
+ * FILE (the last one stays; a "%d" in FILE numbers them; DevTools' performance panel reads them).
  */
 import { createServer, request, Agent, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -183,6 +183,9 @@ async function newContext(browser: Browser, token: string, options: Options) {
   return context;
 }
 
+/** The traces written so far, for `--trace` paths that number them. */
+let traceCount = 0;
+
 /** What the pages have told through `benchSignal`, and who waits for what. */
 const waiting = new Map<Page, Map<string, () => void>>();
 
@@ -246,7 +249,10 @@ async function measure(context: BrowserContext, url: string, options: Options) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const home = waitForMessage(page, homeMessage);
     const trace = benchOption('trace');
-    if (trace) await context.browser()!.startTracing(page, { path: trace, screenshots: false });
+    if (trace) {
+      const path = trace.replace('%d', String(++traceCount));
+      await context.browser()!.startTracing(page, { path, screenshots: false });
+    }
     cpuBefore = await cpuCounters(cdp);
     await page.goto(url);
     await home;

@@ -9,10 +9,12 @@ const hint = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The engine's compile hint for the chunks whose functions all run as they load: with it, Chromium
- * 136 and newer compile those functions while the file streams in, on a background thread, where
- * they would otherwise be compiled one by one on the UI thread at their first call. Older engines
- * read it as a comment. It must be the file's first line, so it goes into the written file: the
- * bundler's own last steps put their lines at the top of the chunk.
+ * 136 and newer compile all of the chunk's functions in one pass when the module is compiled,
+ * instead of each one at its first call. Traced on the signed-in start at 4× CPU, start-up's chunk
+ * then costs about 20 ms to compile and 20 ms to run, against 2 ms and 40–50 ms without (the
+ * figures in docs/performance.md). Older engines read it as a comment. It must be the file's first
+ * line, so it goes into the written file: the bundler's own last steps put their lines at the top
+ * of the chunk.
  */
 export function compileHints(): Plugin {
   return {
