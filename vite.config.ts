@@ -8,6 +8,7 @@ import { androidPolicyPlugin } from './build/android_policy.ts';
 import { axiosWithoutFetch } from './build/axios_without_fetch.ts';
 import { firstScreenChunks } from './build/first_screen_chunks.ts';
 import { startChunkGroup } from './build/start_chunk.ts';
+import { compileHints } from './build/compile_hints.ts';
 import { jsxOnPreact, reactOnPreact } from './build/react_on_preact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       axiosWithoutFetch(),
+      compileHints(),
       chromiumFloorPlugin(),
       // The Android build (ANDROID_BUILD=1, set by `npm run android:sync`) carries the app's
       // Content-Security-Policy in its pages; the demo server sends it as a header instead.
@@ -93,7 +95,9 @@ export default defineConfig(({ mode }) => {
         // and the Android shell opens it (capacitor.config.ts `server.errorPath`).
         input: { main: 'index.html', webview_update: 'webview_update.html' },
         // Start-up's code in a chunk of its own, evaluated before the screens' shared code.
-        output: { codeSplitting: { groups: [startChunkGroup('src/init.ts')] } },
+        output: {
+          codeSplitting: { groups: [startChunkGroup('src/init.ts')] },
+        },
       },
     },
     worker: { format: 'es' },

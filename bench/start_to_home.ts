@@ -21,7 +21,9 @@
  * inflate; every figure is the median of its runs with their range, and the load is printed.
  *
  * `--engine 92` runs it on the oldest supported engine; `--cpu 4` only that CPU rate; `--start
- * signed-in` only that start; `--weight 0` leaves the weight pass out.
+ * signed-in` only that start; `--network device` (or `loopback`) only that network; `--weight 0`
+ * leaves the weight pass out; `--trace FILE` writes the engine's trace of each signed-in start to
+ * FILE (the last one stays; a "%d" in FILE numbers them; DevTools' performance panel reads them).
  */
 import { createServer, request, Agent, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -181,6 +183,9 @@ async function newContext(browser: Browser, token: string, options: Options) {
   return context;
 }
 
+/** The traces written so far, for `--trace` paths that number them. */
+let traceCount = 0;
+
 /** What the pages have told through `benchSignal`, and who waits for what. */
 const waiting = new Map<Page, Map<string, () => void>>();
 
@@ -243,9 +248,15 @@ async function measure(context: BrowserContext, url: string, options: Options) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const home = waitForMessage(page, homeMessage);
+    const trace = benchOption('trace');
+    if (trace) {
+      const path = trace.replace('%d', String(++traceCount));
+      await context.browser()!.startTracing(page, { path, screenshots: false });
+    }
     cpuBefore = await cpuCounters(cdp);
     await page.goto(url);
     await home;
+    if (trace) await context.browser()!.stopTracing();
   }
   const cpu = cpuSince(cpuBefore!, await cpuCounters(cdp));
   if (options.density) await page.waitForTimeout(picturesSettleMs);
@@ -400,9 +411,12 @@ export async function run(): Promise<void> {
     console.log(`load before: ${loadBefore.uptime}`);
     const kinds = (benchOption('start') ?? 'signed-in,first').split(',') as Kind[];
     for (const kind of kinds) {
+      const network = benchOption('network');
       const passes: Options[] = [
-        ...rates.map((cpu) => ({ kind, rttMs: 0, cpu })),
-        ...rates.filter((cpu) => cpu > 1).map((cpu) => ({ kind, rttMs: deviceRttMs, cpu })),
+        ...(network === 'device' ? [] : rates.map((cpu) => ({ kind, rttMs: 0, cpu }))),
+        ...(network === 'loopback'
+          ? []
+          : rates.filter((cpu) => cpu > 1).map((cpu) => ({ kind, rttMs: deviceRttMs, cpu }))),
       ];
       for (const options of passes) {
         const samples = await pass(browser, options.rttMs > 0 ? proxy.url : server.url, token, runs, options);

@@ -154,7 +154,8 @@ test.describe('before and after consent', () => {
     });
     await page.reload();
     await expect(splashAd(page)).toBeVisible();
-    expect(api[0]).toBe(settingsPath);
+    // Only the device registration, which the start waits for first, leaves ahead of them.
+    expect(api.slice(0, 2)).toEqual(['/api/device/save', settingsPath]);
   });
 
   test('settings that arrive after the splash display still bring ads to later returns', async ({

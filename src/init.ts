@@ -18,6 +18,7 @@ import { installedVersion } from './platform/package_info';
 import { CatalogueCache } from './services/catalogue_cache';
 import { KeptWorks } from './services/kept_works';
 import { NetworkStatus } from './toolkit/http/network_status';
+import { NetworkConnectivity } from './toolkit/http/network_connectivity';
 import { refreshOnNetworkReturn } from './services/network_return';
 import { takeOverTextScale } from './platform/text_zoom';
 import { onForegroundChange } from './platform/foreground';
@@ -27,25 +28,48 @@ import { followWorksLeftUnfinished } from './services/works_after_restart';
 import { applyTextScale } from './toolkit/screen_util';
 import { PrefKeys } from './app_state/preference_keys';
 
+/** How long start-up waits at most for the registration sent ahead to leave. */
+const registrationLeadMs = 250;
+
+/** Settles when `promise` does, or after `ms`, whichever comes first; never rejects. */
+function settledOrLater(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
 /** The start-up sequence; each step starts after the previous one has completed. */
 export async function init(): Promise<void> {
   ChannelManager.appEnv = 'xqhx';
   initPlatform();
-  // The user's text size, before the first screen is drawn with it.
-  applyTextScale(await takeOverTextScale());
+  // Every request first asks the connection plugin whether there is a network; its code is loaded
+  // now, beside the store's opening, rather than at the registration, which would wait for it.
+  void NetworkConnectivity.connected;
+  // The user's text size: asked for now, applied before the first screen is drawn with it.
+  const textScale = takeOverTextScale();
   const prefs = await Get.putAsync(SharedPreferences, () => new DBService().init());
   // The session owns the stored token; what follows its end (a dialog, the login screen) is told here.
   const session = Get.put(new Session(prefs));
   followSessionEnd(session);
-  // The works kept for a history opened without network are the signed-in user's alone.
-  const keptWorks = Get.put(new KeptWorks());
-  session.onEnd(() => void keptWorks.clear());
   AppConfig.netConfig.set('version', await installedVersion());
   HttpRequest.start();
   const userService = Get.put(new UserService());
   // Consent given on an earlier start: the registration the start waits for first leaves now,
   // ahead of every other request and of the screens' code.
   const registration = PrefKeys.privacyType.get(prefs) ? userService.registerAhead() : undefined;
+  // The rest of start-up (the advertising settings request, the catalogue) waits until it has left,
+  // so that the device identifiers it needs first are not read behind that work; a plugin that does
+  // not answer holds the start back no longer than `registrationLeadMs`.
+  if (registration) await settledOrLater(registration, registrationLeadMs);
+  applyTextScale(await textScale);
+  // The works kept for a history opened without network are the signed-in user's alone.
+  const keptWorks = Get.put(new KeptWorks());
+  session.onEnd(() => void keptWorks.clear());
   userService.offerUpdate = showUpgradeDialog;
   Get.put(new AdService());
   const advanceService = Get.put(new AdvanceService(undefined, new CatalogueCache()));

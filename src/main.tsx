@@ -45,6 +45,9 @@ export async function main(): Promise<void> {
   let failure: unknown;
   await init().catch((error: unknown) => (failure = error ?? new Error('start-up failed')));
   if (!failure) performance.mark('xqhx:init-done');
+  // Start-up's requests leave in the microtasks that follow it; the first screens' code is asked
+  // for in the task after, so that appending its links does not hold the registration back.
+  await nextTask();
   preloadLaterCode();
   await loadInertPolyfill();
   await nextTask();

@@ -39,16 +39,29 @@ export async function resizeTo(page: Page, width: number, height: number): Promi
   await settled(page);
 }
 
-/** Waits until the moves and fades that end have ended, and two more frames are drawn. */
+/**
+ * Waits until the moves and fades that end have ended, three frames in a row. A pull header that
+ * shows the outcome of a refresh ("刷新完成", "刷新失败") leaves by itself a moment later, with a
+ * move that starts only then: it is waited for too, so that no look falls into it.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  await page.evaluate(() => ((window as unknown as { stillFrames: number }).stillFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const still =
+        !document.querySelector(
+          '.srf-header-content[data-status="completed"], .srf-header-content[data-status="failed"]',
+        ) &&
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .every((animation) => animation.playState !== 'running');
+      const flags = window as unknown as { stillFrames: number };
+      flags.stillFrames = still ? flags.stillFrames + 1 : 0;
+      return flags.stillFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
   );
 }
 

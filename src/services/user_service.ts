@@ -161,9 +161,12 @@ export class UserService {
 
   private async register(): Promise<void> {
     await this.ids.init();
-    const oaid = await this.ids.oaid();
-    const androidId = await this.ids.androidId();
-    const imei = await this.ids.imei();
+    // Asked together: each answer comes in a task of its own, and other start-up work runs between.
+    const [oaid, androidId, imei] = await Promise.all([
+      this.ids.oaid(),
+      this.ids.androidId(),
+      this.ids.imei(),
+    ]);
     const oaidDigest = oaid === zeroOaid ? '' : this.getMd5(oaid);
     await this.deviceSave(this.getMd5(androidId), this.getMd5(imei), oaidDigest);
   }

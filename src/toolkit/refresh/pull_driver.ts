@@ -231,7 +231,11 @@ export class PullDriver {
     const header = this.options.header();
     if (header) {
       header.style.transition = transition;
-      header.style.transform = `translate3d(0, ${this.pendingOffset - h(60)}px, 0)`;
+      // Placed by its own height, which follows the window and the text size: a place written in
+      // pixels for an earlier size let part of the header show after the window changed.
+      header.style.transform = this.pendingOffset
+        ? `translate3d(0, calc(${this.pendingOffset}px - 100%), 0)`
+        : '';
     }
   }
 }
