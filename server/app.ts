@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -256,8 +257,14 @@ export async function createServer(overrides: Partial<ServerConfig> = {}): Promi
     maxAge: 600,
   });
   // The built client's scripts, styles and pages go out compressed (brotli or gzip, as the browser
-  // takes them). API answers are small and are not (see apiRouter).
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // takes them). API answers are small and are not (see apiRouter). Brotli at a middle quality:
+  // its default (11, the highest) spends about 240 ms on start-up's chunk for each request, 5 about
+  // 4 ms for a file 9 % larger.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
   });
