@@ -88,17 +88,46 @@ describe('device registration', () => {
   it('registers once when start-up began it ahead; the splash takes that one, a later call sends again', async () => {
     const reads: string[] = [];
     const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: 'x', imei: '' }, reads)));
-    net.server.reply(envelope({ id: 5 }), envelope(null), envelope({ id: 5 }), envelope(null));
+    net.server.reply(
+      envelope({ id: 5 }),
+      envelope({ version: '2.0.0' }),
+      envelope(null),
+      envelope({ id: 5 }),
+    );
     service.registerAhead();
     service.registerAhead();
     await service.getDeviceInfo();
     expect(service.deviceInfo.id).toBe(5);
+    // The version detail follows the registration's answer by itself; the splash's call takes it.
     await vi.waitFor(() =>
-      expect(net.server.requests.map((r) => r.path)).toEqual(['device/save', 'device/record']),
+      expect(net.server.requests.map((r) => r.path)).toEqual([
+        'device/save',
+        'app/version/detail',
+        'device/record',
+      ]),
     );
+    await service.versionDetail();
+    expect(service.versionInfo.version).toBe('2.0.0');
     expect(reads.filter((read) => read === 'init')).toHaveLength(1);
     await service.getDeviceInfo();
-    await vi.waitFor(() => expect(net.server.requests).toHaveLength(4));
+    await vi.waitFor(() => expect(net.server.requests).toHaveLength(5));
+    expect(net.server.requests.filter((r) => r.path === 'app/version/detail')).toHaveLength(1);
+  });
+
+  it('asks for the version detail again when the one sent ahead failed', async () => {
+    const service = Get.put(new UserService(fakeIds({ oaid: '', androidId: 'x', imei: '' })));
+    net.server.reply(
+      envelope({ id: 5 }),
+      envelope(null, 500, '服务器繁忙'),
+      envelope(null),
+      envelope({ version: '2.0.0' }),
+    );
+    service.registerAhead();
+    await service.getDeviceInfo();
+    await vi.waitFor(() => expect(net.server.requests).toHaveLength(3));
+    await service.versionDetail();
+    expect(service.versionInfo.version).toBe('2.0.0');
+    expect(net.server.requests.filter((r) => r.path === 'app/version/detail')).toHaveLength(2);
   });
 
   it('sends the device report after a request its caller starts on the answer', async () => {

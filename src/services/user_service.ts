@@ -142,6 +142,14 @@ export class UserService {
     const handedOver = new Promise<void>((resolve) => (this.registrationHandedOver = resolve));
     const done = this.registrationHandedOver!;
     this.registrationAhead = this.register().finally(done);
+    // The version detail, which the start waits for next, follows the registration's answer at
+    // once: on a fast network the answer comes while the screens' code is still being evaluated,
+    // long before the splash would ask. The splash's `versionDetail` takes it over.
+    void this.registrationAhead
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.versionAsked) this.versionAhead = this.fetchVersionDetail();
+      });
     return handedOver;
   }
 
@@ -238,9 +246,25 @@ export class UserService {
     this.offerUpdate(latest.content ?? '', latest.isForced === 1, latest.packageUrl ?? '');
   }
 
+  /** The version detail asked for right after the registration sent ahead, until the splash takes it. */
+  private versionAhead?: Promise<boolean>;
+  /** The version detail has been asked for by a caller (then none is sent ahead). */
+  private versionAsked = false;
+
+  /** Fetches the version detail; one asked for ahead is taken instead, or asked again if it failed. */
   async versionDetail(): Promise<void> {
+    this.versionAsked = true;
+    const ahead = this.versionAhead;
+    this.versionAhead = undefined;
+    if (ahead && (await ahead)) return;
+    await this.fetchVersionDetail();
+  }
+
+  /** Answers whether the version detail arrived. */
+  private async fetchVersionDetail(): Promise<boolean> {
     const result = await HttpRequest.appResponse.versionDetail();
     if (result.isSuccess) runInAction(() => (this.versionInfo = result.data));
+    return result.isSuccess;
   }
 
   async agreement(): Promise<void> {
