@@ -156,7 +156,8 @@ describe('auth/account/delete', () => {
     expect(await status(face.upload.url)).toBe(200);
     await until(async () => (rowsOf(user.user_id).works === 0 ? true : undefined), 15_000);
     expect(rowsOf(user.user_id)).toEqual(nothing);
-    expect(await status(face.upload.url)).toBe(404);
+    // The files go once their rows have gone, one after another: on a busy machine a moment later.
+    await until(async () => ((await status(face.upload.url)) === 404 ? true : undefined), 15_000);
     expect(worksFiles()).toEqual(before);
   });
 });
