@@ -62,9 +62,9 @@ export async function init(): Promise<void> {
   // Consent given on an earlier start: the registration the start waits for first leaves now,
   // ahead of every other request and of the screens' code.
   const registration = PrefKeys.privacyType.get(prefs) ? userService.registerAhead() : undefined;
-  // The rest of start-up (the advertising settings request, the catalogue) waits until it has left,
-  // so that the device identifiers it needs first are not read behind that work; a plugin that does
-  // not answer holds the start back no longer than `registrationLeadMs`.
+  // The rest of start-up (the advertising settings request, the catalogue) and the screens' code
+  // wait until it has left, so that the device identifiers it needs first are not read behind that
+  // work; a plugin that does not answer holds the start back no longer than `registrationLeadMs`.
   if (registration) await settledOrLater(registration, registrationLeadMs);
   applyTextScale(await textScale);
   // The works kept for a history opened without network are the signed-in user's alone.
@@ -110,7 +110,4 @@ export async function init(): Promise<void> {
     },
     refreshLists: (maxAge) => refreshListsOlderThan(maxAge),
   });
-  // The screens' code is evaluated once the registration is on its way (a moment at most: the
-  // identifiers are read from the device).
-  if (registration) await Promise.race([registration, new Promise((resolve) => setTimeout(resolve, 100))]);
 }
